@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+
+import { receivedRequests, resetBackOffice, snapshot } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackOffice(request);
+});
+
+test('opens on the splash and asks the back office for the current release', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByText('Velkor EMS')).toBeVisible();
+  await snapshot(page, 'splash-light');
+
+  await expect
+    .poll(async () =>
+      (await receivedRequests(request)).some((r) => r.path.endsWith('/app/version')),
+    )
+    .toBe(true);
+  const versionQuery = (await receivedRequests(request)).find((r) =>
+    r.path.endsWith('/app/version'),
+  );
+  // The release query never carries a token.
+  expect(versionQuery?.headers?.authorization).toBeUndefined();
+});
+
+test.describe('in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('follows the system dark theme', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const background = await page
+      .getByTestId('splash')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(15, 19, 25)');
+    await snapshot(page, 'splash-dark');
+  });
+});

@@ -1,0 +1,27 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+/** Puts the back office back to its seed, without faults and with an empty request log. */
+export async function resetBackOffice(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/__dev/reset');
+  expect(response.ok()).toBeTruthy();
+}
+
+export async function receivedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const response = await request.get('/__dev/requests');
+  expect(response.ok()).toBeTruthy();
+  const json = (await response.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
+  return Array.isArray(json) ? json : (json.data ?? []);
+}
+
+/** Saves a screenshot under e2e/artifacts/ for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}

@@ -1,0 +1,35 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    // fast-check and similar libraries export the same names both ways; not a fault.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    ignores: ['dist/**', 'android/**', 'ios/**', 'e2e/artifacts/**', 'node_modules/**', '.expo/**'],
+  },
+  {
+    // Screens reach native facilities only through src/platform, so tests can swap them.
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'expo-secure-store',
+            'expo-file-system',
+            'expo-local-authentication',
+            'expo-notifications',
+            'expo-device',
+            'expo-application',
+          ].map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+        },
+      ],
+    },
+  },
+]);

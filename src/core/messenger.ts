@@ -1,0 +1,55 @@
+import { useSyncExternalStore } from 'react';
+
+export type MessageKind = 'info' | 'error';
+
+export interface Message {
+  id: number;
+  text: string;
+  kind: MessageKind;
+}
+
+type Listener = () => void;
+
+/**
+ * The application's one message strip. Screens post to it; the host at the root
+ * shows the latest message, so messages survive navigation.
+ */
+class Messenger {
+  private current: Message | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  show(text: string, kind: MessageKind = 'info'): void {
+    this.current = { id: this.nextId++, text, kind };
+    this.emit();
+  }
+
+  dismiss(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return;
+    this.current = null;
+    this.emit();
+  }
+
+  get message(): Message | null {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const scaffoldMessengerKey = new Messenger();
+
+export function useCurrentMessage(): Message | null {
+  return useSyncExternalStore(
+    scaffoldMessengerKey.subscribe,
+    () => scaffoldMessengerKey.message,
+    () => scaffoldMessengerKey.message,
+  );
+}

@@ -1,0 +1,104 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+/** `support`: private application files (drafts, caches); `temp`: downloads that may be purged. */
+export type FileArea = 'support' | 'temp';
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: (received: number, total: number | null) => void;
+  signal?: AbortSignal;
+}
+
+export interface FileSystem {
+  /** Text of a file, or null when it does not exist. Other failures reject. */
+  readText(area: FileArea, path: string): Promise<string | null>;
+  /** Writes a file, creating its folders; replaces an existing file. */
+  writeText(area: FileArea, path: string, text: string): Promise<void>;
+  /** Deletes a file or a folder with everything in it; a missing one is fine. */
+  remove(area: FileArea, path: string): Promise<void>;
+  exists(area: FileArea, path: string): Promise<boolean>;
+  /** Address of the file for other native facilities (file:// on the phone). */
+  uri(area: FileArea, path: string): string;
+  /** Downloads an address into the file; rejects on HTTP failure, removing partial output. */
+  download(url: string, area: FileArea, path: string, options?: DownloadOptions): Promise<void>;
+  /** Reads a file in chunks of at most `chunkSize` bytes, never the whole file at once. */
+  readChunks(area: FileArea, path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  size(area: FileArea, path: string): Promise<number | null>;
+}
+
+function root(area: FileArea): Directory {
+  return area === 'support' ? Paths.document : Paths.cache;
+}
+
+function file(area: FileArea, path: string): File {
+  return new File(root(area), path);
+}
+
+function ensureParent(target: File): void {
+  const parent = target.parentDirectory;
+  if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+}
+
+export const fileSystem: FileSystem = {
+  async readText(area, path) {
+    const target = file(area, path);
+    if (!target.exists) return null;
+    return target.text();
+  },
+  async writeText(area, path, text) {
+    const target = file(area, path);
+    ensureParent(target);
+    if (!target.exists) target.create({ overwrite: true });
+    target.write(text);
+  },
+  async remove(area, path) {
+    const asDir = new Directory(root(area), path);
+    if (asDir.exists) {
+      asDir.delete();
+      return;
+    }
+    const asFile = file(area, path);
+    if (asFile.exists) asFile.delete();
+  },
+  async exists(area, path) {
+    return file(area, path).exists || new Directory(root(area), path).exists;
+  },
+  uri(area, path) {
+    return file(area, path).uri;
+  },
+  async download(url, area, path, options = {}) {
+    const target = file(area, path);
+    ensureParent(target);
+    if (target.exists) target.delete();
+    try {
+      await File.downloadFileAsync(url, target, {
+        headers: options.headers,
+        signal: options.signal,
+        onProgress: options.onProgress
+          ? ({ bytesWritten, totalBytes }) =>
+              options.onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : null)
+          : undefined,
+      });
+    } catch (error) {
+      if (target.exists) target.delete();
+      throw error;
+    }
+  },
+  async *readChunks(area, path, chunkSize = 1 << 20) {
+    const handle = file(area, path).open();
+    try {
+      for (;;) {
+        const chunk = handle.readBytes(chunkSize);
+        if (chunk.length === 0) break;
+        yield chunk;
+        if (chunk.length < chunkSize) break;
+      }
+    } finally {
+      handle.close();
+    }
+  },
+  async size(area, path) {
+    const target = file(area, path);
+    return target.exists ? target.size : null;
+  },
+};
