@@ -1,3 +1,6 @@
+// Dates are checked as a phone at UTC+3 shows them.
+process.env.TZ = 'Europe/Istanbul';
+
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@noble|color))',
 ];

@@ -1,0 +1,23 @@
+import type { HostChannel } from './file-opener';
+
+export type { HostChannel } from './file-opener';
+
+// The browser build cannot install packages; files are object or server URLs and open in a tab.
+export const hostChannel: HostChannel = {
+  async canInstall() {
+    return false;
+  },
+  async openInstallSettings() {},
+  async install() {
+    throw new Error('Installing packages is not available in the browser');
+  },
+  async openFile(path) {
+    if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+    // No "noopener" feature: with it window.open always answers null and a blocked pop-up
+    // could not be told apart. The opener is cut by hand instead.
+    const tab = window.open(path, '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    return true;
+  },
+};
