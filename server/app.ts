@@ -1,0 +1,83 @@
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { registerAuthRoutes } from './areas/auth';
+import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
+import { loadSettings, type Settings } from './config';
+import { ServerContext } from './core/context';
+import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
+import { API_PREFIX, DEV_PREFIX } from './core/paths';
+import { registerDevTools } from './dev/dev-tools';
+import { registerLegalRoutes } from './web/legal';
+import { registerStatic, spaFallback } from './web/spa';
+
+export interface ServerOptions {
+  /** Reset, fault injection and the request record under /__dev/ (tests only). */
+  devTools?: boolean;
+  /** The browser build; default `<repo>/dist`. */
+  distDir?: string;
+  /** Default: read from the environment. */
+  settings?: Settings;
+  /** Clock in milliseconds, replaceable so tests can move time (sign-in throttle). */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  bodyLimit?: number;
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
+
+/** Every endpoint area under /api/mobile/v1/, one file each. */
+const API_AREAS: ((api: FastifyInstance) => void)[] = [registerAuthRoutes, registerReleaseRoutes];
+
+function _installJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // A JSON content type with no body (a bare POST from some clients) reads as no body at all.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
+  const ctx = new ServerContext(options.settings ?? loadSettings(), options.now);
+  app.decorate('velkor', ctx);
+  _installJsonParser(app);
+  installErrorHandler(app);
+
+  if (options.devTools) registerDevTools(app, ctx);
+
+  app.register(
+    async (api) => {
+      for (const area of API_AREAS) area(api);
+    },
+    { prefix: API_PREFIX.slice(0, -1) },
+  );
+  registerDownloadRoutes(app);
+  registerLegalRoutes(app);
+  registerStatic(app, distDir);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const requestPath = pathOf(request);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !requestPath.startsWith('/api/') &&
+      requestPath !== '/api' &&
+      !requestPath.startsWith(DEV_PREFIX);
+    if (!isPage) return sendError(reply, new ApiError(404, 'İstenen adres bulunamadı.'));
+    return spaFallback(request, reply, distDir);
+  });
+
+  return app;
+}

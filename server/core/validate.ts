@@ -1,0 +1,120 @@
+import type { FastifyRequest } from 'fastify';
+
+import { validationError, type FieldErrors } from './http';
+
+/** The JSON body as an object; any other body (none, text, an array) reads as empty fields. */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+interface TextRule {
+  /** Message when the field is absent, null or blank; without it the field is optional. */
+  required?: string;
+  invalid: string;
+  max?: number;
+  tooLong?: string;
+  nullable?: boolean;
+}
+
+interface NumberRule {
+  required?: string;
+  invalid: string;
+  min?: number;
+  max?: number;
+}
+
+const absent = (value: unknown) => value === undefined || value === null;
+
+/** Collects field errors in Turkish; `check` raises them as one 422. */
+export class Fields {
+  private readonly _errors: FieldErrors = {};
+
+  constructor(readonly body: Record<string, unknown>) {}
+
+  static of(request: FastifyRequest): Fields {
+    return new Fields(bodyOf(request));
+  }
+
+  add(field: string, message: string): void {
+    (this._errors[field] ??= []).push(message);
+  }
+
+  get ok(): boolean {
+    return Object.keys(this._errors).length === 0;
+  }
+
+  check(): void {
+    if (!this.ok) throw validationError(this._errors);
+  }
+
+  text(field: string, rule: TextRule & { nullable: true }): string | null | undefined;
+  text(field: string, rule: TextRule): string | undefined;
+  text(field: string, rule: TextRule): string | null | undefined {
+    const value = this.body[field];
+    if (value === null && rule.nullable) return null;
+    if (absent(value) || (typeof value === 'string' && value.trim() === '')) {
+      if (rule.required) this.add(field, rule.required);
+      return undefined;
+    }
+    if (typeof value !== 'string') {
+      this.add(field, rule.invalid);
+      return undefined;
+    }
+    if (rule.max !== undefined && value.length > rule.max) {
+      this.add(field, rule.tooLong ?? rule.invalid);
+      return undefined;
+    }
+    return value;
+  }
+
+  /** A whole number, also when sent as a text of digits. */
+  wholeNumber(field: string, rule: NumberRule): number | undefined {
+    const value = this.body[field];
+    if (absent(value) || value === '') {
+      if (rule.required) this.add(field, rule.required);
+      return undefined;
+    }
+    const number =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())
+          ? Number(value.trim())
+          : NaN;
+    if (
+      !Number.isSafeInteger(number) ||
+      (rule.min !== undefined && number < rule.min) ||
+      (rule.max !== undefined && number > rule.max)
+    ) {
+      this.add(field, rule.invalid);
+      return undefined;
+    }
+    return number;
+  }
+
+  flag(field: string, invalid: string): boolean | undefined {
+    const value = this.body[field];
+    if (absent(value)) return undefined;
+    if (typeof value !== 'boolean') {
+      this.add(field, invalid);
+      return undefined;
+    }
+    return value;
+  }
+
+  oneOf<T extends string>(
+    field: string,
+    values: readonly T[],
+    rule: { required?: string; invalid: string },
+  ): T | undefined {
+    const value = this.text(field, rule);
+    if (value === undefined) return undefined;
+    if (!(values as readonly string[]).includes(value)) {
+      this.add(field, rule.invalid);
+      return undefined;
+    }
+    return value as T;
+  }
+}

@@ -1,0 +1,137 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { API_PREFIX, DOWNLOADS_PREFIX } from '../core/paths';
+import { pathOf } from '../core/http';
+
+export interface Fault {
+  id: number;
+  /** Absolute path prefix, or null for every request. */
+  path: string | null;
+  method: string | null;
+  latencyMs: number;
+  status: number | null;
+  body: unknown;
+  drop: boolean;
+  /** Remaining uses; null: until cleared. */
+  times: number | null;
+}
+
+export interface RecordedRequest {
+  id: number;
+  method: string;
+  path: string;
+  query: unknown;
+  headers: Record<string, unknown>;
+  body?: unknown;
+  time: string;
+}
+
+const MAX_RECORDS = 1000;
+const SECRET_KEY = /pass(word)?|secret/i;
+
+function _maskHeaders(headers: FastifyRequest['headers']): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...headers };
+  if (typeof copy.authorization === 'string') {
+    copy.authorization = /^bearer\s/i.test(copy.authorization) ? 'Bearer ***' : '***';
+  }
+  if (copy.cookie !== undefined) copy.cookie = '***';
+  return copy;
+}
+
+/** A copy of a logged body with passwords and the one-time code blanked out. */
+function _maskBody(value: unknown, maskCode: boolean): unknown {
+  if (Array.isArray(value)) return value.map((each) => _maskBody(each, maskCode));
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, each]) => [
+      key,
+      SECRET_KEY.test(key) || (maskCode && key === 'code') ? '***' : _maskBody(each, maskCode),
+    ]),
+  );
+}
+
+export function isTracked(path: string): boolean {
+  return path.startsWith(API_PREFIX) || path.startsWith(DOWNLOADS_PREFIX);
+}
+
+/** Received requests and active faults, both cleared by a reset. */
+export class DevRecorder {
+  faults: Fault[] = [];
+  requests: RecordedRequest[] = [];
+  private _nextFault = 1;
+  private _nextRequest = 1;
+  private readonly _entries = new WeakMap<FastifyRequest, RecordedRequest>();
+
+  constructor(private readonly _nowIso: () => string) {}
+
+  clear(): void {
+    this.faults = [];
+    this.requests = [];
+  }
+
+  addFault(fault: Omit<Fault, 'id'>): Fault {
+    const added = { id: this._nextFault++, ...fault };
+    this.faults.push(added);
+    return added;
+  }
+
+  record(request: FastifyRequest): void {
+    const entry: RecordedRequest = {
+      id: this._nextRequest++,
+      method: request.method,
+      path: pathOf(request),
+      query: { ...(request.query as object) },
+      headers: _maskHeaders(request.headers),
+      time: this._nowIso(),
+    };
+    this._entries.set(request, entry);
+    this.requests.push(entry);
+    if (this.requests.length > MAX_RECORDS) this.requests.shift();
+  }
+
+  /** Adds the parsed JSON body to the request's record, once parsing has succeeded. */
+  recordBody(request: FastifyRequest): void {
+    const entry = this._entries.get(request);
+    const type = request.headers['content-type'] ?? '';
+    if (!entry || request.body === undefined || !type.includes('json')) return;
+    entry.body = _maskBody(request.body, entry.path.endsWith('/auth/login'));
+  }
+
+  /** The first fault matching the request, used up by one when it has a count. */
+  take(request: FastifyRequest): Fault | undefined {
+    const path = pathOf(request);
+    const fault = this.faults.find(
+      (each) =>
+        (each.path === null || path.startsWith(each.path)) &&
+        (each.method === null || each.method === request.method),
+    );
+    if (fault?.times != null) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((each) => each !== fault);
+    }
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Delays, answers or drops a request as the fault says; passes it on otherwise. */
+export async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return reply;
+  }
+  if (fault.status !== null) {
+    const body =
+      fault.body ??
+      (fault.status === 401 ? { message: 'Oturum geçersiz.' } : { message: 'Test hatası.' });
+    return reply.status(fault.status).send(body);
+  }
+  return undefined;
+}

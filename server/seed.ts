@@ -1,0 +1,110 @@
+import { createHash } from 'node:crypto';
+
+import { loadSettings, type Settings } from './config';
+import { hashSecret } from './core/secrets';
+import type { Customer, PasswordHash, State, User } from './state';
+
+// scrypt is slow on purpose; a reset must not pay for it again, so each hash is made once per
+// process. The cache key is a digest, so no secret sits in it.
+const _hashes = new Map<string, PasswordHash>();
+
+function _hashFor(email: string, secret: string): PasswordHash {
+  const key = createHash('sha256').update(`${email}\0${secret}`).digest('hex');
+  let stored = _hashes.get(key);
+  if (!stored) {
+    stored = hashSecret(secret);
+    _hashes.set(key, stored);
+  }
+  return stored;
+}
+
+const CUSTOMERS: Customer[] = [
+  {
+    id: 101,
+    code: '120.01.0042',
+    title: 'Yılmaz Elektrik Taahhüt San. ve Tic. Ltd. Şti.',
+    currency: 'TRY',
+    paymentModel: 'cash',
+    level: 'Altın',
+  },
+  {
+    id: 102,
+    code: '120.02.0107',
+    title: 'Kaya Enerji Sistemleri A.Ş.',
+    currency: 'EUR',
+    paymentModel: 'deferred',
+    level: 'Platin',
+  },
+  {
+    id: 103,
+    code: '120.01.0215',
+    title: 'Demir Teknik Mühendislik Ltd. Şti.',
+    currency: 'TRY',
+    paymentModel: 'open_account',
+    level: 'Gümüş',
+  },
+];
+
+interface UserSeed {
+  id: number;
+  name: string;
+  email: string;
+  kind: User['kind'];
+  isAdmin?: boolean;
+  permissions?: string[];
+  customerId?: number;
+  needsCode?: boolean;
+}
+
+const USERS: UserSeed[] = [
+  { id: 1, name: 'Murat Yılmaz', email: 'bayi@velkor.test', kind: 'dealer', customerId: 101 },
+  { id: 2, name: 'Elif Kaya', email: 'eur@velkor.test', kind: 'dealer', customerId: 102 },
+  {
+    id: 3,
+    name: 'Hasan Demir',
+    email: 'kod@velkor.test',
+    kind: 'dealer',
+    customerId: 103,
+    needsCode: true,
+  },
+  // An administrator holds every permission through the flag alone.
+  { id: 10, name: 'Ayşe Çelik', email: 'yonetici@velkor.test', kind: 'staff', isAdmin: true },
+  {
+    id: 11,
+    name: 'Mehmet Öztürk',
+    email: 'depo@velkor.test',
+    kind: 'staff',
+    permissions: ['orders.view', 'devices.view', 'service.view'],
+  },
+];
+
+export function createSeed(settings: Settings = loadSettings()): State {
+  const users: User[] = USERS.map((seed) => ({
+    id: seed.id,
+    name: seed.name,
+    email: seed.email,
+    kind: seed.kind,
+    isAdmin: seed.isAdmin ?? false,
+    permissions: [...(seed.permissions ?? [])],
+    customerId: seed.customerId ?? null,
+    password: _hashFor(seed.email, settings.demoPassword),
+    oneTimeCode: seed.needsCode ? _hashFor(`${seed.email}#code`, settings.demoCode) : null,
+  }));
+  const latest = settings.latestVersionCode > 0 ? settings.latestVersionCode : null;
+  return {
+    users,
+    customers: CUSTOMERS.map((customer) => ({ ...customer })),
+    sessions: new Map(),
+    devices: [],
+    pushQueues: new Map(),
+    release: {
+      minimumVersionCode: settings.minVersionCode,
+      latestVersionCode: latest,
+      versionName: null,
+      mandatory: false,
+      notes: 'Hata düzeltmeleri ve performans iyileştirmeleri.',
+      publishedCodes: new Set(latest === null ? [] : [latest]),
+    },
+    sequences: { session: 1, device: 1, push: 1 },
+  };
+}

@@ -1,0 +1,121 @@
+// Helpers shared by the server's tests.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from './app';
+import { loadSettings } from './config';
+
+export const PASSWORD = 'velkor123';
+export const CODE = '123456';
+
+export function testServer(options: ServerOptions = {}): FastifyInstance {
+  return buildServer({ settings: loadSettings({}), ...options });
+}
+
+export function loginBody(email: string, extra: Record<string, unknown> = {}) {
+  return {
+    email,
+    password: PASSWORD,
+    device_name: 'Samsung SM-A546E',
+    platform: 'android',
+    app_version_code: 1,
+    ...extra,
+  };
+}
+
+export interface TestRequest {
+  method?: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** An object goes as JSON; a text or buffer as it stands. */
+  payload?: unknown;
+}
+
+export interface TestResponse {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  rawPayload: Buffer;
+  body: string;
+  json(): any;
+}
+
+const _ports = new WeakMap<FastifyInstance, Promise<number>>();
+
+function _portOf(app: FastifyInstance): Promise<number> {
+  let port = _ports.get(app);
+  if (!port) {
+    port = app
+      .listen({ port: 0, host: '127.0.0.1' })
+      .then(() => (app.server.address() as AddressInfo).port);
+    _ports.set(app, port);
+  }
+  return port;
+}
+
+/**
+ * A real HTTP round trip to the app (listening on a free port). `app.inject` cannot load in Jest
+ * here: light-my-request needs the ESM-only `cookie` package.
+ */
+export async function inject(app: FastifyInstance, request: TestRequest): Promise<TestResponse> {
+  const port = await _portOf(app);
+  const headers: Record<string, string> = { ...request.headers };
+  let body: Buffer | undefined;
+  if (request.payload !== undefined) {
+    if (typeof request.payload === 'string' || Buffer.isBuffer(request.payload)) {
+      body = Buffer.from(request.payload);
+      headers['content-type'] ??= 'text/plain';
+    } else {
+      body = Buffer.from(JSON.stringify(request.payload));
+      headers['content-type'] ??= 'application/json';
+    }
+    headers['content-length'] = String(body.length);
+  }
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method ?? 'GET',
+        path: request.url,
+        headers,
+        agent: false,
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const rawPayload = Buffer.concat(chunks);
+          const text = rawPayload.toString('utf8');
+          resolve({
+            statusCode: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            rawPayload,
+            body: text,
+            json: () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+export function login(app: FastifyInstance, email: string, extra: Record<string, unknown> = {}) {
+  return inject(app, {
+    method: 'POST',
+    url: '/api/mobile/v1/auth/login',
+    payload: loginBody(email, extra),
+  });
+}
+
+export async function tokenFor(app: FastifyInstance, email: string, extra = {}): Promise<string> {
+  const response = await login(app, email, extra);
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  return response.json().token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

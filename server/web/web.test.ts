@@ -1,0 +1,111 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { inject, testServer } from '../testing';
+import { LEGAL_PAGES } from './legal';
+
+let app: FastifyInstance;
+let dist: string;
+
+const INDEX = '<!doctype html><title>Velkor EMS</title><div id="root"></div>';
+
+beforeAll(() => {
+  dist = mkdtempSync(path.join(tmpdir(), 'velkor-dist-'));
+  mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
+  writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
+});
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+afterEach(() => app.close());
+
+describe('browser build', () => {
+  beforeEach(() => {
+    app = testServer({ distDir: dist });
+  });
+
+  it('serves files of the build', async () => {
+    const response = await inject(app, { url: '/_expo/static/js/entry-abc.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(1);');
+  });
+
+  it.each(['/', '/login', '/staff/orders/42', '/more/bank-accounts?tab=2'])(
+    'answers the page address %s with index.html',
+    async (url) => {
+      const response = await inject(app, { url, headers: { accept: 'text/html' } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    ['a missing asset', 'GET', '/_expo/static/js/missing.js'],
+    ['a POST to a page address', 'POST', '/login'],
+  ])('does not fall back for %s', async (_, method, url) => {
+    const response = await inject(app, { method, url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('id="root"');
+  });
+});
+
+it('explains how to build when the browser build is missing', async () => {
+  app = testServer({ distDir: path.join(dist, 'yok') });
+  const response = await inject(app, { url: '/home', headers: { accept: 'text/html' } });
+  expect(response.statusCode).toBe(503);
+  expect(response.headers['content-type']).toMatch(/^text\/html/);
+  expect(response.body).toContain('npm run build:web');
+});
+
+// The build folder is dist/_expo here, so dist/index.html lies just outside it.
+it.each(['/..%2Findex.html', '/%2e%2e/index.html', '/static/../../index.html'])(
+  'never serves a file outside the build for %s',
+  async (url) => {
+    app = testServer({ distDir: path.join(dist, '_expo') });
+    const response = await inject(app, { url });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.body).not.toContain('id="root"');
+  },
+);
+
+describe('legal pages', () => {
+  beforeEach(() => {
+    app = testServer({ distDir: dist });
+  });
+
+  it.each([
+    ['hakkimizda', 'Hakkımızda'],
+    ['bayi-satis-sozlesmesi', 'Mesafeli Satış Sözleşmesi'],
+    ['teslimat-kosullari', 'Teslimat Koşulları'],
+    ['iptal-ve-iade-kosullari', 'İptal, İade ve Garanti'],
+    ['guvenli-odeme', 'Güvenli Ödeme'],
+    ['kullanim-kosullari', 'Üyelik ve Kullanım Koşulları'],
+    ['kvkk-aydinlatma-metni', 'KVKK Aydınlatma Metni'],
+    ['gizlilik-politikasi', 'Gizlilik Politikası'],
+    ['cerez-politikasi', 'Çerez Politikası'],
+  ])('serves /yasal/%s titled "%s"', async (slug, title) => {
+    const response = await inject(app, { url: `/yasal/${slug}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain(`<h1>${title}</h1>`);
+    expect(response.body.match(/<p>/g)?.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('lists exactly the nine pages', async () => {
+    expect(LEGAL_PAGES.size).toBe(9);
+    const index = await inject(app, { url: '/yasal/' });
+    for (const slug of LEGAL_PAGES.keys()) expect(index.body).toContain(`href="/yasal/${slug}"`);
+  });
+
+  it.each(['gizlilik', 'constructor', '__proto__', '..%2Fapp.json', 'HAKKIMIZDA'])(
+    'answers a 404 page for /yasal/%s',
+    async (slug) => {
+      const response = await inject(app, { url: `/yasal/${slug}` });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).toContain('Sayfa bulunamadı');
+    },
+  );
+});
