@@ -1,11 +1,10 @@
-import { Stack } from 'expo-router';
-
+import { RootStack } from '@/core/root-stack';
 import { VelkorApp } from '@/velkor-app';
 
 export default function RootLayout() {
   return (
     <VelkorApp>
-      <Stack screenOptions={{ headerShown: false }} />
+      <RootStack />
     </VelkorApp>
   );
 }

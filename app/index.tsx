@@ -1,5 +1,5 @@
-import { SplashScreen } from '@/features/auth/splash-screen';
+import { Redirect } from 'expo-router';
 
 export default function Index() {
-  return <SplashScreen />;
+  return <Redirect href="/splash" />;
 }

@@ -10,10 +10,17 @@ test('opens on the splash and asks the back office for the current release', asy
   page,
   request,
 }) => {
+  // Slow the release answer so the splash stays up long enough to be seen.
+  await request.post('/__dev/faults', {
+    data: { path: 'app/version', latency_ms: 1500, times: 1 },
+  });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByText('Velkor EMS')).toBeVisible();
-  await snapshot(page, 'splash-light');
+  await snapshot(page, 'splash');
+  const background = await page
+    .getByTestId('splash')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).toBe('rgb(15, 19, 25)');
 
   await expect
     .poll(async () =>
@@ -32,11 +39,11 @@ test.describe('in the dark', () => {
 
   test('follows the system dark theme', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
     const background = await page
-      .getByTestId('splash')
+      .getByTestId('login-screen')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(15, 19, 25)');
-    await snapshot(page, 'splash-dark');
+    await snapshot(page, 'login-dark-start');
   });
 });

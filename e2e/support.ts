@@ -25,3 +25,25 @@ export async function receivedRequests(request: APIRequestContext): Promise<Logg
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
+
+export const demoPassword = 'velkor123';
+
+/** Signs in through the sign-in screen (without the one-time-code step). */
+export async function signIn(page: Page, email: string, password = demoPassword): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function setRelease(
+  request: APIRequestContext,
+  release: {
+    minimum_version_code?: number;
+    latest_version_code?: number | null;
+    mandatory?: boolean;
+  },
+): Promise<void> {
+  const response = await request.post('/__dev/release', { data: release });
+  expect(response.ok()).toBeTruthy();
+}

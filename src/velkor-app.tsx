@@ -1,16 +1,29 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
+import { DarkTheme, DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Snackbar } from 'react-native-paper';
+import { PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from '@/components/dialog-host';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
-import { Container, ContainerContext, queryClientProvider } from '@/core/providers';
+import {
+  Container,
+  ContainerContext,
+  pushServiceProvider,
+  queryClientProvider,
+  sessionProvider,
+  useProvider,
+} from '@/core/providers';
+import { routeForPush } from '@/core/push-routes';
+import type { PushService } from '@/core/push-service';
+import { push as pushLocation } from '@/core/router';
+import { SessionStatus, useSessionState, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
+import { RelockOverlay } from '@/features/auth/lock-screen';
 
 registerTranslation('tr', tr);
 
@@ -47,11 +60,79 @@ export function useAppLifecycle(onPaused: () => void, onResumed: () => void): vo
   }, [onPaused, onResumed]);
 }
 
+/** A tapped notification waits until somebody is signed in, unlocked, then opens its route. */
+export function openWhenReady(
+  session: SessionController,
+  pending: { current: Record<string, string> | null },
+  navigate: { go: (target: string) => void; push: (target: string) => void },
+): void {
+  const data = pending.current;
+  const me = session.me;
+  if (!data || !me || session.status !== SessionStatus.signedIn || session.needsRelock) return;
+  pending.current = null;
+  const target = routeForPush(data, me.isStaff);
+  if (!target) return;
+  requestAnimationFrame(() => {
+    // "/pay" opens over the current page so that back returns there.
+    if (target === '/pay') navigate.push(target);
+    else navigate.go(target);
+  });
+}
+
+/** Holds each tapped notification and opens it on every session change; returns the unwiring. */
+function wirePushTaps(
+  session: SessionController,
+  pushService: PushService,
+  pending: { current: Record<string, string> | null },
+): () => void {
+  const openPending = () => openWhenReady(session, pending, navigate);
+  pushService.onOpen = (data) => {
+    pending.current = data;
+    openPending();
+  };
+  void pushService.init().catch(() => undefined);
+  const unsubscribe = session.subscribe(openPending);
+  return () => {
+    unsubscribe();
+    pushService.onOpen = null;
+  };
+}
+
+const navigate = {
+  go: (target: string) => router.replace(target as never),
+  push: (target: string) => void pushLocation(target),
+};
+
+/** Lifecycle to the session, notification taps to the router, the relock overlay on top. */
+function SessionWiring({ children }: { children: ReactNode }) {
+  const session = useSessionState(useProvider(sessionProvider));
+  const pushService = useProvider(pushServiceProvider);
+  const pendingPush = useRef<Record<string, string> | null>(null);
+
+  const paused = useCallback(() => session.appPaused(), [session]);
+  const resumed = useCallback(() => session.appResumed(), [session]);
+  useAppLifecycle(paused, resumed);
+
+  useEffect(() => wirePushTaps(session, pushService, pendingPush), [session, pushService]);
+
+  const relock = session.status === SessionStatus.signedIn && session.needsRelock;
+  return (
+    <>
+      {children}
+      {relock ? <RelockOverlay session={session} /> : null}
+    </>
+  );
+}
+
 function MessageHost() {
   const message = useCurrentMessage();
+  const theme = useTheme();
+  const error = message?.kind === 'error';
   return (
     <Snackbar
       visible={message !== null}
+      style={error ? { backgroundColor: theme.colors.errorContainer } : undefined}
+      theme={error ? { colors: { inverseOnSurface: theme.colors.onErrorContainer } } : undefined}
       onDismiss={() => scaffoldMessengerKey.dismiss(message?.id)}
       duration={4000}
       action={{ label: 'Tamam', onPress: () => scaffoldMessengerKey.dismiss(message?.id) }}
@@ -65,12 +146,10 @@ export interface VelkorAppProps {
   children: ReactNode;
   /** Tests pass a container with fakes; the app builds its own. */
   container?: Container;
-  /** Drawn over the routed screen (the relock overlay while a relock is pending). */
-  overlay?: ReactNode;
 }
 
 /** The root: container, query cache, theme following the system, tr-TR, one message strip. */
-export function VelkorApp({ children, container: given, overlay }: VelkorAppProps) {
+export function VelkorApp({ children, container: given }: VelkorAppProps) {
   const [container] = useState(() => given ?? new Container());
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme;
@@ -91,9 +170,9 @@ export function VelkorApp({ children, container: given, overlay }: VelkorAppProp
               <ThemeProvider value={navTheme}>
                 <StatusBar style={theme.dark ? 'light' : 'dark'} />
                 <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-                  {children}
-                  {overlay ? <View style={StyleSheet.absoluteFill}>{overlay}</View> : null}
+                  <SessionWiring>{children}</SessionWiring>
                 </View>
+                <DialogHost />
                 <MessageHost />
               </ThemeProvider>
             </PaperProvider>

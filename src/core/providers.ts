@@ -5,6 +5,10 @@ import { HttpAuthApi, type AuthApi } from '@/features/auth/auth-api';
 import { appInfo, type AppInfo } from '@/platform/app-info';
 
 import { ApiClient } from './api-client';
+import { LocalBiometrics, type Biometrics } from './biometrics';
+import { Drafts } from './drafts';
+import { FirebasePushService, type PushService } from './push-service';
+import { SessionController } from './session';
 import { AppConfig } from './config';
 import { SecureKeyValueStore, type KeyValueStore } from './storage';
 import { UpdateService } from './update/update-service';
@@ -139,6 +143,38 @@ export const appIdentityProvider = provider<AppIdentity>('appIdentity', (c) => {
     versionCode: () => updates.installedVersionCode(),
   };
 });
+
+export const biometricsProvider = provider<Biometrics>('biometrics', () => new LocalBiometrics());
+
+export const pushServiceProvider = provider<PushService>(
+  'pushService',
+  () => new FirebasePushService(),
+);
+
+export const sessionProvider = provider(
+  'session',
+  (c) => {
+    const updates = c.read(updateServiceProvider);
+    const identity = c.read(appIdentityProvider);
+    const session = new SessionController({
+      api: c.read(apiClientProvider),
+      versionCode: () => identity.versionCode(),
+      deviceName: () => identity.deviceName(),
+      authApi: c.read(authApiProvider),
+      biometrics: c.read(biometricsProvider),
+      checkUpdate: c.read(checkUpdatesProvider) ? () => updates.check() : null,
+      push: c.read(pushServiceProvider),
+      store: c.read(storeProvider),
+    });
+    session.logoutHooks.push(
+      () => Drafts.clearAll(),
+      // No user may see what was loaded for the previous one.
+      () => c.clearCache(),
+    );
+    return session;
+  },
+  (session) => session.dispose(),
+);
 
 export const queryClientProvider = provider(
   'queryClient',

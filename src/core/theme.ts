@@ -65,6 +65,10 @@ const dark = {
   inversePrimary: '#00668A',
 };
 
+/** The splash page and the logo band of the sign-in screen, in both themes. */
+export const brandBackground = '#0F1319';
+export const brandAccent = '#38BDF8';
+
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';
 

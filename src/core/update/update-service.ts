@@ -1,15 +1,61 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import type { ApiClient } from '@/core/api-client';
-import { _int } from '@/core/api-client';
+import { _int, ApiException } from '@/core/api-client';
+import { hostChannel as defaultHostChannel, type HostChannel } from '@/core/file-opener';
 import { appInfo as defaultAppInfo, type AppInfo } from '@/platform/app-info';
+import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
-import { decideUpdate, VersionInfo, type UpdateDecision } from './update-logic';
+import { decideUpdate, VersionInfo, type AppRelease, type UpdateDecision } from './update-logic';
 
-/** The release check; downloading and installing join it in the update screen's work. */
+export const checksumMismatchMessage =
+  'İndirilen dosya doğrulanamadı (SHA-256 uyuşmuyor). Lütfen tekrar deneyin.';
+export const insecureAddressMessage =
+  'Güncelleme paketi güvenli olmayan (HTTPS olmayan) bir adreste yayımlanmış; indirilmedi. ' +
+  'Lütfen Velkor EMS ile iletişime geçin.';
+export const badAddressMessage =
+  'Güncelleme paketinin adresi geçersiz. Lütfen Velkor EMS ile iletişime geçin.';
+export const downloadCancelledMessage = 'İndirme iptal edildi.';
+
+/** Packages live in the temporary area's own folder, replaced by every download. */
+export const updatesFolder = 'updates';
+
+const hashChunkBytes = 1 << 20;
+
+/** A downloaded (and, when the server gave a digest, verified) package. */
+export interface UpdatePackage {
+  /** Inside the temporary area. */
+  readonly path: string;
+  /** What the host installer is handed (file:// on the phone). */
+  readonly uri: string;
+}
+
+export interface UpdateServiceDeps {
+  fileSystem?: FileSystem;
+  hostChannel?: HostChannel;
+  /**
+   * Whether plain-HTTP package addresses are accepted. Only development builds do: a package
+   * fetched in clear could be swapped on the way, and without a digest nothing would notice.
+   */
+  allowCleartext?: boolean;
+}
+
+/** Release check, package download with verification, and the hand-over to the installer. */
 export class UpdateService {
+  private readonly files: FileSystem;
+  private readonly host: HostChannel;
+  private readonly allowCleartext: boolean;
+
   constructor(
     private readonly api: ApiClient,
     private readonly info: AppInfo = defaultAppInfo,
-  ) {}
+    deps: UpdateServiceDeps = {},
+  ) {
+    this.files = deps.fileSystem ?? defaultFileSystem;
+    this.host = deps.hostChannel ?? defaultHostChannel;
+    this.allowCleartext = deps.allowCleartext ?? __DEV__;
+  }
 
   /** The installed build number; 0 when the platform reports none or not a number. */
   async installedVersionCode(): Promise<number> {
@@ -28,5 +74,93 @@ export class UpdateService {
   async check(): Promise<UpdateDecision> {
     const installed = await this.installedVersionCode();
     return decideUpdate(await this.fetchVersionInfo(), installed);
+  }
+
+  /**
+   * Downloads the release's package straight from its absolute address (no API client, no
+   * token) and checks its SHA-256 when one is given. Progress is (received, total) with
+   * total −1 when unknown. Every failure is an ApiException.
+   */
+  async download(
+    release: AppRelease,
+    cancel?: AbortSignal,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<UpdatePackage> {
+    this._checkAddress(release.url);
+    if (cancel?.aborted) throw new ApiException({ message: downloadCancelledMessage });
+
+    // The name comes from the version code alone, never from the server's address.
+    const path = `${updatesFolder}/velkor-ems-${Math.trunc(release.versionCode)}.apk`;
+    try {
+      await this.files.remove('temp', updatesFolder);
+      await this.files.download(release.url, 'temp', path, {
+        signal: cancel,
+        onProgress: onProgress
+          ? (received, total) =>
+              onProgress(received, total !== null && total >= 1 ? total : (release.size ?? -1))
+          : undefined,
+      });
+    } catch (error) {
+      await this._discard(path);
+      if (cancel?.aborted) throw new ApiException({ message: downloadCancelledMessage });
+      throw ApiException.from(error);
+    }
+
+    const expected = release.sha256?.trim().toLowerCase() ?? '';
+    if (expected !== '') {
+      let actual: string;
+      try {
+        actual = await this._digest(path, cancel);
+      } catch (error) {
+        await this._discard(path);
+        if (cancel?.aborted) throw new ApiException({ message: downloadCancelledMessage });
+        throw ApiException.from(error);
+      }
+      if (actual !== expected) {
+        await this._discard(path);
+        throw new ApiException({ message: checksumMismatchMessage });
+      }
+    }
+    return { path, uri: this.files.uri('temp', path) };
+  }
+
+  canInstall(): Promise<boolean> {
+    return this.host.canInstall();
+  }
+
+  openInstallSettings(): Promise<void> {
+    return this.host.openInstallSettings();
+  }
+
+  install(file: UpdatePackage): Promise<void> {
+    return this.host.install(file.uri);
+  }
+
+  private _checkAddress(url: string): void {
+    const scheme = /^([a-z][a-z0-9+.-]*):\/\/[^/?#\s]+/i.exec(url.trim())?.[1]?.toLowerCase();
+    if (scheme === 'https') return;
+    if (scheme === 'http') {
+      if (this.allowCleartext) return;
+      throw new ApiException({ message: insecureAddressMessage });
+    }
+    throw new ApiException({ message: badAddressMessage });
+  }
+
+  /** Lower-case hex SHA-256, read chunk by chunk so a large package never sits in memory. */
+  private async _digest(path: string, cancel?: AbortSignal): Promise<string> {
+    const hash = sha256.create();
+    for await (const chunk of this.files.readChunks('temp', path, hashChunkBytes)) {
+      if (cancel?.aborted) throw new Error(downloadCancelledMessage);
+      hash.update(chunk);
+    }
+    return bytesToHex(hash.digest());
+  }
+
+  private async _discard(path: string): Promise<void> {
+    try {
+      await this.files.remove('temp', path);
+    } catch {
+      // Left for the next download, which clears the folder first.
+    }
   }
 }

@@ -1,34 +1,45 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { updateServiceProvider, useProvider } from '@/core/providers';
+import { sessionProvider, useProvider } from '@/core/providers';
+import { SessionStatus } from '@/core/session';
+import { brandAccent, brandBackground } from '@/core/theme';
 
 const logo = require('../../../assets/images/logo.png');
 
-/** First screen of every start: the logo while the application gets ready. */
+/** First screen of every start: it starts the session, the router moves on. */
 export function SplashScreen() {
-  const theme = useTheme();
-  const updates = useProvider(updateServiceProvider);
+  const session = useProvider(sessionProvider);
 
   useEffect(() => {
-    // Release check at start; its outcome never blocks the splash.
-    updates.check().catch(() => undefined);
-  }, [updates]);
+    // After the first frame; only a session that has not been decided yet starts.
+    const frame = requestAnimationFrame(() => {
+      if (session.status === SessionStatus.starting) void session.start();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [session]);
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="splash">
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Text variant="headlineSmall" style={styles.title}>
-        Velkor EMS
-      </Text>
-      <ActivityIndicator accessibilityLabel="Yükleniyor" />
+    <View style={styles.page} testID="splash">
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Velkor EMS"
+      />
+      <ActivityIndicator color={brandAccent} size="small" accessibilityLabel="Yükleniyor" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  logo: { width: 96, height: 96, borderRadius: 24 },
-  title: { fontWeight: '600' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 32,
+    backgroundColor: brandBackground,
+  },
+  logo: { width: 160, height: 160 },
 });

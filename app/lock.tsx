@@ -1,0 +1,5 @@
+import { LockScreen } from '@/features/auth/lock-screen';
+
+export default function Lock() {
+  return <LockScreen />;
+}

@@ -1,0 +1,5 @@
+import { AccountFrame } from '@/features/auth/account-frame';
+
+export default function StaffHome() {
+  return <AccountFrame title="Özet" />;
+}

@@ -1,0 +1,8 @@
+import { sessionProvider, useProvider } from '@/core/providers';
+import { useSessionState } from '@/core/session';
+import { UpdateScreen } from '@/core/update/update-screen';
+
+export default function Update() {
+  const session = useSessionState(useProvider(sessionProvider));
+  return <UpdateScreen decision={session.update} onRetry={() => session.start()} />;
+}

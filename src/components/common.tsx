@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Button, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { ApiException } from '@/core/api-client';
+import { hostChannel } from '@/core/file-opener';
+import { formatMoney, moneySign } from '@/core/format';
+import { scaffoldMessengerKey } from '@/core/messenger';
+import { appColors, useAppColors } from '@/core/theme';
+import { externalLinks } from '@/platform/linking';
+
+export { ErrorView, LoadingView, type ErrorViewProps } from './feedback-views';
+export { PagedListView, type PagedListHandle, type PagedListViewProps } from './paged-list-view';
+
+/** Amber of waiting states (drafts, pending payments, pre-orders). */
+export const amber = '#F59E0B';
+
+/** A guard for "still shown" after an await: the returned function is false once unmounted. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+// ---- Message strip ----
+
+/** Replaces whatever the strip shows with `text`; `error` gives it the error colour. */
+export function showMessage(text: string, error = false): void {
+  scaffoldMessengerKey.dismiss();
+  scaffoldMessengerKey.show(text, error ? 'error' : 'info');
+}
+
+/** Any failure as the user reads it: the server's sentence, or "Beklenmeyen bir hata…". */
+export function showError(error: unknown): void {
+  showMessage(ApiException.from(error).message, true);
+}
+
+// ---- Status colours ----
+
+const _amberKeys = new Set(['draft', 'pending', 'preparing', 'reserved', 'in_service']);
+const _creditKeys = new Set(['shipped', 'paid', 'issued', 'activated', 'in_stock']);
+const _debitKeys = new Set(['cancelled', 'failed']);
+const _outlineKeys = new Set(['reversed', 'scrapped', 'void']);
+
+/** Colour of a status key of any record; unknown and missing keys take the primary colour. */
+export function statusColor(theme: MD3Theme, status: string | null | undefined): string {
+  const money = appColors(theme.dark ? 'dark' : 'light');
+  if (status === null || status === undefined) return theme.colors.primary;
+  if (_amberKeys.has(status)) return amber;
+  if (_creditKeys.has(status)) return money.credit;
+  if (_debitKeys.has(status)) return money.debit;
+  if (_outlineKeys.has(status)) return theme.colors.outline || theme.colors.onBackground;
+  return theme.colors.primary;
+}
+
+// ---- Small views ----
+
+export interface StatusChipProps {
+  label: string;
+  /** Defaults to the theme's primary colour. */
+  color?: string;
+}
+
+export function StatusChip({ label, color }: StatusChipProps) {
+  const theme = useTheme();
+  const tint = color ?? theme.colors.primary;
+  return (
+    <View style={styles.chip}>
+      {/* A layer at 15 % rather than an alpha colour: works for any colour notation. */}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint, opacity: 0.15 }]} />
+      <Text style={[styles.chipLabel, { color: tint }]}>{label}</Text>
+    </View>
+  );
+}
+
+export interface MoneyTextProps {
+  /** Server decimal text. */
+  amount: unknown;
+  currency?: string | null;
+  /** Shows "+" for positive amounts and colours by sign. */
+  signed?: boolean;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+export function MoneyText({ amount, currency, signed = false, style, testID }: MoneyTextProps) {
+  const colors = useAppColors();
+  const signColor = signed ? colors.forSign(moneySign(amount)) : undefined;
+  return (
+    <Text
+      testID={testID}
+      style={[styles.tabular, style, signColor !== undefined ? { color: signColor } : null]}
+    >
+      {formatMoney(amount, currency, signed)}
+    </Text>
+  );
+}
+
+export interface InfoRowProps {
+  label: string;
+  value?: string | null;
+  /** Replaces the value text when given. */
+  child?: ReactNode;
+}
+
+export function InfoRow({ label, value, child }: InfoRowProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <View style={styles.infoValue}>
+        {child ?? (
+          <Text style={styles.infoValueText}>
+            {value === null || value === undefined || value === '' ? '—' : value}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+export interface TrackingButtonProps {
+  url?: string | null;
+}
+
+/** The carrier's tracking page; takes no space without an address. */
+export function TrackingButton({ url }: TrackingButtonProps) {
+  const isShown = useMounted();
+  if (url === null || url === undefined || url.trim() === '') return null;
+  return (
+    <Button
+      mode="text"
+      icon={({ color }) => <Icon source="truck-delivery" size={18} color={color} />}
+      onPress={() => void openExternal(url, isShown)}
+    >
+      Kargonu takip et
+    </Button>
+  );
+}
+
+// ---- Opening things elsewhere ----
+
+const _openableSchemes = new Set(['http', 'https', 'tel', 'mailto']);
+
+/**
+ * The address to hand to another app, or null. Server and user texts reach this, so only
+ * web, phone and mail addresses pass: `javascript:`, `file:`, `intent:` and the like would
+ * run code or reach into this app's files.
+ */
+function _openableAddress(url: string | null | undefined): string | null {
+  if (typeof url !== 'string') return null;
+  const text = url.trim();
+  if (/[\u0000-\u001f\u007f]/.test(text)) return null;
+  const match = /^([a-z][a-z0-9+.-]*):(.+)$/i.exec(text);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const rest = match[2]!;
+  if (!_openableSchemes.has(scheme)) return null;
+  if ((scheme === 'http' || scheme === 'https') && !/^\/\/[^/?#\s]+/.test(rest)) return null;
+  return `${scheme}:${rest}`;
+}
+
+/**
+ * Opens a web, phone or mail address in another app. Any other address, or one no app
+ * takes, shows "Bağlantı açılamadı." — while `isShown` (the caller's screen) still says so.
+ */
+export async function openExternal(
+  url: string | null | undefined,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const address = _openableAddress(url);
+  let opened = false;
+  if (address !== null) {
+    try {
+      opened = await externalLinks.openUrl(address);
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened && isShown()) showMessage('Bağlantı açılamadı.', true);
+}
+
+/**
+ * Opens a local file in another app through the host channel. False when no app took it;
+ * a failure of the channel itself reaches the caller, which decides what to show.
+ */
+export async function openFileExternally(path: string, mime: string): Promise<boolean> {
+  return (await hostChannel.openFile(path, mime)) === true;
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  chipLabel: { fontSize: 12, fontWeight: '600' },
+  tabular: { fontVariant: ['tabular-nums'] },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  infoLabel: { flex: 1 },
+  infoValue: { flexShrink: 1, alignItems: 'flex-end' },
+  infoValueText: { textAlign: 'right' },
+});

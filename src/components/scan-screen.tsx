@@ -1,0 +1,180 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Tooltip } from 'react-native-paper';
+
+import { serialFromScan } from '@/core/serials';
+import { useVelkorTheme } from '@/core/theme';
+import type { BarcodeKind, ScannedCode } from '@/platform/camera';
+
+import { useMounted } from './common';
+import { ScannerView, type ScannerStatus } from './scan-frame';
+import { askSerial } from './serial-dialog';
+
+export { ScanFrame, ScannerView, scannerError, scannerErrorMessage } from './scan-frame';
+export type { ScanFrameProps, ScannerStatus, ScannerViewProps } from './scan-frame';
+export { askSerial } from './serial-dialog';
+export { serialFromScan } from '@/core/serials';
+
+export const scanTitle = 'Etiketteki QR kodu okutun';
+
+const qrOnly: readonly BarcodeKind[] = ['qr'];
+
+export type ScanScreenProps = {
+  /** Title bar text. */
+  title?: string;
+} & (
+  | {
+      /** The screen replaces itself with this location, so "back" skips the camera. */
+      locationFor: (serial: string) => string;
+      onSerial?: undefined;
+    }
+  | {
+      /** Receives the serial; the screen does not navigate. */
+      onSerial: (serial: string) => void;
+      locationFor?: undefined;
+    }
+);
+
+/** Reads one label (or one typed serial) and acts on it exactly once. */
+export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScreenProps) {
+  const theme = useVelkorTheme();
+  const isShown = useMounted();
+  const [torch, setTorch] = useState(false);
+  const [camera, setCamera] = useState<ScannerStatus>('starting');
+  const [typing, setTyping] = useState(false);
+  const [handled, setHandled] = useState(false);
+  // The ref decides: several detections may arrive before the state redraws.
+  const handledRef = useRef(false);
+  const typingRef = useRef(false);
+
+  const _open = (serial: string) => {
+    if (handledRef.current || serial === '') return;
+    handledRef.current = true;
+    setHandled(true);
+    if (onSerial) onSerial(serial);
+    else if (locationFor) router.replace(locationFor(serial) as never);
+  };
+
+  const _onDetect = (codes: ScannedCode[]) => {
+    const text = codes
+      .map((code) => code.text)
+      .find((value): value is string => value !== null && value.trim() !== '');
+    if (text !== undefined) _open(serialFromScan(text));
+  };
+
+  const _type = async () => {
+    if (typingRef.current) return;
+    typingRef.current = true;
+    setTyping(true);
+    const serial = await askSerial();
+    if (!isShown()) return;
+    typingRef.current = false;
+    setTyping(false);
+    if (serial !== null) _open(serial);
+  };
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.bars.header }}>
+        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
+        <Appbar.Content title={title} />
+        <Tooltip title="Fener">
+          <Appbar.Action
+            icon={torch ? 'flashlight-off' : 'flashlight'}
+            accessibilityLabel="Fener"
+            accessibilityState={{ checked: torch, disabled: camera !== 'ready' }}
+            disabled={camera !== 'ready'}
+            onPress={() => setTorch((on) => !on)}
+            testID="torch-button"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <ScannerView
+          kinds={qrOnly}
+          torch={torch}
+          detection="once"
+          frameSize={240}
+          // While the dialog is open the typed serial is the one that counts.
+          scanning={!typing && !handled}
+          onDetect={_onDetect}
+          onStatus={setCamera}
+        />
+        <Button
+          mode="contained-tonal"
+          icon="keyboard"
+          onPress={() => void _type()}
+          disabled={typing || handled}
+          style={styles.typeButton}
+          contentStyle={styles.typeButtonContent}
+        >
+          Seri numarasını elle gir
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+// One-serial scans hand their answer back through this map; the token travels in the
+// route's query, so a reloaded or typed address finds nothing and answers nobody.
+const _pending = new Map<string, (serial: string | null) => void>();
+let _nextToken = 1;
+
+/** The single-serial scanner of each shell: staff may not leave /staff. */
+export const singleScanRoutes = { dealer: '/scan-serial', staff: '/staff/scan-serial' } as const;
+
+function _settle(token: string, serial: string | null): void {
+  const resolve = _pending.get(token);
+  _pending.delete(token);
+  resolve?.(serial);
+}
+
+/** Pushes the single-serial scanner; resolves with the serial read, or null when left. */
+export function scanOneSerial(options: { staff?: boolean } = {}): Promise<string | null> {
+  const token = String(_nextToken++);
+  const path = options.staff ? singleScanRoutes.staff : singleScanRoutes.dealer;
+  return new Promise((resolve) => {
+    _pending.set(token, resolve);
+    router.push(`${path}?token=${token}` as never);
+  });
+}
+
+export interface SingleScanScreenProps {
+  /** The route's `token` query value. */
+  token?: string | string[] | null;
+}
+
+/** A `ScanScreen` that closes with the first serial, answering `scanOneSerial`. */
+export function SingleScanScreen({ token }: SingleScanScreenProps) {
+  const key = (Array.isArray(token) ? token[0] : token) ?? null;
+
+  // Left by "back" (or any other way) without a serial: the opener gets null.
+  useEffect(
+    () => () => {
+      if (key !== null) _settle(key, null);
+    },
+    [key],
+  );
+
+  const _onSerial = useCallback(
+    (serial: string) => {
+      if (key !== null) _settle(key, serial);
+      if (router.canGoBack()) router.back();
+    },
+    [key],
+  );
+
+  return <ScanScreen title={scanTitle} onSerial={_onSerial} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  typeButton: { position: 'absolute', left: 16, right: 16, bottom: 32 },
+  typeButtonContent: { minHeight: 48 },
+});

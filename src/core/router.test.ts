@@ -1,0 +1,107 @@
+import { Me } from '@/features/auth/me';
+
+import {
+  appRedirect,
+  staffOrdersFilter,
+  staffOrdersScreenKey,
+  wholeNumberParam,
+  type RedirectState,
+} from './router';
+import { SessionStatus } from './session';
+
+jest.mock('expo-router', () => ({ router: {} }));
+
+const dealer = Me.fromJson({ id: 1, kind: 'dealer', customer: { id: 9 } });
+const staff = (permissions: string[]) => Me.fromJson({ id: 2, kind: 'staff', permissions });
+const state = (status: SessionStatus, me: Me | null = null): RedirectState => ({ status, me });
+
+describe('appRedirect', () => {
+  it.each<[string, RedirectState, string, string | null]>([
+    ['starting goes to the splash', state(SessionStatus.starting), '/home', '/splash'],
+    ['starting stays on the splash', state(SessionStatus.starting), '/splash', null],
+    ['update required', state(SessionStatus.updateRequired), '/login', '/update'],
+    ['update required stays', state(SessionStatus.updateRequired), '/update?x=1', null],
+    ['signed out', state(SessionStatus.signedOut), '/staff/orders', '/login'],
+    ['signed out stays on sign-in', state(SessionStatus.signedOut), '/login', null],
+    ['locked, any location', state(SessionStatus.locked, dealer), '/orders/3', '/lock'],
+    ['locked stays', state(SessionStatus.locked, dealer), '/lock', null],
+    ['signed in without profile', state(SessionStatus.signedIn), '/home', '/login'],
+    ['dealer leaves the lock screen', state(SessionStatus.signedIn, dealer), '/lock', '/home'],
+    ['dealer leaves sign-in', state(SessionStatus.signedIn, dealer), '/login', '/home'],
+    ['dealer leaves the splash', state(SessionStatus.signedIn, dealer), '/splash', '/home'],
+    ['dealer leaves the update screen', state(SessionStatus.signedIn, dealer), '/update', '/home'],
+    [
+      'dealer opening staff orders',
+      state(SessionStatus.signedIn, dealer),
+      '/staff/orders',
+      '/home',
+    ],
+    ['dealer opening the staff root', state(SessionStatus.signedIn, dealer), '/staff', '/home'],
+    ['dealer stays on an order', state(SessionStatus.signedIn, dealer), '/orders/3', null],
+    ['dealer stays on /staffing', state(SessionStatus.signedIn, dealer), '/staffing', null],
+    ['dealer on an unknown path', state(SessionStatus.signedIn, dealer), '/nowhere', null],
+    ['dealer on the optional update', state(SessionStatus.signedIn, dealer), '/app-update', null],
+    ['staff on the optional update', state(SessionStatus.signedIn, staff([])), '/app-update', null],
+    [
+      'staff opening a dealer order',
+      state(SessionStatus.signedIn, staff([])),
+      '/orders/3',
+      '/staff',
+    ],
+    ['staff leaves the lock screen', state(SessionStatus.signedIn, staff([])), '/lock', '/staff'],
+    [
+      'staff without payments.view',
+      state(SessionStatus.signedIn, staff([])),
+      '/staff/transfers',
+      '/staff',
+    ],
+    [
+      'staff with payments.view',
+      state(SessionStatus.signedIn, staff(['payments.view'])),
+      '/staff/transfers/5',
+      null,
+    ],
+    ['staff on more', state(SessionStatus.signedIn, staff([])), '/staff/more', null],
+    ['staff root with a trailing slash', state(SessionStatus.signedIn, staff([])), '/staff/', null],
+    [
+      'query does not count',
+      state(SessionStatus.signedIn, staff([])),
+      '/staff/orders?status=x',
+      '/staff',
+    ],
+  ])('%s', (_name, session, location, target) => {
+    expect(appRedirect(session, location)).toBe(target);
+  });
+});
+
+describe('staff orders filter', () => {
+  it.each<[string | string[] | undefined, string[]]>([
+    ['draft,,draft', ['draft']],
+    ['pending,confirmed,pending', ['pending', 'confirmed']],
+    ['', []],
+    [undefined, []],
+    [
+      ['a', 'b,a'],
+      ['a', 'b'],
+    ],
+  ])('%p → %p', (status, filter) => {
+    expect(staffOrdersFilter(status)).toEqual(filter);
+  });
+
+  it('keys the screen by its filter', () => {
+    expect(staffOrdersScreenKey(['pending', 'confirmed'])).toBe('orders-pending,confirmed');
+    expect(staffOrdersScreenKey([])).toBe('orders-');
+  });
+});
+
+it.each<[string | undefined, number | null]>([
+  ['12', 12],
+  ['0012', 12],
+  ['1.5', null],
+  ['-3', null],
+  ['abc', null],
+  [undefined, null],
+  ['99999999999999999999', null],
+])('reads the path number %p as %p', (value, expected) => {
+  expect(wholeNumberParam(value)).toBe(expected);
+});

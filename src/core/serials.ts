@@ -1,0 +1,46 @@
+// Scheme, authority, then the path up to the query or fragment.
+const webAddress = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/i;
+
+function _hostOf(authority: string): string {
+  const afterUser = authority.slice(authority.lastIndexOf('@') + 1);
+  // "[::1]:80" keeps its brackets; a plain host loses its port.
+  return afterUser.startsWith('[') ? afterUser : afterUser.replace(/:\d*$/, '');
+}
+
+function _decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+function _isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+function _lastSegment(text: string): string {
+  const address = webAddress.exec(text);
+  if (address && _hostOf(address[1]!) !== '') {
+    // Segments are judged decoded, so "%20" counts as blank; decoded exactly once.
+    const segments = address[2]!
+      .split('/')
+      .map(_decode)
+      .filter((piece) => !_isBlank(piece));
+    return segments.at(-1) ?? '';
+  }
+  if (text.includes('/')) {
+    const pieces = text.split('/').filter((piece) => !_isBlank(piece));
+    return _decode(pieces.at(-1) ?? '');
+  }
+  return _decode(text);
+}
+
+/**
+ * The serial number in a scanned or typed text: a bare serial, or an address or
+ * slash-separated text whose last segment is the serial. Empty when there is none.
+ */
+export function serialFromScan(text: string): string {
+  // toUpperCase, not the Turkish locale's: serials are ASCII ("i" → "I", never "İ").
+  return _lastSegment(text.trim()).trim().toUpperCase();
+}

@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { List, Switch } from 'react-native-paper';
+
+import { showMessage, useMounted } from '@/components/common';
+import { biometricsProvider, sessionProvider, useProvider } from '@/core/providers';
+import { useSessionState } from '@/core/session';
+
+/** The on/off row for biometric unlock; absent on phones without usable biometrics. */
+export function BiometricSwitch() {
+  const session = useSessionState(useProvider(sessionProvider));
+  const biometrics = useProvider(biometricsProvider);
+  const isMounted = useMounted();
+  const [available, setAvailable] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void biometrics.isAvailable().then((yes) => {
+      if (isMounted()) setAvailable(yes);
+    });
+  }, [biometrics, isMounted]);
+
+  if (!available) return null;
+
+  async function toggle(on: boolean) {
+    if (busy) return;
+    setBusy(true);
+    const changed = await session.setBiometric(on).catch(() => false);
+    if (!isMounted()) return;
+    setBusy(false);
+    if (!changed) showMessage('Doğrulama yapılamadı.', true);
+  }
+
+  return (
+    <List.Item
+      title="Parmak izi / yüz ile giriş"
+      left={(props) => <List.Icon {...props} icon="fingerprint" />}
+      right={() => (
+        <Switch
+          value={session.biometricEnabled}
+          onValueChange={(on) => void toggle(on)}
+          disabled={busy}
+          accessibilityLabel="Parmak izi / yüz ile giriş"
+        />
+      )}
+      onPress={() => void toggle(!session.biometricEnabled)}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { Camera, CameraView as ExpoCameraView } from 'expo-camera';
+
+import type { ScannerError } from './camera-view';
+
+export { CameraView } from './camera-view';
+export type {
+  BarcodeKind,
+  CameraViewProps,
+  DetectionMode,
+  ScannedCode,
+  ScannerError,
+  ScannerErrorCode,
+} from './camera-view';
+
+/**
+ * The browser offers a camera only in a secure context and when one is attached;
+ * otherwise the scanner shows its error view and typing the serial remains.
+ */
+export async function requestCamera(): Promise<ScannerError | null> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+      return { code: 'unsupported' };
+    }
+    if (!(await ExpoCameraView.isAvailableAsync())) return { code: 'unsupported' };
+    const permission = await Camera.requestCameraPermissionsAsync();
+    return permission.granted ? null : { code: 'permissionDenied' };
+  } catch (error) {
+    return { code: 'genericError', detail: String(error) };
+  }
+}
