@@ -1,7 +1,8 @@
 // Builds the browser bundle into dist/. With --if-stale, only when a source file
 // is newer than the last build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,4 +41,8 @@ if (ifStale && !isStale()) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  // The browser's barcode reader loads its WebAssembly from our own origin, never a CDN.
+  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  mkdirSync(join(root, 'dist', 'vendor', 'zxing'), { recursive: true });
+  copyFileSync(wasm, join(root, 'dist', 'vendor', 'zxing', 'zxing_reader.wasm'));
 }

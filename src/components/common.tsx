@@ -6,14 +6,12 @@ import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
 import { formatMoney, moneySign } from '@/core/format';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { appColors, useAppColors } from '@/core/theme';
+import { amber, appColors, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 
 export { ErrorView, LoadingView, type ErrorViewProps } from './feedback-views';
 export { PagedListView, type PagedListHandle, type PagedListViewProps } from './paged-list-view';
-
-/** Amber of waiting states (drafts, pending payments, pre-orders). */
-export const amber = '#F59E0B';
+export { amber };
 
 /** A guard for "still shown" after an await: the returned function is false once unmounted. */
 export function useMounted(): () => boolean {

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3Colors, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+
+import { scanFrameColor } from '@/core/theme';
 
 import { ApiException } from '@/core/api-client';
 import {
@@ -127,5 +129,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  frame: { borderWidth: 3, borderRadius: 16, borderColor: MD3Colors.neutral100 },
+  frame: { borderWidth: 3, borderRadius: 16, borderColor: scanFrameColor },
 });

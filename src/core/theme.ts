@@ -69,6 +69,12 @@ const dark = {
 export const brandBackground = '#0F1319';
 export const brandAccent = '#38BDF8';
 
+/** Waiting states (drafts, pending payments, pre-orders) in both themes. */
+export const amber = '#F59E0B';
+
+/** The scanner's frame over the camera image, which is never themed. */
+export const scanFrameColor = '#FFFFFF';
+
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';
 

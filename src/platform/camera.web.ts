@@ -1,3 +1,4 @@
+import { setZXingModuleOverrides } from 'barcode-detector';
 import { Camera, CameraView as ExpoCameraView } from 'expo-camera';
 
 import type { ScannerError } from './camera-view';
@@ -11,6 +12,13 @@ export type {
   ScannerError,
   ScannerErrorCode,
 } from './camera-view';
+
+// Browsers without a native barcode reader fall back to a WebAssembly one; it is
+// served by the back office with the app instead of being fetched from a CDN.
+setZXingModuleOverrides({
+  locateFile: (file: string, prefix: string) =>
+    file.endsWith('.wasm') ? `/vendor/zxing/${file}` : prefix + file,
+});
 
 /**
  * The browser offers a camera only in a secure context and when one is attached;

@@ -1,0 +1,165 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiException } from '@/core/api-client';
+import { AppConfig } from '@/core/config';
+import {
+  Container,
+  ContainerContext,
+  appConfigProvider,
+  override,
+  sessionProvider,
+} from '@/core/providers';
+import type { SessionController } from '@/core/session';
+import { buildTheme } from '@/core/theme';
+import { LoginNeedsCode, LoginSuccess, type LoginResult } from '@/features/auth/auth-api';
+import { Me } from '@/features/auth/me';
+
+import { LoginScreen } from './login-screen';
+
+type Login = (email: string, password: string, code: string | null) => Promise<LoginResult>;
+
+function renderLogin(login: Login, message: string | null = null) {
+  const session = { message, login: jest.fn(login) } as unknown as SessionController & {
+    login: jest.Mock;
+  };
+  const container = new Container([
+    override(sessionProvider, session),
+    override(appConfigProvider, new AppConfig('https://portal.velkor.com.tr')),
+  ]);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ContainerContext.Provider value={container}>
+        <PaperProvider theme={buildTheme('light')}>
+          <LoginScreen />
+        </PaperProvider>
+      </ContainerContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return session;
+}
+
+const success = new LoginSuccess('t', Me.fromJson({ id: 1 }));
+
+function fillPasswordStep(email = ' bayi@velkor.test ', password = 'velkor123') {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+describe('LoginScreen', () => {
+  it('shows why the user landed here', () => {
+    renderLogin(async () => success, 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
+    );
+    expect(
+      screen.getByText('Bayi hesabınız yoksa portal.velkor.com.tr adresinden başvurabilirsiniz.'),
+    ).toBeTruthy();
+  });
+
+  it('checks the fields before sending anything', () => {
+    const session = renderLogin(async () => success);
+    fillPasswordStep('bayi', '');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('Geçerli bir e-posta girin.')).toBeTruthy();
+    expect(screen.getByText('Parolanızı girin.')).toBeTruthy();
+    expect(session.login).not.toHaveBeenCalled();
+  });
+
+  it('sends one request for two quick taps, with the e-mail trimmed', async () => {
+    let answer: (result: LoginResult) => void = () => undefined;
+    const session = renderLogin(() => new Promise((resolve) => (answer = resolve)));
+    fillPasswordStep();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(session.login).toHaveBeenCalledTimes(1);
+    expect(session.login).toHaveBeenCalledWith('bayi@velkor.test', 'velkor123', null);
+    answer(success);
+    await waitFor(() => expect(screen.getByText('Giriş yap')).toBeTruthy());
+  });
+
+  it('puts server field messages under the fields and other refusals in the box', async () => {
+    const failures = [
+      new ApiException({
+        message: 'İstek tamamlanamadı (422).',
+        statusCode: 422,
+        errors: { email: ['E-posta veya şifre hatalı.'] },
+      }),
+      new ApiException({
+        message: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+        offline: true,
+      }),
+    ];
+    renderLogin(async () => {
+      throw failures.shift();
+    });
+    fillPasswordStep();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('E-posta veya şifre hatalı.')).toBeTruthy();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
+    );
+    expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
+  });
+
+  it('goes through the code step: sixth digit submits, a refused code is emptied', async () => {
+    const answers: (() => LoginResult)[] = [
+      () => new LoginNeedsCode('Kodu girin lütfen.'),
+      () => {
+        throw new ApiException({
+          message: 'x',
+          statusCode: 422,
+          errors: { code: ['Doğrulama kodu hatalı.'] },
+        });
+      },
+      () => {
+        throw new ApiException({
+          message: 'x',
+          statusCode: 422,
+          errors: { email: ['Hesap kilitli.'] },
+        });
+      },
+    ];
+    const session = renderLogin(async () => answers.shift()!());
+    fillPasswordStep();
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(await screen.findByTestId('login-code-message')).toHaveTextContent('Kodu girin lütfen.');
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    expect(screen.getByText('bayi@velkor.test')).toBeTruthy();
+    expect(screen.getByText('Doğrula ve giriş yap')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('login-code'), '12a3456789');
+    expect(session.login).toHaveBeenLastCalledWith('bayi@velkor.test', 'velkor123', '123456');
+    expect(await screen.findByText('Doğrulama kodu hatalı.')).toBeTruthy();
+    expect(screen.getByTestId('login-code').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByTestId('login-code'), '654321');
+    // A message for the hidden e-mail field shows under the code field.
+    expect(await screen.findByText('Hesap kilitli.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Farklı hesapla giriş yap'));
+    expect(screen.getByTestId('login-email').props.value).toBe(' bayi@velkor.test ');
+    expect(screen.queryByText('Hesap kilitli.')).toBeNull();
+  });
+
+  it('asks for all six digits before sending the code', async () => {
+    const session = renderLogin(async () => new LoginNeedsCode(''));
+    fillPasswordStep();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('login-code');
+    fireEvent.changeText(screen.getByTestId('login-code'), '123');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('6 haneli kodu girin.')).toBeTruthy();
+    expect(session.login).toHaveBeenCalledTimes(1);
+  });
+});
