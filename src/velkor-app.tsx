@@ -15,7 +15,6 @@ import {
   ContainerContext,
   pushServiceProvider,
   queryClientProvider,
-  sessionProvider,
   useProvider,
 } from '@/core/providers';
 import { routeForPush } from '@/core/push-routes';
@@ -23,6 +22,7 @@ import type { PushService } from '@/core/push-service';
 import { push as pushLocation } from '@/core/router';
 import { SessionStatus, useSessionState, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
+import { sessionProvider } from '@/core/session-provider';
 import { RelockOverlay } from '@/features/auth/lock-screen';
 
 registerTranslation('tr', tr);

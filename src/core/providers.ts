@@ -6,9 +6,7 @@ import { appInfo, type AppInfo } from '@/platform/app-info';
 
 import { ApiClient } from './api-client';
 import { LocalBiometrics, type Biometrics } from './biometrics';
-import { Drafts } from './drafts';
 import { FirebasePushService, type PushService } from './push-service';
-import { SessionController } from './session';
 import { AppConfig } from './config';
 import { SecureKeyValueStore, type KeyValueStore } from './storage';
 import { UpdateService } from './update/update-service';
@@ -151,34 +149,22 @@ export const pushServiceProvider = provider<PushService>(
   () => new FirebasePushService(),
 );
 
-export const sessionProvider = provider(
-  'session',
-  (c) => {
-    const updates = c.read(updateServiceProvider);
-    const identity = c.read(appIdentityProvider);
-    const session = new SessionController({
-      api: c.read(apiClientProvider),
-      versionCode: () => identity.versionCode(),
-      deviceName: () => identity.deviceName(),
-      authApi: c.read(authApiProvider),
-      biometrics: c.read(biometricsProvider),
-      checkUpdate: c.read(checkUpdatesProvider) ? () => updates.check() : null,
-      push: c.read(pushServiceProvider),
-      store: c.read(storeProvider),
-    });
-    session.logoutHooks.push(
-      () => Drafts.clearAll(),
-      // No user may see what was loaded for the previous one.
-      () => c.clearCache(),
-    );
-    return session;
-  },
-  (session) => session.dispose(),
-);
+const containers = new WeakMap<QueryClient, Container>();
+
+/** The container whose query client runs a load: how a cached load reaches its services. */
+export function containerOf(client: QueryClient): Container {
+  const container = containers.get(client);
+  if (!container) throw new Error('Query client without container');
+  return container;
+}
 
 export const queryClientProvider = provider(
   'queryClient',
-  () => createQueryClient(),
+  (c) => {
+    const client = createQueryClient();
+    containers.set(client, c);
+    return client;
+  },
   (client) => client.clear(),
 );
 

@@ -3,9 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { sessionProvider, useProvider } from './providers';
+import { useProvider } from './providers';
 import { appRedirect } from './router';
 import { useSessionState } from './session';
+import { sessionProvider } from './session-provider';
 
 /**
  * The root navigation stack. Every session change and every navigation runs the

@@ -3,11 +3,12 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/components/common';
-import { sessionProvider, useProvider } from '@/core/providers';
+import { useProvider } from '@/core/providers';
 import { useSessionState } from '@/core/session';
 import { confirmLogout, showStartupPrompts } from '@/core/startup-prompts';
 
 import { BiometricSwitch } from './biometric-switch';
+import { sessionProvider } from '@/core/session-provider';
 
 /**
  * The signed-in landing page: who is signed in, biometric unlock and sign-out.

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { List, Switch } from 'react-native-paper';
 
 import { showMessage, useMounted } from '@/components/common';
-import { biometricsProvider, sessionProvider, useProvider } from '@/core/providers';
+import { biometricsProvider, useProvider } from '@/core/providers';
 import { useSessionState } from '@/core/session';
+import { sessionProvider } from '@/core/session-provider';
 
 /** The on/off row for biometric unlock; absent on phones without usable biometrics. */
 export function BiometricSwitch() {

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { sessionProvider, useProvider } from '@/core/providers';
+import { useProvider } from '@/core/providers';
 import { useSessionState, type SessionController } from '@/core/session';
+import { sessionProvider } from '@/core/session-provider';
 
 /** One verification attempt at a time; `failed` after one that was not given. */
 function useUnlock(attempt: () => Promise<boolean>) {

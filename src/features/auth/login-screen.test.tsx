@@ -4,19 +4,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api-client';
 import { AppConfig } from '@/core/config';
-import {
-  Container,
-  ContainerContext,
-  appConfigProvider,
-  override,
-  sessionProvider,
-} from '@/core/providers';
+import { Container, ContainerContext, appConfigProvider, override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
 import { buildTheme } from '@/core/theme';
 import { LoginNeedsCode, LoginSuccess, type LoginResult } from '@/features/auth/auth-api';
 import { Me } from '@/features/auth/me';
 
 import { LoginScreen } from './login-screen';
+import { sessionProvider } from '@/core/session-provider';
 
 type Login = (email: string, password: string, code: string | null) => Promise<LoginResult>;
 

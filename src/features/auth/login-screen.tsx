@@ -18,8 +18,9 @@ import {
 } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-client';
-import { appConfigProvider, sessionProvider, useProvider } from '@/core/providers';
+import { appConfigProvider, useProvider } from '@/core/providers';
 import { brandBackground } from '@/core/theme';
+import { sessionProvider } from '@/core/session-provider';
 import { codePrompt, LoginNeedsCode } from '@/features/auth/auth-api';
 
 const logo = require('../../../assets/images/logo.png');

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { sessionProvider, useProvider } from '@/core/providers';
+import { useProvider } from '@/core/providers';
 import { SessionStatus } from '@/core/session';
 import { brandAccent, brandBackground } from '@/core/theme';
+import { sessionProvider } from '@/core/session-provider';
 
 const logo = require('../../../assets/images/logo.png');
 
