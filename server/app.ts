@@ -3,6 +3,9 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { registerAuthRoutes } from './areas/auth';
+import { registerDealerCatalogRoutes } from './areas/dealer-catalog';
+import { registerDealerOrderRoutes } from './areas/dealer-orders';
+import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
@@ -29,7 +32,13 @@ export interface ServerOptions {
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 /** Every endpoint area under /api/mobile/v1/, one file each. */
-const API_AREAS: ((api: FastifyInstance) => void)[] = [registerAuthRoutes, registerReleaseRoutes];
+const API_AREAS: ((api: FastifyInstance) => void)[] = [
+  registerAuthRoutes,
+  registerReleaseRoutes,
+  registerDealerSummaryRoutes,
+  registerDealerCatalogRoutes,
+  registerDealerOrderRoutes,
+];
 
 function _installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -7,7 +7,11 @@ export interface Settings {
   demoCode: string;
   minVersionCode: number;
   latestVersionCode: number;
+  /** Products to generate instead of the hand-written catalog (benchmarks); 0: the real range. */
+  catalogSize: number;
 }
+
+const MAX_CATALOG_SIZE = 100_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -23,11 +27,20 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function _catalogSize(env: Env): number {
+  const size = wholeNumber(env, 'VELKOR_CATALOG_SIZE', 0);
+  if (size > MAX_CATALOG_SIZE) {
+    throw new Error(`VELKOR_CATALOG_SIZE must be at most ${MAX_CATALOG_SIZE}, got ${size}`);
+  }
+  return size;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     demoPassword: text(env, 'VELKOR_DEMO_PASSWORD', 'velkor123'),
     demoCode: text(env, 'VELKOR_DEMO_CODE', '123456'),
     minVersionCode: wholeNumber(env, 'VELKOR_MIN_VERSION', 1),
     latestVersionCode: wholeNumber(env, 'VELKOR_LATEST_VERSION', 1),
+    catalogSize: _catalogSize(env),
   };
 }

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { loadSettings, type Settings } from './config';
 import { hashSecret } from './core/secrets';
+import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
+import { seedOrdersAndLedgers } from './seed-orders';
 import type { Customer, PasswordHash, State, User } from './state';
 
 // scrypt is slow on purpose; a reset must not pay for it again, so each hash is made once per
@@ -25,7 +27,9 @@ const CUSTOMERS: Customer[] = [
     title: 'Yılmaz Elektrik Taahhüt San. ve Tic. Ltd. Şti.',
     currency: 'TRY',
     paymentModel: 'cash',
+    allowedModels: ['cash', 'deferred'],
     level: 'Altın',
+    creditLimit: '0.00',
   },
   {
     id: 102,
@@ -33,15 +37,20 @@ const CUSTOMERS: Customer[] = [
     title: 'Kaya Enerji Sistemleri A.Ş.',
     currency: 'EUR',
     paymentModel: 'deferred',
+    allowedModels: ['deferred', 'open_account'],
     level: 'Platin',
+    creditLimit: '40000.00',
   },
   {
     id: 103,
     code: '120.01.0215',
     title: 'Demir Teknik Mühendislik Ltd. Şti.',
     currency: 'TRY',
-    paymentModel: 'open_account',
+    // A small workshop: pays in advance only.
+    paymentModel: 'cash',
+    allowedModels: ['cash'],
     level: 'Gümüş',
+    creditLimit: '0.00',
   },
 ];
 
@@ -91,9 +100,17 @@ export function createSeed(settings: Settings = loadSettings()): State {
     oneTimeCode: seed.needsCode ? _hashFor(`${seed.email}#code`, settings.demoCode) : null,
   }));
   const latest = settings.latestVersionCode > 0 ? settings.latestVersionCode : null;
-  return {
+  const state: State = {
     users,
-    customers: CUSTOMERS.map((customer) => ({ ...customer })),
+    customers: CUSTOMERS.map((customer) => ({
+      ...customer,
+      allowedModels: [...customer.allowedModels],
+    })),
+    products: seedProducts(settings.catalogSize),
+    campaigns: seedCampaigns(),
+    rates: structuredClone(SEED_RATES),
+    orders: [],
+    ledgers: new Map(),
     sessions: new Map(),
     devices: [],
     pushQueues: new Map(),
@@ -105,6 +122,8 @@ export function createSeed(settings: Settings = loadSettings()): State {
       notes: 'Hata düzeltmeleri ve performans iyileştirmeleri.',
       publishedCodes: new Set(latest === null ? [] : [latest]),
     },
-    sequences: { session: 1, device: 1, push: 1 },
+    sequences: { session: 1, device: 1, push: 1, order: 1, shipment: 1, ledger: 1 },
   };
+  seedOrdersAndLedgers(state);
+  return state;
 }

@@ -2,6 +2,11 @@
 
 export type PaymentModel = 'cash' | 'deferred' | 'open_account';
 
+/** Every payment model, in the order a quote offers them. */
+export const PAYMENT_MODELS: readonly PaymentModel[] = ['cash', 'deferred', 'open_account'];
+
+export type Currency = 'TRY' | 'EUR' | 'USD';
+
 export interface PasswordHash {
   /** Hex salt and hex scrypt digest; the plain secret is never kept. */
   readonly salt: string;
@@ -12,9 +17,147 @@ export interface Customer {
   id: number;
   code: string;
   title: string;
-  currency: 'TRY' | 'EUR' | 'USD';
+  currency: Currency;
   paymentModel: PaymentModel;
+  /** The models this account may order under; a quote offers their intersection with the cart's. */
+  allowedModels: PaymentModel[];
   level: string | null;
+  /** Decimal text in the account currency. */
+  creditLimit: string;
+}
+
+export interface ExchangeRate {
+  /** TRY per unit of the currency, four decimals ("36.1250"). */
+  rate: string;
+  label: string;
+}
+
+export type ProductCategory =
+  'ecu' | 'sensor' | 'ignition' | 'harness' | 'can' | 'fuel' | 'software' | 'promo';
+
+export interface QuantityTier {
+  minQuantity: number;
+  /** Percent off the dealer's unit price, decimal text. */
+  discountPercent: string;
+  /** The catalog shows this tier without a unit total (priced on request); the quote prices it. */
+  totalHidden?: boolean;
+}
+
+export interface SpecialPrice {
+  customerId: number;
+  /** Replaces the level discount for this dealer. */
+  discountPercent: string;
+  note: string;
+}
+
+export interface Product {
+  id: number;
+  sku: string;
+  name: string;
+  modelCode: string | null;
+  description: string | null;
+  category: ProductCategory;
+  unit: 'adet' | 'set';
+  vatRate: string;
+  /** Net list price in `listCurrency`; other currencies are converted through the day's rates. */
+  listPrice: string;
+  listCurrency: Currency;
+  available: number;
+  /** "in_stock", "preorder", "out_of_stock" or a state the app does not know ("discontinued"). */
+  stock: string;
+  preorderNote: string | null;
+  /** In stock, and a larger quantity than the stock is taken as a pre-order. */
+  preorderAllowed: boolean;
+  terms: PaymentModel[];
+  warrantyMonths: number | null;
+  offers: string[];
+  tiers: QuantityTier[];
+  specialPrices: SpecialPrice[];
+  /** Units with a serial number (ECUs), which the dealer later records as devices. */
+  serialized: boolean;
+}
+
+export interface Campaign {
+  id: number;
+  name: string;
+  description: string | null;
+  discountPercent: string;
+  minQuantity: number;
+  /** Calendar days (YYYY-MM-DD), both inclusive; no end: runs until withdrawn. */
+  startsAt: string;
+  endsAt: string | null;
+  allProducts: boolean;
+  categories: ProductCategory[];
+  coverage: string | null;
+}
+
+export type OrderStatus =
+  'pending' | 'confirmed' | 'partially_shipped' | 'shipped' | 'delivered' | 'cancelled';
+
+export interface OrderLine {
+  productId: number;
+  name: string;
+  sku: string;
+  quantity: number;
+  shipped: number;
+  /** Unit price without VAT after every discount, decimal text. */
+  unitPrice: string;
+  unitTotal: string;
+  discountPercent: string;
+  net: string;
+  total: string;
+  pricingNote: string | null;
+}
+
+export interface Shipment {
+  id: number;
+  number: string;
+  date: string;
+  carrier: string | null;
+  trackingNumber: string | null;
+  items: { productId: number; quantity: number }[];
+}
+
+export interface Order {
+  id: number;
+  customerId: number;
+  number: string;
+  /** ISO date-time of placement. */
+  date: string;
+  status: OrderStatus;
+  preorder: boolean;
+  paymentModel: PaymentModel;
+  currency: Currency;
+  net: string;
+  vat: string;
+  total: string;
+  /** YYYY-MM-DD, deferred orders only. */
+  dueDate: string | null;
+  externalReference: string | null;
+  notes: string | null;
+  lines: OrderLine[];
+  shipments: Shipment[];
+}
+
+/**
+ * One booking on a dealer's account. Debits (invoices, cash orders) and credits (payments,
+ * collections, refunds) are decimal texts, one of them "0.00"; `balance` is the running balance
+ * after the entry, positive when the dealer is in credit.
+ */
+export interface LedgerEntry {
+  id: number;
+  customerId: number;
+  date: string;
+  type: string;
+  description: string;
+  debit: string;
+  credit: string;
+  balance: string;
+  currency: Currency;
+  /** YYYY-MM-DD for debits that fall due later (deferred invoices). */
+  dueDate: string | null;
+  orderId: number | null;
+  reference: string | null;
 }
 
 export interface User {
@@ -74,6 +217,15 @@ export interface Release {
 export interface State {
   users: User[];
   customers: Customer[];
+  /** Catalog in display order. */
+  products: Product[];
+  campaigns: Campaign[];
+  /** TRY rates by currency; a currency missing here cannot be priced. */
+  rates: Partial<Record<Currency, ExchangeRate>>;
+  /** Every dealer's orders, in placement order. */
+  orders: Order[];
+  /** Bookings per customer id, in booking order. */
+  ledgers: Map<number, LedgerEntry[]>;
   /** Live sign-ins by token hash. */
   sessions: Map<string, Session>;
   devices: DeviceRegistration[];
@@ -93,6 +245,10 @@ export function nextId(state: State, kind: string): number {
 export function findUserByEmail(state: State, email: string): User | undefined {
   const wanted = email.trim().toLowerCase();
   return state.users.find((user) => user.email.toLowerCase() === wanted);
+}
+
+export function findProduct(state: State, id: number): Product | undefined {
+  return state.products.find((product) => product.id === id);
 }
 
 export function findCustomer(state: State, id: number | null): Customer | undefined {

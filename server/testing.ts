@@ -119,3 +119,16 @@ export async function tokenFor(app: FastifyInstance, email: string, extra = {}):
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A fixed moment on the seed's day, so campaigns and due dates do not move with the calendar. */
+export const SEED_NOW = Date.parse('2026-12-19T10:00:00Z');
+
+/** GET and POST under /api/mobile/v1/ with one user's token. */
+export function apiAs(app: FastifyInstance, token: string) {
+  const headers = bearer(token);
+  return {
+    get: (path: string) => inject(app, { url: `/api/mobile/v1/${path}`, headers }),
+    post: (path: string, payload?: unknown) =>
+      inject(app, { method: 'POST', url: `/api/mobile/v1/${path}`, headers, payload }),
+  };
+}

@@ -79,6 +79,7 @@ describe('loadSettings', () => {
       demoCode: '123456',
       minVersionCode: 1,
       latestVersionCode: 1,
+      catalogSize: 0,
     });
     expect(
       loadSettings({

@@ -28,6 +28,19 @@ interface NumberRule {
 
 const absent = (value: unknown) => value === undefined || value === null;
 
+/** A whole number within the bounds, also when sent as a text of digits; otherwise undefined. */
+export function wholeNumberOf(value: unknown, min?: number, max?: number): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())
+        ? Number(value.trim())
+        : NaN;
+  if (!Number.isSafeInteger(number)) return undefined;
+  if ((min !== undefined && number < min) || (max !== undefined && number > max)) return undefined;
+  return number;
+}
+
 /** Collects field errors in Turkish; `check` raises them as one 422. */
 export class Fields {
   private readonly _errors: FieldErrors = {};
@@ -77,20 +90,8 @@ export class Fields {
       if (rule.required) this.add(field, rule.required);
       return undefined;
     }
-    const number =
-      typeof value === 'number'
-        ? value
-        : typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())
-          ? Number(value.trim())
-          : NaN;
-    if (
-      !Number.isSafeInteger(number) ||
-      (rule.min !== undefined && number < rule.min) ||
-      (rule.max !== undefined && number > rule.max)
-    ) {
-      this.add(field, rule.invalid);
-      return undefined;
-    }
+    const number = wholeNumberOf(value, rule.min, rule.max);
+    if (number === undefined) this.add(field, rule.invalid);
     return number;
   }
 

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Button, Icon, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Icon, ProgressBar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
@@ -206,3 +206,19 @@ const styles = StyleSheet.create({
   infoValue: { flexShrink: 1, alignItems: 'flex-end' },
   infoValueText: { textAlign: 'right' },
 });
+
+// ---- Thin progress bar ----
+
+export type ThinProgressBarProps = ComponentProps<typeof ProgressBar> & { height?: number };
+
+/**
+ * Paper's progress bar fills its parent's height in the browser build; a fixed
+ * box keeps it a thin line on every platform.
+ */
+export function ThinProgressBar({ height = 4, ...props }: ThinProgressBarProps) {
+  return (
+    <View style={{ height }}>
+      <ProgressBar {...props} />
+    </View>
+  );
+}

@@ -28,6 +28,8 @@ export function RootStack() {
       <Stack screenOptions={{ headerShown: false, animation: 'default' }}>
         {/* A build below the minimum has no way back from its update screen. */}
         <Stack.Screen name="update" options={{ gestureEnabled: false }} />
+        {/* The payment page is left only through its own leave dialog. */}
+        <Stack.Screen name="pay/secure" options={{ gestureEnabled: false }} />
       </Stack>
       {target !== null ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />

@@ -1,4 +1,5 @@
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
+import { useEffect, useState } from 'react';
 
 import type { Me } from '@/features/auth/me';
 import { StaffAccess } from '@/features/staff/staff-access';
@@ -81,10 +82,33 @@ export function attached(location: string): unknown {
   return attachments.get(pathOf(location));
 }
 
-/** `go`: switch to the location (changing tab when needed). */
+const tabRoots = new Set([
+  '/home',
+  '/catalog',
+  '/orders',
+  '/payments',
+  '/more',
+  '/staff',
+  '/staff/orders',
+  '/staff/transfers',
+  '/staff/customers',
+  '/staff/more',
+]);
+
+/**
+ * `go`: switch to the location as if opened afresh: the pages above the shell are
+ * closed; a tab root then shows in its tab, any other page opens over the shell.
+ */
 export function go(location: string, record?: unknown): void {
   if (record !== undefined) attach(location, record);
-  router.replace(location as never);
+  if (tabRoots.has(pathOf(location))) {
+    // Collapses the pages above the shell onto it, with the tab selected.
+    if (router.canDismiss()) router.dismissTo(location as never);
+    else router.navigate(location as never);
+    return;
+  }
+  if (router.canDismiss()) router.dismissAll();
+  router.push(location as never);
 }
 
 // Pages pushed for an answer: the opener awaits the promise, the page settles it
@@ -114,4 +138,14 @@ export function settlePage(location: string, value: unknown): void {
 export function closePage(location: string, value?: unknown): void {
   settlePage(location, value);
   if (router.canGoBack()) router.back();
+}
+
+/**
+ * For the route of a page opened with `push`: however the page goes away (back,
+ * a gesture, `go` closing it), its opener stops waiting.
+ */
+export function useAnswersOpener(): void {
+  const pathname = usePathname();
+  const [path] = useState(pathname);
+  useEffect(() => () => settlePage(path, undefined), [path]);
 }

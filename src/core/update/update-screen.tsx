@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ThinProgressBar } from '@/components/common';
 import { ApiException } from '@/core/api-client';
 import { formatNumber } from '@/core/format';
 import { updateServiceProvider, useProvider } from '@/core/providers';
@@ -210,7 +211,7 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
             </Card>
             {downloading ? (
               <View style={styles.progress}>
-                <ProgressBar
+                <ThinProgressBar
                   progress={progress ?? 0}
                   indeterminate={progress === null}
                   testID="update-progress"

@@ -1,0 +1,5 @@
+import { DealerShell } from '@/features/dealer/dealer-shell';
+
+export default function DealerLayout() {
+  return <DealerShell />;
+}

@@ -1,0 +1,5 @@
+import { DealerHomeScreen } from '@/features/dealer/dealer-home-screen';
+
+export default function Home() {
+  return <DealerHomeScreen />;
+}

@@ -1,0 +1,5 @@
+import { MoreScreen } from '@/features/dealer/more-screen';
+
+export default function More() {
+  return <MoreScreen />;
+}

@@ -1,0 +1,5 @@
+import { OrdersScreen } from '@/features/dealer/orders-screen';
+
+export default function Orders() {
+  return <OrdersScreen />;
+}

@@ -1,0 +1,5 @@
+import { PaymentsScreen } from '@/features/dealer/payments-screen';
+
+export default function Payments() {
+  return <PaymentsScreen />;
+}

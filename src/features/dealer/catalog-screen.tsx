@@ -1,0 +1,200 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { Appbar, FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { ErrorView, LoadingView, useMounted } from '@/components/common';
+import { formatDateTime } from '@/core/format';
+import { push } from '@/core/router';
+import { useVelkorTheme } from '@/core/theme';
+
+import { useCartTotalQuantity } from './cart';
+import { _ProductCard } from './catalog-product-card';
+import { showQuantitySheet } from './catalog-quantity-sheet';
+import type { Product } from './dealer-models';
+import { catalogProvider } from './dealer-providers';
+
+const _hint = 'Ürün adı, stok kodu veya model ara';
+
+// Module-level, so that every card gets the same function and stays memoised.
+const _open = (product: Product) => void showQuantitySheet(product);
+const _keyOf = (product: Product) => String(product.id);
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+export interface OfflineBannerProps {
+  savedAt: Date | null;
+}
+
+export const _OfflineBanner = memo(function OfflineBanner({ savedAt }: OfflineBannerProps) {
+  const theme = useTheme();
+  const color = theme.colors.onTertiaryContainer;
+  return (
+    <View
+      testID="offline-banner"
+      style={[styles.banner, { backgroundColor: theme.colors.tertiaryContainer }]}
+    >
+      <Icon source="wifi-off" size={24} color={color} />
+      <Text variant="bodyMedium" style={[styles.bannerText, { color }]}>
+        {`Çevrimdışı – son güncelleme: ${formatDateTime(savedAt)}\nSipariş vermek için internet bağlantısı gerekir.`}
+      </Text>
+    </View>
+  );
+});
+
+/** Shown only while the cart holds something; the only part of the screen that follows it. */
+const _CartButton = memo(function CartButton() {
+  const total = useCartTotalQuantity();
+  if (total === 0) return null;
+  return (
+    <FAB
+      icon="cart"
+      label={`Sepet (${total})`}
+      onPress={() => void push('/cart')}
+      style={styles.fab}
+      testID="cart-button"
+    />
+  );
+});
+
+/** The dealer's catalog: search, offline banner and one card per product. */
+export function CatalogScreen() {
+  const theme = useVelkorTheme();
+  const queryClient = useQueryClient();
+  const isShown = useMounted();
+  const catalog = useQuery(catalogProvider);
+  const [text, setText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const query = text.trim();
+
+  const result = catalog.data;
+  const products = result?.catalog.products;
+  const currency = result?.catalog.currency ?? 'TRY';
+
+  // The whole catalog is on the phone: filter it at every keystroke.
+  const shown = useMemo(() => {
+    if (!products) return [];
+    return query === '' ? products : products.filter((p) => p.matches(query));
+  }, [products, query]);
+
+  const fromCache = result?.fromCache ?? false;
+  const savedAt = result?.savedAt ?? null;
+  const nothingFound = shown.length === 0;
+  const header = useMemo(() => {
+    if (fromCache) return <_OfflineBanner savedAt={savedAt} />;
+    if (nothingFound) {
+      return (
+        <Text variant="bodyLarge" style={styles.empty}>
+          Ürün bulunamadı.
+        </Text>
+      );
+    }
+    return null;
+  }, [fromCache, savedAt, nothingFound]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Product>) => (
+      <_ProductCard product={item} currency={currency} onOpen={_open} />
+    ),
+    [currency],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await queryClient.refetchQueries({ queryKey: catalogProvider.queryKey });
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  }, [queryClient, isShown]);
+
+  const retry = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: catalogProvider.queryKey });
+  }, [queryClient]);
+
+  let body;
+  if (catalog.isPending || (catalog.isError && catalog.isFetching)) {
+    body = <LoadingView />;
+  } else if (catalog.isError) {
+    body = <ErrorView error={catalog.error} onRetry={retry} />;
+  } else {
+    body = (
+      <FlatList
+        testID="catalog-list"
+        data={shown}
+        keyExtractor={_keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ItemSeparatorComponent={_Gap}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        // Cards are built as they scroll into view; 10,000 products must stay cheap.
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+        <Appbar.Content title="Katalog" />
+      </Appbar.Header>
+      <View style={[styles.search, { backgroundColor: theme.bars.header }]}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder={_hint}
+          accessibilityLabel={_hint}
+          value={text}
+          onChangeText={setText}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          outlineStyle={styles.searchOutline}
+          left={<TextInput.Icon icon="magnify" forceTextInputFocus />}
+          right={
+            text !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Temizle"
+                onPress={() => setText('')}
+                testID="catalog-search-clear"
+              />
+            ) : undefined
+          }
+          testID="catalog-search"
+        />
+      </View>
+      <View style={styles.page}>{body}</View>
+      <_CartButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  searchOutline: { borderRadius: 28 },
+  // Room below the last card for the floating cart button (56 high, 16 from the edge).
+  list: { padding: 16, paddingBottom: 96 },
+  gap: { height: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+  },
+  bannerText: { flex: 1 },
+  empty: { textAlign: 'center', paddingVertical: 32 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

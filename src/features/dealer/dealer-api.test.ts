@@ -1,0 +1,279 @@
+import { ApiException, offlineMessage, type ApiClient, type JsonMap } from '@/core/api-client';
+import { createMemoryFileSystem } from '@/platform/files.memory';
+
+import { catalogCacheFile, DealerApi, type TransferNotice } from './dealer-api';
+
+type Answer = JsonMap | Error;
+
+/** An ApiClient stand-in: records every call and answers GETs by path. */
+function fakeClient(answers: Record<string, Answer | Answer[]> = {}) {
+  const calls: { method: string; path: string; arg?: unknown }[] = [];
+  const answer = async (path: string): Promise<JsonMap> => {
+    const queued = answers[path];
+    const next = Array.isArray(queued) ? queued.shift() : queued;
+    if (next === undefined) return {};
+    if (next instanceof Error) throw next;
+    return next;
+  };
+  const client = {
+    get: jest.fn((path: string, query?: unknown) => {
+      calls.push({ method: 'GET', path, arg: query });
+      return answer(path);
+    }),
+    post: jest.fn((path: string, data?: unknown) => {
+      calls.push({ method: 'POST', path, arg: data });
+      return answer(path);
+    }),
+  };
+  return { client: client as unknown as ApiClient, calls };
+}
+
+const offline = () => new ApiException({ message: offlineMessage, offline: true });
+const status = (statusCode: number) =>
+  new ApiException({ message: `HTTP ${statusCode}`, statusCode });
+
+const body = {
+  currency: 'EUR',
+  generated_at: '2025-03-01T08:00:00Z',
+  data: [{ id: 7, sku: 'QLX-7', name: 'Velkor QLX', price: { net: '100.00', total: '120.00' } }],
+};
+
+const fetchedAt = new Date(2025, 2, 14, 9, 30, 5);
+
+function setup(answers: Record<string, Answer | Answer[]> = {}) {
+  const files = createMemoryFileSystem();
+  const { client, calls } = fakeClient(answers);
+  const api = new DealerApi(client, files, () => fetchedAt);
+  return { api, files, calls };
+}
+
+/** A cache as a successful fetch leaves it. */
+async function withCache(failure: Error) {
+  const ctx = setup({ 'dealer/catalog': [body, failure] });
+  await ctx.api.catalog();
+  return ctx;
+}
+
+describe('DealerApi.catalog', () => {
+  it('returns the fresh catalog and stores the body exactly as received', async () => {
+    const { api, files } = setup({ 'dealer/catalog': body });
+    const result = await api.catalog();
+    expect(result.fromCache).toBe(false);
+    expect(result.savedAt).toBeNull();
+    expect(result.catalog.currency).toBe('EUR');
+    expect(result.catalog.products.map((p) => p.sku)).toEqual(['QLX-7']);
+
+    const stored = JSON.parse((await files.readText('support', catalogCacheFile))!);
+    expect(stored).toEqual({ saved_at: '2025-03-14T09:30:05', catalog: body });
+  });
+
+  it.each([
+    ['no connection', offline()],
+    ['status 500', status(500)],
+    ['status 404', status(404)],
+    ['status 429', status(429)],
+  ])('falls back to the cache on %s, with the time of the last fetch', async (_name, failure) => {
+    const { api } = await withCache(failure);
+    const result = await api.catalog();
+    expect(result.fromCache).toBe(true);
+    expect(result.savedAt).toEqual(fetchedAt);
+    expect(result.catalog.products[0]!.name).toBe('Velkor QLX');
+  });
+
+  it.each([401, 403])('raises %i without reading the cache', async (code) => {
+    const { api, files } = await withCache(status(code));
+    const read = jest.spyOn(files, 'readText');
+    await expect(api.catalog()).rejects.toMatchObject({ statusCode: code });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('raises an error that is not an ApiException unchanged, cache or not', async () => {
+    const bug = new TypeError('boom');
+    const { api } = await withCache(bug);
+    await expect(api.catalog()).rejects.toBe(bug);
+  });
+
+  it.each([
+    ['no cache file', null],
+    ['invalid JSON', '{"saved_at": "2025-03-14T09:30:05", "catalog": '],
+    ['a JSON array', '[1, 2]'],
+    ['a catalog that is not an object', '{"saved_at": "2025-03-14T09:30:05", "catalog": [1]}'],
+  ])('raises the transport error when there is %s', async (_name, text) => {
+    const failure = offline();
+    const { api, files } = setup({ 'dealer/catalog': failure });
+    if (text !== null) await files.writeText('support', catalogCacheFile, text);
+    await expect(api.catalog()).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['unparsable', { saved_at: 'dün akşam' }],
+  ])('reads a cache whose saved_at is %s without savedAt', async (_name, extra) => {
+    const { api, files } = setup({ 'dealer/catalog': status(502) });
+    await files.writeText('support', catalogCacheFile, JSON.stringify({ ...extra, catalog: body }));
+    const result = await api.catalog();
+    expect(result).toMatchObject({ fromCache: true, savedAt: null });
+    expect(result.catalog.products).toHaveLength(1);
+  });
+
+  it('still answers when the cache cannot be written', async () => {
+    const { api, files } = setup({ 'dealer/catalog': body });
+    files.writeText = jest.fn(async () => {
+      throw new Error('disk full');
+    });
+    await expect(api.catalog()).resolves.toMatchObject({ fromCache: false });
+  });
+});
+
+describe('DealerApi.clearCache', () => {
+  it('deletes the cache, so an offline catalog then fails', async () => {
+    const { api, files } = await withCache(offline());
+    await api.clearCache();
+    expect(await files.exists('support', catalogCacheFile)).toBe(false);
+    await expect(api.catalog()).rejects.toMatchObject({ offline: true });
+  });
+
+  it('never fails', async () => {
+    const { api, files } = setup();
+    files.remove = jest.fn(async () => {
+      throw new Error('read-only');
+    });
+    await expect(api.clearCache()).resolves.toBeUndefined();
+  });
+});
+
+describe('DealerApi.placeOrder', () => {
+  const lines = new Map([
+    [12, 3],
+    [5, 1],
+  ]);
+
+  it.each([
+    ['', '', ['lines', 'payment_model', 'agreement']],
+    ['PO-77', '', ['lines', 'payment_model', 'agreement', 'external_reference']],
+    ['PO-77', 'Kargo ile', ['lines', 'payment_model', 'agreement', 'external_reference', 'notes']],
+  ])('reference %j and notes %j send keys %j', async (reference, notes, keys) => {
+    const { api, calls } = setup({ 'dealer/orders': { data: { id: 1 } } });
+    await api.placeOrder(lines, reference, notes, 'deferred');
+    const sent = calls[0]!.arg as JsonMap;
+    expect(Object.keys(sent)).toEqual(keys);
+    expect(sent).toMatchObject({
+      lines: [
+        { product_id: 12, quantity: 3 },
+        { product_id: 5, quantity: 1 },
+      ],
+      payment_model: 'deferred',
+      agreement: true,
+    });
+  });
+});
+
+interface FormPart {
+  fieldName: string;
+  string?: string;
+  uri?: string;
+  name?: string;
+}
+
+/** The parts of a React Native form, in order: name and text, or name and file. */
+function partsOf(form: unknown): [string, unknown][] {
+  const parts = (form as { getParts(): FormPart[] }).getParts();
+  return parts.map((part) => [part.fieldName, part.string ?? part]);
+}
+
+describe('DealerApi.reportTransfer', () => {
+  // Jest runs on Node's FormData, which refuses React Native's {uri, name} file parts:
+  // send through the phone's own FormData instead.
+  const nodeFormData = global.FormData;
+  beforeAll(() => {
+    global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  });
+  afterAll(() => {
+    global.FormData = nodeFormData;
+  });
+
+  const notice: TransferNotice = {
+    amount: '1250.00',
+    bankAccountId: 3,
+    note: '',
+    receiptName: null,
+    receiptPath: null,
+    reference: '',
+    senderName: 'Ayşe Yılmaz',
+    transferredOn: '2025-03-14',
+  };
+
+  async function send(over: Partial<TransferNotice>) {
+    const { api, calls } = setup();
+    await api.reportTransfer({ ...notice, ...over });
+    expect(calls[0]).toMatchObject({ method: 'POST', path: 'dealer/payments/transfer' });
+    return partsOf(calls[0]!.arg);
+  }
+
+  it('sends only the required parts, in order, without a receipt, reference or note', async () => {
+    const parts = await send({});
+    expect(parts).toEqual([
+      ['bank_account_id', '3'],
+      ['amount', '1250.00'],
+      ['transferred_on', '2025-03-14'],
+      ['sender_name', 'Ayşe Yılmaz'],
+    ]);
+  });
+
+  it.each([
+    ['the display name', 'dekont.pdf', 'dekont.pdf'],
+    ['the end of the path without one', null, 'IMG_0042.jpg'],
+  ])('adds reference, note and the receipt under %s', async (_name, receiptName, fileName) => {
+    const parts = await send({
+      reference: 'EFT-991',
+      note: 'Mart ödemesi',
+      receiptName,
+      receiptPath: '/data/cache/picker/IMG_0042.jpg',
+    });
+    expect(parts.map(([name]) => name)).toEqual([
+      'bank_account_id',
+      'amount',
+      'transferred_on',
+      'sender_name',
+      'reference',
+      'note',
+      'receipt',
+    ]);
+    expect(parts[4]![1]).toBe('EFT-991');
+    expect(parts[5]![1]).toBe('Mart ödemesi');
+    expect(parts[6]![1]).toMatchObject({ uri: '/data/cache/picker/IMG_0042.jpg', name: fileName });
+  });
+});
+
+describe('top-level lists', () => {
+  it.each([
+    ['no data', {}],
+    ['data null', { data: null }],
+  ])('bankAccounts reads %s as an empty list', async (_name, answer) => {
+    const { api } = setup({ 'dealer/bank-accounts': answer });
+    await expect(api.bankAccounts()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['data that is not an array', { data: { id: 1 } }],
+    ['an element that is not an object', { data: [{ id: 1 }, 'Ziraat'] }],
+  ])('bankAccounts fails on %s', async (_name, answer) => {
+    const { api } = setup({ 'dealer/bank-accounts': answer });
+    await expect(api.bankAccounts()).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('pages send the page number and read next_page', async () => {
+    const { api, calls } = setup({
+      'dealer/ledger': { data: [{ id: 1 }, { id: 2 }], next_page: 3 },
+    });
+    const page = await api.ledger(2);
+    expect(calls[0]).toEqual({ method: 'GET', path: 'dealer/ledger', arg: { page: 2 } });
+    expect(page.items).toHaveLength(2);
+    expect(page.nextPage).toBe(3);
+  });
+
+  it('a page with an element that is not an object fails instead of skipping it', async () => {
+    const { api } = setup({ 'dealer/orders': { data: [{ id: 1 }, null], next_page: null } });
+    await expect(api.orders(1)).rejects.toBeInstanceOf(ApiException);
+  });
+});

@@ -1,0 +1,122 @@
+import { router } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import {
+  MoneyText,
+  PagedListView,
+  StatusChip,
+  openExternal,
+  statusColor,
+  useMounted,
+} from '@/components/common';
+import { formatDate, formatMoney, formatRate } from '@/core/format';
+import { useProvider } from '@/core/providers';
+import { go } from '@/core/router';
+import { useVelkorTheme } from '@/core/theme';
+
+import { dealerApiProvider } from './dealer-providers';
+import type { Invoice } from './finance-models';
+
+function _given(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+export function InvoicesScreen() {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const load = useCallback((page: number) => api.invoices(page), [api]);
+  const itemBuilder = useCallback((invoice: Invoice) => <_InvoiceTile invoice={invoice} />, []);
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/more');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
+        <Appbar.Content title="Faturalar" />
+      </Appbar.Header>
+      <PagedListView
+        testID="invoice-list"
+        load={load}
+        itemBuilder={itemBuilder}
+        emptyText="Henüz faturanız yok."
+      />
+    </View>
+  );
+}
+
+/** The account-currency amount only tells something when the account is not in TRY. */
+function _subtitle(invoice: Invoice): string {
+  const parts = [formatDate(invoice.date)];
+  if (_given(invoice.orderNumber)) parts.push('Sipariş ' + invoice.orderNumber);
+  const account = invoice.accountTotal;
+  if (account !== null && account.currency !== 'TRY') {
+    const rate = _given(invoice.fxRate) ? ` (kur ${formatRate(invoice.fxRate)})` : '';
+    parts.push(formatMoney(account.amount, account.currency) + rate);
+  }
+  return parts.join(' · ');
+}
+
+const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }) {
+  const theme = useTheme();
+  const isShown = useMounted();
+  const url = _given(invoice.url) ? invoice.url : null;
+  const issued = invoice.status === 'issued';
+
+  return (
+    <TouchableRipple
+      testID="invoice-tile"
+      onPress={url !== null ? () => void openExternal(url, isShown) : undefined}
+      disabled={url === null}
+      accessibilityRole={url !== null ? 'link' : undefined}
+    >
+      <View style={styles.row}>
+        <Icon source="file-document-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={styles.middle}>
+          <View style={styles.titleRow}>
+            <Text variant="bodyLarge" style={styles.title}>
+              {_given(invoice.number) ? invoice.number : 'Numara bekleniyor'}
+            </Text>
+            <StatusChip
+              label={issued ? 'Kesildi' : 'Hazırlanıyor'}
+              color={statusColor(theme, invoice.status)}
+            />
+          </View>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {_subtitle(invoice)}
+          </Text>
+        </View>
+        <View style={styles.trailing}>
+          <MoneyText amount={invoice.totalTry} currency="TRY" style={styles.amount} />
+          {url !== null ? (
+            <View testID="invoice-open-icon">
+              <Icon source="open-in-new" size={16} color={theme.colors.primary} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 72,
+  },
+  middle: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1 },
+  trailing: { alignItems: 'flex-end', gap: 4 },
+  amount: { fontWeight: '600', textAlign: 'right' },
+});

@@ -1,0 +1,159 @@
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
+
+import { MoneyText, PagedListView, type PagedListHandle } from '@/components/common';
+import { formatDate, formatMoney, moneySign } from '@/core/format';
+import { useProvider } from '@/core/providers';
+import { go } from '@/core/router';
+import { useAppColors, useVelkorTheme } from '@/core/theme';
+
+import { dealerApiProvider } from './dealer-providers';
+import type { LedgerEntry } from './finance-models';
+
+/** How long the server may take to book a payment that sent the dealer here. */
+const bookingDelayMs = 5000;
+
+export interface LedgerScreenProps {
+  /** Shown as a banner above the list, e.g. after a card payment. */
+  message?: string | null;
+}
+
+function _given(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+export function LedgerScreen({ message }: LedgerScreenProps) {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const list = useRef<PagedListHandle>(null);
+  const hasMessage = _given(message);
+
+  // A payment just made may not be booked yet when the first page arrives: look once more.
+  useEffect(() => {
+    if (!hasMessage) return;
+    const timer = setTimeout(() => void list.current?.refresh(), bookingDelayMs);
+    return () => clearTimeout(timer);
+  }, [hasMessage, message]);
+
+  const load = useCallback((page: number) => api.ledger(page), [api]);
+  const itemBuilder = useCallback((entry: LedgerEntry) => <_LedgerTile entry={entry} />, []);
+
+  const _back = () => {
+    if (router.canGoBack()) router.back();
+    else go('/more');
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
+        <Appbar.Content title="Ekstre" />
+      </Appbar.Header>
+      <PagedListView
+        ref={list}
+        testID="ledger-list"
+        load={load}
+        itemBuilder={itemBuilder}
+        emptyText="Hesap hareketi yok."
+        header={
+          hasMessage ? (
+            <View
+              testID="ledger-banner"
+              style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}
+            >
+              <Icon source="check-circle" size={22} color={theme.colors.onPrimaryContainer} />
+              <Text style={[styles.bannerText, { color: theme.colors.onPrimaryContainer }]}>
+                {message}
+              </Text>
+            </View>
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const _typeIcons: Record<string, string> = {
+  invoice: 'receipt',
+  payment: 'cash-multiple',
+  opening: 'flag',
+};
+
+const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) {
+  const theme = useTheme();
+  const money = useAppColors();
+  const sign = moneySign(entry.amount);
+  const tone = sign > 0 ? money.credit : sign < 0 ? money.debit : theme.colors.outline;
+  const title = _given(entry.description) ? entry.description : entry.typeLabel;
+  const subtitle = [
+    formatDate(entry.date),
+    entry.typeLabel,
+    _given(entry.dueDate) ? 'Vade ' + formatDate(entry.dueDate) : null,
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
+
+  return (
+    <View style={styles.row} testID="ledger-tile">
+      <View style={styles.avatar}>
+        <View
+          testID="ledger-tone"
+          style={[StyleSheet.absoluteFill, { backgroundColor: tone, opacity: 0.15 }]}
+        />
+        <Icon source={_typeIcons[entry.type] ?? 'tune-vertical'} size={20} color={tone} />
+      </View>
+      <View style={styles.middle}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <MoneyText
+          testID="ledger-amount"
+          amount={entry.amount}
+          currency={entry.currency}
+          signed
+          style={styles.amount}
+        />
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {'Bakiye ' + formatMoney(entry.balance, entry.currency, true)}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    margin: 16,
+    padding: 14,
+    borderRadius: 12,
+  },
+  bannerText: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 72,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: 2 },
+  trailing: { alignItems: 'flex-end', gap: 2 },
+  amount: { fontWeight: '600', textAlign: 'right' },
+});

@@ -1,0 +1,265 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { memo, useEffect, useState, type ReactElement } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { Appbar, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import {
+  amber,
+  ErrorView,
+  InfoRow,
+  LoadingView,
+  MoneyText,
+  showError,
+  showMessage,
+  StatusChip,
+  statusColor,
+  TrackingButton,
+  useMounted,
+} from '@/components/common';
+import {
+  Decimal,
+  formatDate,
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  paymentTermLabel,
+} from '@/core/format';
+import { go, settlePage } from '@/core/router';
+import { useAppColors, useVelkorTheme } from '@/core/theme';
+import { copyText } from '@/platform/clipboard';
+
+import { orderProvider } from './dealer-providers';
+import type { Order, OrderLine, Shipment } from './order-models';
+
+export interface OrderDetailScreenProps {
+  id: number;
+}
+
+/** One order above the dealer shell: amounts, lines with what has shipped, shipments. */
+export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
+  const theme = useVelkorTheme();
+  const queryClient = useQueryClient();
+  const order = useQuery(orderProvider(id));
+  const isMounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Whoever pushed this page (the order list) waits for it to close to reload.
+  useEffect(() => () => settlePage(`/orders/${id}`, undefined), [id]);
+
+  async function _refresh() {
+    setRefreshing(true);
+    await queryClient.refetchQueries(orderProvider(id)).catch(() => undefined);
+    if (isMounted()) setRefreshing(false);
+  }
+
+  function _back() {
+    if (router.canGoBack()) router.back();
+    else go('/orders');
+  }
+
+  let body: ReactElement;
+  if (order.status === 'error') {
+    body = (
+      <ErrorView
+        error={order.error}
+        onRetry={() => void queryClient.invalidateQueries(orderProvider(id))}
+      />
+    );
+  } else if (order.data) {
+    body = (
+      <_OrderView
+        order={order.data}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />
+        }
+      />
+    );
+  } else {
+    body = <LoadingView />;
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
+        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
+        <Appbar.Content title={order.data?.number || 'Sipariş'} testID="order-title" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+interface _OrderViewProps {
+  order: Order;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+function _present(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderViewProps) {
+  const theme = useVelkorTheme();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID="order-view"
+    >
+      <View style={styles.chips}>
+        <StatusChip label={order.statusLabel} color={statusColor(theme, order.status)} />
+        {order.preorder ? <StatusChip label="Ön sipariş" color={amber} /> : null}
+      </View>
+
+      <Card mode="contained">
+        <Card.Content>
+          <InfoRow label="Tarih" value={formatDateTime(order.date)} />
+          <InfoRow label="Ödeme şekli" value={paymentTermLabel(order.paymentModel)} />
+          {_present(order.dueDate) ? (
+            <InfoRow label="Vade" value={formatDate(order.dueDate)} />
+          ) : null}
+          {_present(order.externalReference) ? (
+            <InfoRow label="Sizin numaranız" value={order.externalReference} />
+          ) : null}
+          <Divider style={styles.divider} />
+          <InfoRow label="Ara toplam" value={formatMoney(order.net, order.currency)} />
+          <InfoRow label="KDV" value={formatMoney(order.vat, order.currency)} />
+          <InfoRow
+            label="Toplam"
+            child={<MoneyText amount={order.total} currency={order.currency} style={styles.bold} />}
+          />
+        </Card.Content>
+      </Card>
+
+      <Text variant="titleMedium" style={styles.heading}>
+        Ürünler
+      </Text>
+      <Card mode="contained">
+        {order.lines.map((line, index) => (
+          <View key={index}>
+            {index > 0 ? <Divider /> : null}
+            <_LineRow line={line} currency={order.currency} />
+          </View>
+        ))}
+      </Card>
+
+      {order.shipments.length > 0 ? (
+        <>
+          <Text variant="titleMedium" style={styles.heading}>
+            Sevkiyatlar
+          </Text>
+          <Card mode="contained">
+            {order.shipments.map((shipment, index) => (
+              <View key={index}>
+                {index > 0 ? <Divider /> : null}
+                <_ShipmentRow shipment={shipment} />
+              </View>
+            ))}
+          </Card>
+        </>
+      ) : null}
+    </ScrollView>
+  );
+});
+
+function _lineSubtitle(line: OrderLine, currency: string): string {
+  let text = `${line.quantity} × ${formatMoney(line.unitPrice, currency)}`;
+  if (line.discountPercent !== null && Decimal.parse(line.discountPercent, 2).sign > 0) {
+    text += ` · %${formatNumber(line.discountPercent, 2)} iskonto`;
+  }
+  if (line.shipped >= 1) text += ` · ${line.shipped} sevk edildi`;
+  return text;
+}
+
+const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; currency: string }) {
+  const theme = useVelkorTheme();
+  const colors = useAppColors();
+  return (
+    <View style={styles.row} testID="order-line">
+      <View style={styles.rowMain}>
+        <Text variant="bodyLarge">{line.name}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {_lineSubtitle(line, currency)}
+        </Text>
+        {_present(line.pricingNote) ? (
+          <Text variant="bodySmall" style={{ color: colors.credit }}>
+            {line.pricingNote}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyLarge" style={styles.amount}>
+        {formatMoney(line.net, currency)}
+      </Text>
+    </View>
+  );
+});
+
+const _ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: Shipment }) {
+  const theme = useVelkorTheme();
+  const isMounted = useMounted();
+  const tracking = _present(shipment.trackingNumber) ? shipment.trackingNumber : null;
+  const parts = [formatDate(shipment.date)];
+  if (_present(shipment.carrier)) parts.push(shipment.carrier);
+  if (tracking !== null) parts.push(`Takip: ${tracking}`);
+
+  async function _copy(text: string) {
+    try {
+      await copyText(text);
+      if (isMounted()) showMessage('Takip numarası kopyalandı.');
+    } catch (error) {
+      if (isMounted()) showError(error);
+    }
+  }
+
+  return (
+    <View style={styles.row} testID="order-shipment">
+      <Icon source="truck-delivery-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.rowMain}>
+        <Text variant="bodyLarge">{shipment.number}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {parts.join(' · ')}
+        </Text>
+        <View style={styles.tracking}>
+          <TrackingButton url={shipment.trackingUrl} />
+        </View>
+      </View>
+      {tracking !== null ? (
+        <Tooltip title="Takip numarasını kopyala">
+          <IconButton
+            icon="content-copy"
+            accessibilityLabel="Takip numarasını kopyala"
+            onPress={() => void _copy(tracking)}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  divider: { marginVertical: 6 },
+  bold: { fontWeight: '700' },
+  heading: { marginTop: 20, marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  rowMain: { flex: 1, gap: 2 },
+  amount: { fontVariant: ['tabular-nums'] },
+  tracking: { alignItems: 'flex-start', marginLeft: -12 },
+});

@@ -1,0 +1,165 @@
+import { memo, useCallback, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+
+import {
+  MoneyText,
+  PagedListView,
+  StatusChip,
+  statusColor,
+  useMounted,
+  type PagedListHandle,
+} from '@/components/common';
+import { formatDateTime, formatMoney, formatRate } from '@/core/format';
+import { useProvider } from '@/core/providers';
+import { go, push } from '@/core/router';
+import { useVelkorTheme } from '@/core/theme';
+
+import { dealerApiProvider } from './dealer-providers';
+import type { Payment } from './finance-models';
+
+function _given(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+export function PaymentsScreen() {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const list = useRef<PagedListHandle>(null);
+  const isShown = useMounted();
+
+  const load = useCallback((page: number) => api.payments(page), [api]);
+  const itemBuilder = useCallback((payment: Payment) => <_PaymentTile payment={payment} />, []);
+
+  // A payment or notice made on the opened page shows up as soon as the dealer is back.
+  const _open = async (path: string) => {
+    await push(path);
+    if (isShown()) await list.current?.refresh();
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="credit-card-outline"
+          style={styles.action}
+          contentStyle={styles.actionContent}
+          onPress={() => void _open('/pay')}
+        >
+          Kartla öde
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon="bank"
+          style={styles.action}
+          contentStyle={styles.actionContent}
+          onPress={() => void _open('/transfer')}
+        >
+          Havale bildir
+        </Button>
+      </View>
+      <Button
+        mode="text"
+        icon="information-outline"
+        style={styles.accounts}
+        contentStyle={styles.accountsContent}
+        onPress={() => go('/more/bank-accounts')}
+      >
+        Banka hesaplarımız
+      </Button>
+      <Text variant="titleMedium" style={styles.title}>
+        Ödemelerim
+      </Text>
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+        <Appbar.Content title="Ödemeler" />
+      </Appbar.Header>
+      <PagedListView
+        ref={list}
+        testID="payment-list"
+        load={load}
+        itemBuilder={itemBuilder}
+        emptyText="Henüz ödeme kaydınız yok."
+        header={header}
+      />
+    </View>
+  );
+}
+
+/** The booked amount only tells something when the account is in another currency. */
+function _accountLine(payment: Payment): string | null {
+  const { accountAmount, accountCurrency, currency, fxRate } = payment;
+  if (!_given(accountAmount) || !_given(accountCurrency) || accountCurrency === currency) {
+    return null;
+  }
+  const rate = _given(fxRate) ? ` (kur ${formatRate(fxRate)})` : '';
+  return 'Carinize: ' + formatMoney(accountAmount, accountCurrency) + rate;
+}
+
+const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }) {
+  const theme = useTheme();
+  const when =
+    formatDateTime(payment.date) + (_given(payment.reference) ? ' · ' + payment.reference : '');
+  const account = _accountLine(payment);
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <View style={styles.row} testID="payment-tile">
+      <Icon
+        source={payment.method === 'card' ? 'credit-card-outline' : 'bank'}
+        size={24}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <View style={styles.middle}>
+        <View style={styles.titleRow}>
+          <Text variant="bodyLarge" style={styles.titleText}>
+            {payment.methodLabel}
+          </Text>
+          <StatusChip label={payment.statusLabel} color={statusColor(theme, payment.status)} />
+        </View>
+        <Text variant="bodyMedium" style={muted}>
+          {when}
+        </Text>
+        {account !== null ? (
+          <Text variant="bodyMedium" style={muted}>
+            {account}
+          </Text>
+        ) : null}
+        {_given(payment.note) ? (
+          <Text testID="payment-note" variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {payment.note}
+          </Text>
+        ) : null}
+      </View>
+      <MoneyText amount={payment.amount} currency={payment.currency} style={styles.amount} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 8 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
+  actionContent: { minHeight: 48 },
+  accounts: { alignSelf: 'flex-start' },
+  accountsContent: { minHeight: 48 },
+  title: { marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 72,
+  },
+  middle: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  titleText: { flexShrink: 1 },
+  amount: { fontWeight: '600', textAlign: 'right' },
+});

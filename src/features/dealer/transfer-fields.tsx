@@ -1,0 +1,166 @@
+import { useState, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  HelperText,
+  Menu,
+  Text,
+  TextInput,
+  useTheme,
+  type TextInputProps,
+} from 'react-native-paper';
+
+import { currencyLabel, formatDate } from '@/core/format';
+
+import type { BankAccount } from './finance-models';
+
+/** The field's error line; kept when empty so that the form does not jump. */
+export function FieldMessage({ message }: { message: string | null }) {
+  return (
+    <HelperText type="error" visible={message !== null}>
+      {message ?? ''}
+    </HelperText>
+  );
+}
+
+type FieldProps = Omit<TextInputProps, 'mode' | 'error' | 'label' | 'accessibilityLabel'> & {
+  label: string;
+  message: string | null;
+  ref?: Ref<NativeTextInput>;
+};
+
+/** An outlined input whose label is also its accessibility label, with its error line. */
+export function Field({ label, message, ref, ...input }: FieldProps) {
+  return (
+    <>
+      <TextInput
+        {...input}
+        ref={ref}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={message !== null}
+      />
+      <FieldMessage message={message} />
+    </>
+  );
+}
+
+interface TapFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  icon: string;
+  message: string | null;
+  onPress: () => void;
+}
+
+/** Looks like an input, opens a chooser: the input itself never takes the tap or the keyboard. */
+function TapField({ testID, label, value, icon, message, onPress }: TapFieldProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={value}
+          editable={false}
+          numberOfLines={1}
+          right={<TextInput.Icon icon={icon} />}
+          error={message !== null}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export function accountLabel(account: BankAccount): string {
+  return `${account.bank} · ${currencyLabel(account.currency)}`;
+}
+
+export interface AccountFieldProps {
+  accounts: readonly BankAccount[];
+  chosen: BankAccount | null;
+  message: string | null;
+  onChoose: (account: BankAccount) => void;
+}
+
+/** "Gönderdiğiniz hesap": a drop-down of the accounts, with the chosen one's IBAN under it. */
+export function AccountField({ accounts, chosen, message, onChoose }: AccountFieldProps) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TapField
+            testID="transfer-account"
+            label="Gönderdiğiniz hesap"
+            value={chosen ? accountLabel(chosen) : ''}
+            icon="menu-down"
+            message={message}
+            onPress={() => setOpen(true)}
+          />
+        }
+      >
+        {accounts.map((account) => (
+          <Menu.Item
+            key={account.id}
+            testID={`transfer-account-${account.id}`}
+            title={accountLabel(account)}
+            onPress={() => {
+              setOpen(false);
+              onChoose(account);
+            }}
+          />
+        ))}
+      </Menu>
+      {chosen ? (
+        <Text
+          variant="bodySmall"
+          selectable
+          style={[styles.iban, { color: theme.colors.onSurfaceVariant }]}
+          testID="transfer-account-iban"
+        >
+          {chosen.iban}
+        </Text>
+      ) : null}
+      <FieldMessage message={message} />
+    </>
+  );
+}
+
+export interface DateFieldProps {
+  date: Date;
+  message: string | null;
+  onPress: () => void;
+}
+
+/** "Gönderim tarihi": the transfer date; tapping opens the calendar. */
+export function DateField({ date, message, onPress }: DateFieldProps) {
+  return (
+    <>
+      <TapField
+        testID="transfer-date"
+        label="Gönderim tarihi"
+        value={formatDate(date)}
+        icon="calendar"
+        message={message}
+        onPress={onPress}
+      />
+      <FieldMessage message={message} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  iban: { marginTop: 6, marginHorizontal: 4, fontFamily: 'monospace' },
+});
