@@ -6,6 +6,8 @@ const benchmarks: Benchmark[] = [
   ['format', async () => (await import('./format.bench')).formatBench()],
   ['sha256', async () => (await import('./sha256.bench')).sha256Bench()],
   ['bundle', async () => (await import('./bundle.bench')).bundleBench()],
+  ['catalog', async () => (await import('./catalog.bench')).catalogBench()],
+  ['catalog-search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
 ];
 
 async function main(): Promise<void> {
