@@ -145,7 +145,7 @@ async function cycle(page: Page, digits: string): Promise<(number | null)[]> {
 }
 
 export async function catalogSearchBench(): Promise<void> {
-  const what = `keystroke → repainted list (${CATALOG_SIZE} products)`;
+  const what = `keystroke → repainted list, ${CATALOG_SIZE / 1000}k products`;
   const executablePath = findChromium();
   if (!executablePath) {
     report('search', what, 'not run', 'no Chromium: install Debian chromium or set CHROMIUM_PATH');

@@ -145,12 +145,17 @@ export async function catalogBench(): Promise<void> {
   const products = Catalog.fromJson(body).products;
 
   // Typed as a dealer types them: by name, and by stock code.
-  for (const typed of ['ateşleme bobini sport', 'vlk-ign-0987']) {
-    const filter: Filter = (query) => products.filter((p) => p.matches(query)).length;
+  const queries = ['ateşleme bobini sport', 'vlk-ign-0987'];
+  const filter: Filter = (query) => products.filter((p) => p.matches(query)).length;
+  // Untimed first pass over every prefix, so the engine has compiled the search.
+  for (let round = 0; round < 10; round++) {
+    for (const typed of queries) keystrokes(filter, typed, 1);
+  }
+  for (const typed of queries) {
     const t = keystrokes(filter, typed);
     report(
       'catalog',
-      `filter ${SIZE} products per keystroke "${typed}"`,
+      `filter ${SIZE / 1000}k per keystroke "${typed}"`,
       formatDuration(t.median),
       `median of ${t.prefixes} prefixes, worst ${formatDuration(t.worst)}, ` +
         `${t.hits} hits at the end; ${verdict(t.median, FILTER_GOAL_MS)}`,
@@ -167,7 +172,7 @@ export async function catalogBench(): Promise<void> {
   const cacheText = (await files.readText('support', catalogCacheFile)) ?? '';
   report(
     'catalog',
-    `fresh catalog: records + cache write`,
+    'fresh catalog (records + cache write)',
     formatDuration(fetched.median),
     `p95 ${formatDuration(fetched.p95)}, cache file ${formatBytes(Buffer.byteLength(cacheText))}`,
   );
@@ -190,15 +195,27 @@ export async function catalogBench(): Promise<void> {
     },
     { runs: 10, warmup: 2 },
   );
+  const decoded = await timeRuns(
+    'decode',
+    async () => void Catalog.fromJson((JSON.parse(cacheText) as { catalog: unknown }).catalog),
+    { runs: 10, warmup: 2 },
+  );
   const parseOnly = await timeRuns('parse', async () => void JSON.parse(cacheText), {
     runs: 10,
     warmup: 2,
   });
   report(
     'catalog',
-    `catalog from cache (JSON.parse + Catalog.fromJson)`,
+    'cache text → Catalog (parse + fromJson)',
+    formatDuration(decoded.median),
+    `p95 ${formatDuration(decoded.p95)}, JSON.parse alone ${formatDuration(parseOnly.median)}; ` +
+      verdict(decoded.median, CACHE_GOAL_MS),
+  );
+  report(
+    'catalog',
+    "offline catalog() via DealerApi's cache",
     formatDuration(cached.median),
-    `p95 ${formatDuration(cached.p95)}, ${fromCache} products; JSON.parse alone ` +
-      `${formatDuration(parseOnly.median)}; ${verdict(cached.median, CACHE_GOAL_MS)}`,
+    `p95 ${formatDuration(cached.p95)}, ${fromCache} products; adds the in-memory ` +
+      `file stand-in's read and text decoding`,
   );
 }

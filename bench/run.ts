@@ -7,7 +7,7 @@ const benchmarks: Benchmark[] = [
   ['sha256', async () => (await import('./sha256.bench')).sha256Bench()],
   ['bundle', async () => (await import('./bundle.bench')).bundleBench()],
   ['catalog', async () => (await import('./catalog.bench')).catalogBench()],
-  ['catalog-search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
+  ['search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
 ];
 
 async function main(): Promise<void> {

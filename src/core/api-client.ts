@@ -22,6 +22,13 @@ export function _map(value: unknown): JsonMap {
   return isJsonObject(value) ? { ...value } : {};
 }
 
+const empty: JsonMap = Object.freeze({}) as JsonMap;
+
+/** `_map` without the copy, for records that only read the keys (large lists). */
+export function _view(value: unknown): Readonly<JsonMap> {
+  return isJsonObject(value) ? value : empty;
+}
+
 /** Every element passed through `_map`; non-objects become empty objects, never dropped. */
 export function _list(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.map(_map) : [];

@@ -1,5 +1,13 @@
-import { memo, useContext, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useContext, useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -16,6 +24,20 @@ import { catalogProvider } from './dealer-providers';
 const _minStep = 1;
 const _maxStep = 100000;
 const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Whether the software keyboard is up; it then covers the navigation bar as well. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
 
 /** The field text as a whole number; 0 when it is none. */
 function _parse(text: string): number {
@@ -37,6 +59,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
   const container = useContainer();
   const cart = useProvider(cartProvider);
   const insets = useContext(SafeAreaInsetsContext) ?? _noInsets;
+  const keyboardShown = useKeyboardShown();
   // Fixed for the life of the sheet: the buttons speak of the cart as it was on opening.
   const [current] = useState(() => cart.getState().items.get(product.id)?.quantity ?? 0);
   const [text, setText] = useState(() => String(current > 0 ? current : 1));
@@ -87,8 +110,11 @@ export const _QuantitySheet = memo(function QuantitySheet({
           testID="quantity-sheet"
           style={[
             styles.sheet,
-            // 24 above the keyboard, or above the navigation bar when there is none.
-            { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 24 },
+            // 24 above the keyboard, or above the navigation bar while there is none.
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
+            },
           ]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -208,7 +208,7 @@ describe('_ProductCard', () => {
   /** Texts of a card drawn in amber. */
   function amberTexts(id: number) {
     return within(card(id))
-      .UNSAFE_queryAllByType(require('react-native').Text)
+      .UNSAFE_queryAllByType(Text)
       .filter((t) => StyleSheet.flatten(t.props.style)?.color === amber)
       .map((t) => t.props.children);
   }

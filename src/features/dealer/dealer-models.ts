@@ -2,12 +2,13 @@ import {
   _flag,
   _int,
   _intOrNull,
-  _list,
   _map,
   _mapOrNull,
   _str,
   _strList,
   _text,
+  _view,
+  isJsonObject,
   type JsonMap,
 } from '@/core/api-client';
 import { Money } from '@/core/format';
@@ -21,7 +22,7 @@ export class QuantityTier {
   ) {}
 
   static fromJson(value: unknown): QuantityTier {
-    const json = _map(value);
+    const json = _view(value);
     return new QuantityTier(
       _int(json.min_quantity),
       _text(json.discount_percent, '0'),
@@ -65,8 +66,8 @@ export class Product {
   }
 
   static fromJson(value: unknown): Product {
-    const json = _map(value);
-    const price = _mapOrNull(json.price);
+    const json = _view(value);
+    const price = isJsonObject(json.price) ? json.price : null;
     return new Product(
       _int(json.id),
       _text(json.sku),
@@ -87,7 +88,7 @@ export class Product {
       _intOrNull(json.warranty_months),
       _str(json.pricing_note),
       _strList(json.offers),
-      _list(json.quantity_tiers).map(QuantityTier.fromJson),
+      Array.isArray(json.quantity_tiers) ? json.quantity_tiers.map(QuantityTier.fromJson) : [],
     );
   }
 
@@ -132,7 +133,7 @@ export class Catalog {
     return new Catalog(
       _text(json.currency, 'TRY'),
       _str(json.generated_at),
-      _list(json.data).map(Product.fromJson),
+      Array.isArray(json.data) ? json.data.map(Product.fromJson) : [],
     );
   }
 }
