@@ -47,3 +47,8 @@ export async function setRelease(
   const response = await request.post('/__dev/release', { data: release });
   expect(response.ok()).toBeTruthy();
 }
+
+/** The app's own back button of the page on top (browser history may differ). */
+export async function back(page: Page): Promise<void> {
+  await page.getByLabel('Geri', { exact: true }).last().click();
+}

@@ -1,18 +1,23 @@
 import path from 'node:path';
 
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { registerAuthRoutes } from './areas/auth';
 import { registerDealerCatalogRoutes } from './areas/dealer-catalog';
+import { registerDealerFinanceRoutes } from './areas/dealer-finance';
 import { registerDealerOrderRoutes } from './areas/dealer-orders';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
+import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
 import { API_PREFIX, DEV_PREFIX } from './core/paths';
 import { registerDevTools } from './dev/dev-tools';
+import { registerInvoiceFileRoutes } from './web/invoice-files';
 import { registerLegalRoutes } from './web/legal';
+import { registerPaytrRoutes } from './web/paytr';
 import { registerStatic, spaFallback } from './web/spa';
 
 export interface ServerOptions {
@@ -38,7 +43,12 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerSummaryRoutes,
   registerDealerCatalogRoutes,
   registerDealerOrderRoutes,
+  registerDealerFinanceRoutes,
+  registerDealerTransferRoutes,
 ];
+
+/** Uploads are read with `request.parts()`; each route sets its own limits below these. */
+const MULTIPART_LIMITS = { fileSize: 25 * 1024 * 1024, files: 10, fields: 100, parts: 200 };
 
 function _installJsonParser(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -62,6 +72,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   const ctx = new ServerContext(options.settings ?? loadSettings(), options.now);
   app.decorate('velkor', ctx);
+  app.addHook('onClose', async () => ctx.dispose());
   _installJsonParser(app);
   installErrorHandler(app);
 
@@ -69,11 +80,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      await api.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
       for (const area of API_AREAS) area(api);
     },
     { prefix: API_PREFIX.slice(0, -1) },
   );
   registerDownloadRoutes(app);
+  registerPaytrRoutes(app);
+  registerInvoiceFileRoutes(app);
   registerLegalRoutes(app);
   registerStatic(app, distDir);
 

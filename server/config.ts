@@ -9,6 +9,8 @@ export interface Settings {
   latestVersionCode: number;
   /** Products to generate instead of the hand-written catalog (benchmarks); 0: the real range. */
   catalogSize: number;
+  /** Folder in which the server makes its upload folder; null: the system's temporary folder. */
+  uploadDir: string | null;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
@@ -42,5 +44,6 @@ export function loadSettings(env: Env = process.env): Settings {
     minVersionCode: wholeNumber(env, 'VELKOR_MIN_VERSION', 1),
     latestVersionCode: wholeNumber(env, 'VELKOR_LATEST_VERSION', 1),
     catalogSize: _catalogSize(env),
+    uploadDir: env.VELKOR_UPLOAD_DIR?.trim() || null,
   };
 }

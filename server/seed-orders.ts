@@ -6,6 +6,7 @@ import { fromCents, toCents } from './core/money';
 import { addShipment, bookCashOrder, createOrder } from './core/orders';
 import { dealerPrice, priceLine } from './core/pricing';
 import { prng, SEED_DAY } from './seed-catalog';
+import { seedPaymentBooking } from './seed-finance';
 import type { Customer, Order, OrderStatus, PaymentModel, Product, State } from './state';
 
 const ORDERS_PER_DEALER = 25;
@@ -21,7 +22,6 @@ interface AccountPlan {
   maxLines: number;
   maxQuantity: number;
   models: [PaymentModel, number][];
-  bank: string;
   reference: (n: number) => string;
 }
 
@@ -35,7 +35,6 @@ const PLANS: Record<number, AccountPlan> = {
       ['cash', 0.8],
       ['deferred', 1],
     ],
-    bank: 'Ziraat Bankası',
     reference: (n) => `YLM-2026-${String(400 + n * 7).padStart(4, '0')}`,
   },
   102: {
@@ -47,7 +46,6 @@ const PLANS: Record<number, AccountPlan> = {
       ['deferred', 0.65],
       ['open_account', 1],
     ],
-    bank: 'Garanti BBVA EUR hesabı',
     reference: (n) => `KE/PO/2026/${100 + n * 3}`,
   },
   103: {
@@ -56,7 +54,6 @@ const PLANS: Record<number, AccountPlan> = {
     maxLines: 2,
     maxQuantity: 4,
     models: [['cash', 1]],
-    bank: 'İş Bankası',
     reference: (n) => `DT-${1180 + n}`,
   },
 };
@@ -193,7 +190,7 @@ function _ship(state: State, order: Order, draft: Draft): void {
 /** A booking, or a cash order, before which the balance is topped up when it would not cover it. */
 type Event = { date: string } & ({ booking: Booking } | { cashOrder: Order });
 
-function _events(orders: Order[], plan: AccountPlan): Event[] {
+function _events(customer: Customer, orders: Order[], plan: AccountPlan): Event[] {
   const opening = toCents(plan.opening);
   const events: Event[] = [
     {
@@ -208,7 +205,7 @@ function _events(orders: Order[], plan: AccountPlan): Event[] {
   ];
   if (opening < 0n) {
     const paid = '2026-08-25T08:00:00.000Z';
-    events.push({ date: paid, booking: _payment(paid, fromCents(-opening), plan) });
+    events.push({ date: paid, booking: seedPaymentBooking(customer, paid, fromCents(-opening)) });
   }
   for (const order of orders) {
     if (order.paymentModel === 'cash') {
@@ -249,22 +246,11 @@ function _events(orders: Order[], plan: AccountPlan): Event[] {
       const paid = `${due}T08:30:00.000Z`;
       events.push({
         date: paid,
-        booking: { ..._payment(paid, order.total, plan), orderId: order.id },
+        booking: { ...seedPaymentBooking(customer, paid, order.total), orderId: order.id },
       });
     }
   }
   return events.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-}
-
-function _payment(date: string, amount: string, plan: AccountPlan): Booking {
-  const reference = `EFT-${date.slice(0, 10).replaceAll('-', '')}-${amount.replace('.', '').slice(-4)}`;
-  return {
-    date,
-    type: 'payment',
-    description: `Havale/EFT · ${plan.bank}`,
-    credit: amount,
-    reference,
-  };
 }
 
 const TOP_UP_STEP = 5000_00n;
@@ -282,7 +268,7 @@ function _book(state: State, customer: Customer, plan: AccountPlan, events: Even
       // Dealers pay in round sums, a little more than the order needs.
       const amount = ((missing + TOP_UP_STEP) / TOP_UP_STEP) * TOP_UP_STEP;
       const before = new Date(Date.parse(order.date) - 30 * 60 * 1000).toISOString();
-      book(state, customer, _payment(before, fromCents(amount), plan));
+      book(state, customer, seedPaymentBooking(customer, before, fromCents(amount)));
     }
     bookCashOrder(state, customer, order);
   }
@@ -290,7 +276,11 @@ function _book(state: State, customer: Customer, plan: AccountPlan, events: Even
   const missing = toCents(plan.target) - accountFigures(state, customer, SEED_DAY).available;
   if (missing > 0n) {
     const amount = ((missing + FINAL_STEP - 1n) / FINAL_STEP) * FINAL_STEP;
-    book(state, customer, _payment(`${SEED_DAY}T06:30:00.000Z`, fromCents(amount), plan));
+    book(
+      state,
+      customer,
+      seedPaymentBooking(customer, `${SEED_DAY}T06:30:00.000Z`, fromCents(amount)),
+    );
   }
 }
 
@@ -317,6 +307,6 @@ export function seedOrdersAndLedgers(state: State): void {
     const plan = PLANS[customer.id];
     if (!plan) continue;
     const orders = state.orders.filter((order) => order.customerId === customer.id);
-    _book(state, customer, plan, _events(orders, plan));
+    _book(state, customer, plan, _events(customer, orders, plan));
   }
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { loadSettings, type Settings } from './config';
 import { hashSecret } from './core/secrets';
 import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
+import { seedFinance } from './seed-finance';
 import { seedOrdersAndLedgers } from './seed-orders';
 import type { Customer, PasswordHash, State, User } from './state';
 
@@ -111,6 +112,9 @@ export function createSeed(settings: Settings = loadSettings()): State {
     rates: structuredClone(SEED_RATES),
     orders: [],
     ledgers: new Map(),
+    invoices: [],
+    payments: [],
+    bankAccounts: [],
     sessions: new Map(),
     devices: [],
     pushQueues: new Map(),
@@ -125,5 +129,6 @@ export function createSeed(settings: Settings = loadSettings()): State {
     sequences: { session: 1, device: 1, push: 1, order: 1, shipment: 1, ledger: 1 },
   };
   seedOrdersAndLedgers(state);
+  seedFinance(state);
   return state;
 }

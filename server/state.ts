@@ -160,6 +160,88 @@ export interface LedgerEntry {
   reference: string | null;
 }
 
+/** A maker's bank account that dealers transfer to. */
+export interface BankAccount {
+  id: number;
+  bank: string;
+  branch: string | null;
+  currency: Currency;
+  /** Printed in groups of four, as on a bank statement. */
+  iban: string;
+  holder: string;
+  swift: string | null;
+}
+
+export type InvoiceStatus = 'preparing' | 'issued';
+
+/** The invoice of one order: prepared once the order is paid or confirmed, issued at dispatch. */
+export interface Invoice {
+  id: number;
+  customerId: number;
+  orderId: number;
+  orderNumber: string;
+  status: InvoiceStatus;
+  /** "VLK2026000123" once issued. */
+  number: string | null;
+  /** YYYY-MM-DD: preparation day, then issue day. */
+  date: string;
+  /** The order total in the account currency, and in TRY at `fxRate`. */
+  currency: Currency;
+  total: string;
+  totalTry: string;
+  fxRate: string | null;
+}
+
+export type PaymentMethod = 'card' | 'transfer';
+
+/** Shared with the staff review: `paid` is booked, `failed` is a declined card or a rejected notice. */
+export type PaymentStatus = 'pending' | 'paid' | 'failed';
+
+export interface ReceiptFile {
+  /** Generated name inside the upload folder; the client's file name never names a file. */
+  storedName: string;
+  /** As the dealer's phone named it, for display only. */
+  originalName: string;
+  mimeType: string;
+  size: number;
+}
+
+export interface TransferDetails {
+  bankAccountId: number;
+  /** YYYY-MM-DD, as the dealer reported it. */
+  transferredOn: string;
+  senderName: string;
+  /** The dealer's own remark; `Payment.note` is accounting's. */
+  dealerNote: string | null;
+  receipt: ReceiptFile | null;
+}
+
+/** A card payment or a bank-transfer notice, with what it booked to the account. */
+export interface Payment {
+  id: number;
+  customerId: number;
+  /** ISO date-time of the payment or the notice. */
+  date: string;
+  method: PaymentMethod;
+  status: PaymentStatus;
+  /** What was paid: the card charge in TRY, or the transfer in the bank account's currency. */
+  amount: string;
+  currency: Currency;
+  /** The amount in the account currency; null while a foreign-currency notice awaits its rate. */
+  accountAmount: string | null;
+  accountCurrency: Currency;
+  fxRate: string | null;
+  reference: string | null;
+  /** Accounting's remark, such as why a notice was rejected. */
+  note: string | null;
+  /** The booking made when the payment was approved. */
+  ledgerEntryId: number | null;
+  decidedAt: string | null;
+  /** Card payments: SHA-256 of the hosted page's token, and whether its return page was shown. */
+  card: { tokenHash: string; returned: boolean } | null;
+  transfer: TransferDetails | null;
+}
+
 export interface User {
   id: number;
   name: string;
@@ -226,6 +308,10 @@ export interface State {
   orders: Order[];
   /** Bookings per customer id, in booking order. */
   ledgers: Map<number, LedgerEntry[]>;
+  invoices: Invoice[];
+  /** Card payments and transfer notices of every dealer, in creation order. */
+  payments: Payment[];
+  bankAccounts: BankAccount[];
   /** Live sign-ins by token hash. */
   sessions: Map<string, Session>;
   devices: DeviceRegistration[];

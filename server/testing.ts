@@ -54,6 +54,11 @@ function _portOf(app: FastifyInstance): Promise<number> {
   return port;
 }
 
+/** Where the app listens, for requests made with `fetch` (multipart forms built with FormData). */
+export async function baseUrl(app: FastifyInstance): Promise<string> {
+  return `http://127.0.0.1:${await _portOf(app)}`;
+}
+
 /**
  * A real HTTP round trip to the app (listening on a free port). `app.inject` cannot load in Jest
  * here: light-my-request needs the ESM-only `cookie` package.
@@ -130,5 +135,12 @@ export function apiAs(app: FastifyInstance, token: string) {
     get: (path: string) => inject(app, { url: `/api/mobile/v1/${path}`, headers }),
     post: (path: string, payload?: unknown) =>
       inject(app, { method: 'POST', url: `/api/mobile/v1/${path}`, headers, payload }),
+    /** A multipart POST as the phone sends it; fetch sets the boundary. */
+    postForm: async (path: string, form: FormData) =>
+      fetch(`${await baseUrl(app)}/api/mobile/v1/${path}`, {
+        method: 'POST',
+        headers,
+        body: form,
+      }),
   };
 }

@@ -164,7 +164,9 @@ describe('dealer/summary', () => {
           (o) =>
             o.customerId === id && ['pending', 'confirmed', 'partially_shipped'].includes(o.status),
         ).length,
-        pending_transfers: 0,
+        pending_transfers: state.payments.filter(
+          (p) => p.customerId === id && p.method === 'transfer' && p.status === 'pending',
+        ).length,
       });
       expect(toCents(summary.committed.amount)).toBe(committed);
       expect(toCents(summary.available.amount)).toBe(toCents(balance) + limit - committed);
@@ -204,6 +206,8 @@ describe('VELKOR_CATALOG_SIZE', () => {
     expect(second.products).toEqual(first.products);
     expect(second.orders).toEqual(first.orders);
     expect(second.ledgers).toEqual(first.ledgers);
+    expect(second.payments).toEqual(first.payments);
+    expect(second.invoices).toEqual(first.invoices);
     const skus = new Set(first.products.map((p) => p.sku));
     expect(first.orders.flatMap((o) => o.lines).every((line) => skus.has(line.sku))).toBe(true);
     expect(createSeed(loadSettings({})).products).toHaveLength(41);

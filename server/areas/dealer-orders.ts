@@ -4,6 +4,7 @@ import { customerOrders, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, fieldError, notFound, paged, single } from '../core/http';
+import { prepareInvoice } from '../core/invoices';
 import { fromCents } from '../core/money';
 import { bookCashOrder, createOrder, orderJson, reserveStock } from '../core/orders';
 import { buildQuote, type QuoteResult } from '../core/pricing';
@@ -161,6 +162,8 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
     });
     reserveStock(state.products, order);
     bookCashOrder(state, customer, order);
+    // Paid at once, so its invoice is on its way; others are invoiced at dispatch.
+    if (order.paymentModel === 'cash') prepareInvoice(state, order, dayInTurkey(ctx.now()));
     return reply.status(201).send(single(orderJson(order)));
   });
 

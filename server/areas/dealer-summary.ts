@@ -4,6 +4,7 @@ import { accountFigures, customerOrders, dayInTurkey, OPEN_STATUSES } from '../c
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { fromCents, moneyJson, toCents } from '../core/money';
+import { pendingTransfers } from '../core/payments';
 import { convert } from '../core/pricing';
 import { findProduct, type Customer, type State } from '../state';
 
@@ -38,8 +39,7 @@ export function summaryJson(state: State, customer: Customer, today: string) {
     payment_model: customer.paymentModel,
     level: customer.level,
     open_orders: orders.filter((order) => OPEN_STATUSES.includes(order.status)).length,
-    // Transfer notices are not kept yet; none can be waiting.
-    pending_transfers: 0,
+    pending_transfers: pendingTransfers(state, customer.id),
     devices: shippedUnits(state, customer),
   };
 }

@@ -80,14 +80,21 @@ describe('loadSettings', () => {
       minVersionCode: 1,
       latestVersionCode: 1,
       catalogSize: 0,
+      uploadDir: null,
     });
     expect(
       loadSettings({
         VELKOR_MIN_VERSION: '40',
         VELKOR_LATEST_VERSION: ' 42 ',
         VELKOR_DEMO_CODE: '',
+        VELKOR_UPLOAD_DIR: '/var/tmp/velkor',
       }),
-    ).toMatchObject({ minVersionCode: 40, latestVersionCode: 42, demoCode: '123456' });
+    ).toMatchObject({
+      minVersionCode: 40,
+      latestVersionCode: 42,
+      demoCode: '123456',
+      uploadDir: '/var/tmp/velkor',
+    });
   });
 
   it.each(['-1', '4.2', 'kırk'])('refuses the version setting %s', (raw) => {

@@ -2,25 +2,41 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../config';
 import { createSeed } from '../seed';
+import { seedReceiptFiles } from '../seed-finance';
 import type { State } from '../state';
 import { LoginThrottle } from './throttle';
+import { UploadStore } from './uploads';
 
 /** Everything the endpoint areas share; reached from any request as `request.server.velkor`. */
 export class ServerContext {
   state: State;
   readonly throttle: LoginThrottle;
+  /** Uploaded receipts; emptied with every reset and at shutdown. */
+  readonly uploads: UploadStore;
   private readonly _resetHooks: (() => void)[] = [];
 
   constructor(
     readonly settings: Settings,
     readonly now: () => number = Date.now,
   ) {
-    this.state = createSeed(settings);
+    this.uploads = new UploadStore(settings.uploadDir ?? undefined);
+    this.state = this._seed();
     this.throttle = new LoginThrottle(now);
+  }
+
+  private _seed(): State {
+    const state = createSeed(this.settings);
+    for (const file of seedReceiptFiles(state)) this.uploads.put(file.name, file.bytes);
+    return state;
   }
 
   nowIso(): string {
     return new Date(this.now()).toISOString();
+  }
+
+  /** At shutdown: nothing uploaded outlives the server. */
+  dispose(): void {
+    this.uploads.clear();
   }
 
   /** Runs on every reset, after the state is replaced (dev tools clear their own records). */
@@ -30,7 +46,8 @@ export class ServerContext {
 
   /** A fresh seed: drops every sign-in, registration and change, and the sign-in throttle. */
   reset(): void {
-    this.state = createSeed(this.settings);
+    this.uploads.clear();
+    this.state = this._seed();
     this.throttle.clear();
     for (const hook of this._resetHooks) hook();
   }

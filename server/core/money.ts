@@ -90,3 +90,23 @@ export interface MoneyJson {
 export function moneyJson(cents: bigint, currency: string): MoneyJson {
   return { amount: fromCents(cents), currency };
 }
+
+const AMOUNT_INPUT = /^\d{1,12}(?:\.\d{1,2})?$/;
+
+/** Cents of an amount a client sends: decimal text with a point, at most two decimals. */
+export function amountCentsOf(value: unknown): bigint | null {
+  if (typeof value !== 'string' || !AMOUNT_INPUT.test(value.trim())) return null;
+  return toCents(value.trim());
+}
+
+/** Cents as a Turkish page prints them: 1.250,00. */
+export function formatTurkish(cents: bigint): string {
+  const [whole = '0', fraction = '00'] = fromCents(cents < 0n ? -cents : cents).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${cents < 0n ? '-' : ''}${grouped},${fraction}`;
+}
+
+/** "TL" for TRY, else the code. */
+export function currencyLabel(currency: string): string {
+  return currency === 'TRY' ? 'TL' : currency;
+}

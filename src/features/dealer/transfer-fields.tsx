@@ -1,14 +1,22 @@
-import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { type Ref } from 'react';
 import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  Dialog,
   HelperText,
-  Menu,
+  List,
   Text,
   TextInput,
   useTheme,
   type TextInputProps,
 } from 'react-native-paper';
 
+import { showDialog } from '@/components/dialog-host';
 import { currencyLabel, formatDate } from '@/core/format';
 
 import type { BankAccount } from './finance-models';
@@ -93,36 +101,48 @@ export interface AccountFieldProps {
 /** "Gönderdiğiniz hesap": a drop-down of the accounts, with the chosen one's IBAN under it. */
 export function AccountField({ accounts, chosen, message, onChoose }: AccountFieldProps) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
+
+  // A dialog list rather than an anchored menu: the menu measures its anchor when it
+  // opens and stays invisible when that happens before the page is laid out.
+  async function _choose() {
+    const picked = await showDialog<BankAccount>((close) => (
+      <Dialog visible onDismiss={() => close(null)}>
+        <Dialog.Title>Gönderdiğiniz hesap</Dialog.Title>
+        <Dialog.ScrollArea style={styles.choices}>
+          <ScrollView>
+            {accounts.map((account) => (
+              <List.Item
+                key={account.id}
+                testID={`transfer-account-${account.id}`}
+                title={accountLabel(account)}
+                titleNumberOfLines={1}
+                description={account.iban}
+                left={(props) => (
+                  <List.Icon
+                    {...props}
+                    icon={account.id === chosen?.id ? 'radiobox-marked' : 'radiobox-blank'}
+                  />
+                )}
+                onPress={() => close(account)}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+      </Dialog>
+    ));
+    if (picked) onChoose(picked);
+  }
+
   return (
     <>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <TapField
-            testID="transfer-account"
-            label="Gönderdiğiniz hesap"
-            value={chosen ? accountLabel(chosen) : ''}
-            icon="menu-down"
-            message={message}
-            onPress={() => setOpen(true)}
-          />
-        }
-      >
-        {accounts.map((account) => (
-          <Menu.Item
-            key={account.id}
-            testID={`transfer-account-${account.id}`}
-            title={accountLabel(account)}
-            onPress={() => {
-              setOpen(false);
-              onChoose(account);
-            }}
-          />
-        ))}
-      </Menu>
+      <TapField
+        testID="transfer-account"
+        label="Gönderdiğiniz hesap"
+        value={chosen ? accountLabel(chosen) : ''}
+        icon="menu-down"
+        message={message}
+        onPress={() => void _choose()}
+      />
       {chosen ? (
         <Text
           variant="bodySmall"
@@ -162,5 +182,6 @@ export function DateField({ date, message, onPress }: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
+  choices: { maxHeight: 360, paddingHorizontal: 0 },
   iban: { marginTop: 6, marginHorizontal: 4, fontFamily: 'monospace' },
 });

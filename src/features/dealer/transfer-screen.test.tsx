@@ -84,16 +84,15 @@ function renderTransfer({
 const field = (label: string) => screen.getByLabelText(label);
 const send = () => fireEvent.press(screen.getByTestId('transfer-send'));
 
-function chooseAccount(account: BankAccount) {
+async function chooseAccount(account: BankAccount) {
   fireEvent.press(screen.getByTestId('transfer-account'));
-  // Without layout in tests the menu never finishes opening: choose while its items are drawn.
-  fireEvent.press(screen.getByTestId(`transfer-account-${account.id}`));
+  fireEvent.press(await screen.findByTestId(`transfer-account-${account.id}`));
 }
 
 /** A form that passes the local checks. */
 async function fillValid() {
   await screen.findByTestId('transfer-form');
-  chooseAccount(ziraat);
+  await chooseAccount(ziraat);
   fireEvent.changeText(field('Tutar'), '1.250,50');
 }
 

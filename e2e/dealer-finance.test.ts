@@ -1,0 +1,160 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { back, resetBackOffice, signIn, snapshot } from './support';
+
+const paidSentence = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackOffice(request);
+});
+
+async function openPayments(page: Page, email = 'bayi@velkor.test') {
+  await signIn(page, email);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByTestId('tab-payments').click();
+  await expect(page).toHaveURL(/\/payments$/);
+}
+
+async function startCardPayment(page: Page, amount: string) {
+  await page.getByText('Kartla öde', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pay$/);
+  await page.getByTestId('card-amount').fill(amount);
+  await page.getByTestId('card-agreement').click();
+  await page.getByTestId('card-pay').click();
+  await expect(page).toHaveURL(/\/pay\/secure$/);
+}
+
+/** The stand-in PayTR page inside the web view. */
+function paymentPage(page: Page) {
+  return page.frameLocator('[data-testid="paytr-webview"] iframe');
+}
+
+test('a card payment on the hosted page lands on the ledger with the banner', async ({ page }) => {
+  await openPayments(page);
+  await startCardPayment(page, '1.250,00');
+  await snapshot(page, 'paytr-page-light');
+  await paymentPage(page).getByText('Öde', { exact: true }).click();
+  await expect(page).toHaveURL(/\/more\/ledger\?message=/);
+  await expect(page.getByTestId('ledger-banner')).toContainText(paidSentence);
+  await expect(page.getByTestId('ledger-tile').first()).toContainText('+1.250,00 TL');
+  await snapshot(page, 'ledger-paid-light');
+});
+
+test('a refused card payment says so and stays on the payment screen', async ({ page }) => {
+  await openPayments(page);
+  await startCardPayment(page, '500');
+  await paymentPage(page).getByText('Reddet', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pay$/);
+  await expect(page.getByText('Ödeme tamamlanamadı')).toBeVisible();
+  await page.getByText('Tamam', { exact: true }).click();
+  await expect(page.getByTestId('card-pay')).toBeEnabled();
+});
+
+test('the EUR dealer previews the TL charge', async ({ page }) => {
+  await openPayments(page, 'eur@velkor.test');
+  await page.getByText('Kartla öde', { exact: true }).click();
+  await expect(page.getByText('Tutarı hangi para biriminde gireceksiniz?')).toBeVisible();
+  await page.getByTestId('card-amount').fill('100');
+  const preview = page.getByTestId('card-preview');
+  await expect(preview).toContainText('Kartınızdan çekilecek');
+  await expect(preview).toContainText('Carinize işlenecek');
+  await expect(preview).toContainText('100,00 EUR');
+  await expect(preview).toContainText(/1 EUR = \d+,\d{4} TL/);
+  await snapshot(page, 'card-preview-eur-light');
+});
+
+function receiptFile(name: string, content: Buffer): string {
+  const path = join(tmpdir(), `velkor-e2e-${process.pid}-${name}`);
+  writeFileSync(path, content);
+  return path;
+}
+
+const tinyPdf = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+
+async function fillTransfer(page: Page, receipt: string) {
+  await page.getByText('Havale bildir', { exact: true }).click();
+  await expect(page).toHaveURL(/\/transfer$/);
+  await page.getByTestId('transfer-account').click();
+  await page
+    .locator('[data-testid^="transfer-account-"]')
+    .filter({ visible: true })
+    .first()
+    .click();
+  await expect(page.getByTestId('transfer-account-iban')).toBeVisible();
+  await page.getByTestId('transfer-amount').fill('2.500,50');
+  await page.getByTestId('transfer-reference').fill('EFT-778812');
+  await page.getByTestId('transfer-receipt').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('PDF dosyası seç', { exact: true }).click();
+  await (await chooser).setFiles(receipt);
+  await expect(page.getByTestId('transfer-receipt')).toContainText('.pdf');
+}
+
+test('a transfer notice with a PDF receipt is sent and listed as pending', async ({ page }) => {
+  await openPayments(page);
+  await fillTransfer(page, receiptFile('dekont.pdf', tinyPdf));
+  await snapshot(page, 'transfer-form-light');
+  await page.getByTestId('transfer-send').click();
+  await expect(
+    page.getByText('Havale bildiriminiz alındı. Muhasebe onayından sonra ekstrenize işlenir.'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/payments$/);
+  await expect(page.getByTestId('payment-tile').first()).toContainText('2.500,50 TL');
+  await expect(page.getByTestId('payment-tile').first()).toContainText('Onay bekliyor');
+});
+
+test('a receipt the server refuses shows its message under the receipt row', async ({ page }) => {
+  await openPayments(page);
+  await fillTransfer(page, receiptFile('sahte.pdf', Buffer.from('bu bir pdf değil')));
+  await page.getByTestId('transfer-send').click();
+  await expect(page.getByTestId('transfer-receipt')).toContainText(
+    'Dekont JPG, PNG veya PDF olmalı.',
+  );
+  await expect(page).toHaveURL(/\/transfer$/);
+});
+
+test('an IBAN is copied without spaces', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openPayments(page);
+  await page.getByText('Banka hesaplarımız', { exact: true }).click();
+  await expect(page).toHaveURL(/\/more\/bank-accounts$/);
+  const first = page.locator('[data-testid^="bank-account-"]').first();
+  await first.getByLabel("IBAN'ı kopyala").click();
+  await expect(page.getByText('IBAN kopyalandı.')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^TR\d{24}$/);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`dealer finance in ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('payments, ledger, invoices, card payment and bank accounts', async ({ page }) => {
+      await openPayments(page);
+      await expect(page.getByTestId('payment-tile').first()).toBeVisible();
+      await snapshot(page, `payments-${scheme}`);
+      await page.getByText('Kartla öde', { exact: true }).click();
+      await expect(page.getByTestId('card-amount')).toBeVisible();
+      await snapshot(page, `card-payment-${scheme}`);
+      await back(page);
+      await page.getByText('Banka hesaplarımız', { exact: true }).click();
+      await expect(page.locator('[data-testid^="bank-account-"]').first()).toBeVisible();
+      await snapshot(page, `bank-accounts-${scheme}`);
+      await back(page);
+      await page.getByTestId('tab-more').click();
+      await page.getByText('Ekstre', { exact: true }).click();
+      await expect(page.getByTestId('ledger-tile').first()).toBeVisible();
+      await snapshot(page, `ledger-${scheme}`);
+      await back(page);
+      await page.getByText('Faturalar', { exact: true }).click();
+      await expect(page.getByText(/^VLK|Numara bekleniyor/).first()).toBeVisible();
+      await snapshot(page, `invoices-${scheme}`);
+    });
+  });
+}

@@ -1,0 +1,133 @@
+// A one-page PDF with text only, enough for invoices and sample receipts. The standard Helvetica
+// faces need no embedded font; Windows-1254 positions give them the Turkish letters.
+
+export interface PdfText {
+  /** Points from the bottom left of an A4 page (595 × 842). */
+  x: number;
+  y: number;
+  text: string;
+  size?: number;
+  bold?: boolean;
+}
+
+export const PDF_PAGE = { width: 595, height: 842 } as const;
+
+// Where Windows-1254 differs from WinAnsi: the six Turkish letters.
+const TURKISH_CODES: Readonly<Record<string, number>> = {
+  Ğ: 208,
+  İ: 221,
+  Ş: 222,
+  ğ: 240,
+  ı: 253,
+  ş: 254,
+  '€': 128,
+};
+const DIFFERENCES =
+  '[208 /Gbreve 221 /Idotaccent 222 /Scedilla 240 /gbreve 253 /dotlessi 254 /scedilla]';
+
+/** The text as a PDF string literal in the font's encoding; letters it cannot show become "?". */
+function _literal(text: string): Buffer {
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = TURKISH_CODES[char] ?? char.codePointAt(0) ?? 63;
+    const byte = TURKISH_CODES[char] !== undefined || (code >= 32 && code <= 255) ? code : 63;
+    // Parentheses and the backslash delimit literals.
+    if (byte === 40 || byte === 41 || byte === 92) bytes.push(92);
+    bytes.push(byte);
+  }
+  return Buffer.concat([Buffer.from('('), Buffer.from(bytes), Buffer.from(')')]);
+}
+
+function _content(texts: readonly PdfText[]): Buffer {
+  const parts: Buffer[] = [];
+  for (const item of texts) {
+    const font = item.bold ? 'F2' : 'F1';
+    const size = item.size ?? 10;
+    parts.push(
+      Buffer.from(`BT /${font} ${size} Tf 1 0 0 1 ${item.x.toFixed(2)} ${item.y.toFixed(2)} Tm `),
+      _literal(item.text),
+      Buffer.from(' Tj ET\n'),
+    );
+  }
+  return Buffer.concat(parts);
+}
+
+export function pdfDocument(texts: readonly PdfText[], title: string): Buffer {
+  const content = _content(texts);
+  const font = (name: string) =>
+    `<< /Type /Font /Subtype /Type1 /BaseFont /${name} /Encoding 7 0 R >>`;
+  const objects: Buffer[] = [
+    Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
+    Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
+    Buffer.from(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PDF_PAGE.width} ${PDF_PAGE.height}] ` +
+        '/Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    ),
+    Buffer.from(font('Helvetica')),
+    Buffer.from(font('Helvetica-Bold')),
+    Buffer.concat([
+      Buffer.from(`<< /Length ${content.length} >>\nstream\n`),
+      content,
+      Buffer.from('endstream'),
+    ]),
+    Buffer.from(`<< /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${DIFFERENCES} >>`),
+    Buffer.concat([Buffer.from('<< /Title '), _literal(title), Buffer.from(' >>')]),
+  ];
+  // The binary comment line marks the file as binary for transfer tools.
+  const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  let offset = chunks[0]!.length;
+  const offsets: number[] = [];
+  objects.forEach((body, index) => {
+    offsets.push(offset);
+    const chunk = Buffer.concat([
+      Buffer.from(`${index + 1} 0 obj\n`),
+      body,
+      Buffer.from('\nendobj\n'),
+    ]);
+    chunks.push(chunk);
+    offset += chunk.length;
+  });
+  const xref = [
+    'xref',
+    `0 ${objects.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((each) => `${String(each).padStart(10, '0')} 00000 n `),
+    'trailer',
+    `<< /Size ${objects.length + 1} /Root 1 0 R /Info ${objects.length} 0 R >>`,
+    'startxref',
+    String(offset),
+    '%%EOF',
+    '',
+  ].join('\n');
+  chunks.push(Buffer.from(xref));
+  return Buffer.concat(chunks);
+}
+
+/** Lines laid out top-down from `top`, each `gap` below the last unless it sets its own y. */
+export class PdfPage {
+  readonly texts: PdfText[] = [];
+  private _y: number;
+
+  constructor(top = PDF_PAGE.height - 60) {
+    this._y = top;
+  }
+
+  line(text: string, options: { x?: number; size?: number; bold?: boolean; gap?: number } = {}) {
+    const size = options.size ?? 10;
+    this.texts.push({ x: options.x ?? 50, y: this._y, text, size, bold: options.bold });
+    this._y -= options.gap ?? size * 1.6;
+    return this;
+  }
+
+  /** Several texts on one line at their own x. */
+  row(cells: { x: number; text: string; bold?: boolean }[], size = 10) {
+    for (const cell of cells) this.texts.push({ ...cell, y: this._y, size });
+    this._y -= size * 1.6;
+    return this;
+  }
+
+  space(points: number) {
+    this._y -= points;
+    return this;
+  }
+}
