@@ -30,6 +30,7 @@ module.exports = defineConfig([
             'expo-clipboard',
             'expo-camera',
             'expo-image-picker',
+            'expo-image-manipulator',
             'expo-document-picker',
             'react-native-webview',
           ].map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),

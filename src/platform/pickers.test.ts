@@ -11,6 +11,17 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const mockResize = jest.fn();
+const mockSaveAsync = jest.fn(async () => ({ uri: 'file:///cache/ImageManipulator/s1.jpg' }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: jest.fn(() => ({
+      resize: mockResize,
+      renderAsync: async () => ({ saveAsync: mockSaveAsync }),
+    })),
+  },
+}));
 
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -19,7 +30,7 @@ const documents = DocumentPicker.getDocumentAsync as jest.Mock;
 
 const photo = (asset: Record<string, unknown>) => ({
   canceled: false,
-  assets: [{ width: 4000, height: 3000, ...asset }],
+  assets: [{ width: 1600, height: 1200, ...asset }],
 });
 const cancelled = { canceled: true, assets: null };
 
@@ -65,6 +76,23 @@ describe('pickPhoto', () => {
       name: '9f2c.jpg',
     });
     expect(library).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.8 }));
+  });
+
+  it.each([
+    [4000, 3000, { width: 2000, height: 1500 }],
+    [1080, 2400, { width: 900, height: 2000 }],
+  ])('scales a %i × %i photo into 2000 × 2000 as JPEG at 0.8', async (width, height, size) => {
+    library.mockResolvedValue(
+      photo({ uri: 'file:///p/IMG_1.HEIC', fileName: 'IMG_1.HEIC', width, height }),
+    );
+    await expect(pickPhoto('gallery')).resolves.toEqual({
+      path: 'file:///cache/ImageManipulator/s1.jpg',
+      name: 'IMG_1.jpg',
+      mimeType: 'image/jpeg',
+      size: null,
+    });
+    expect(mockResize).toHaveBeenCalledWith(size);
+    expect(mockSaveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
   });
 
   it.each([['camera'], ['gallery']] as const)(

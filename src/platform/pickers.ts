@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -24,9 +25,10 @@ export function lastSegment(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1);
 }
 
+/** Longest side a receipt photo keeps; larger ones are scaled down before sending. */
+export const photoMaxSide = 2000;
+
 function _photoOptions(): ImagePicker.ImagePickerOptions {
-  // expo-image-picker re-encodes at `quality` but cannot scale down to 2000 × 2000 (that needs
-  // an image manipulator): photos keep the camera's resolution and the server's size limit decides.
   return {
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
@@ -51,11 +53,33 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedFile | null>
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return null;
+  const name = asset.fileName || lastSegment(asset.uri) || 'fotograf.jpg';
+  if (Math.max(asset.width, asset.height) <= photoMaxSide) {
+    return {
+      path: asset.uri,
+      name,
+      mimeType: asset.mimeType ?? null,
+      size: asset.fileSize ?? null,
+    };
+  }
+  return _scaledDown(asset, name);
+}
+
+/** Fits the photo into photoMaxSide × photoMaxSide and re-encodes it as JPEG. */
+async function _scaledDown(asset: ImagePicker.ImagePickerAsset, name: string): Promise<PickedFile> {
+  const scale = photoMaxSide / Math.max(asset.width, asset.height);
+  const context = ImageManipulator.manipulate(asset.uri);
+  context.resize({
+    width: Math.round(asset.width * scale),
+    height: Math.round(asset.height * scale),
+  });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
   return {
-    path: asset.uri,
-    name: asset.fileName || lastSegment(asset.uri) || 'fotograf.jpg',
-    mimeType: asset.mimeType ?? null,
-    size: asset.fileSize ?? null,
+    path: saved.uri,
+    name: name.replace(/\.[^.]*$/, '') + '.jpg',
+    mimeType: 'image/jpeg',
+    size: null,
   };
 }
 
