@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests render real component trees; on a loaded machine the first one in a
+  // file can take seconds while its modules load.
+  testTimeout: 30000,
   reporters: ['default', '<rootDir>/scripts/jest-count-reporter.js'],
   projects: [
     {
