@@ -65,11 +65,11 @@ function _product(
 const BAYI = 101;
 const EUR_DEALER = 102;
 
-type Spec = [ProductCategory, string, string, string, Row?];
+type RangeEntry = [ProductCategory, string, string, string, Row?];
 
 // One row per product, in catalog order; ids follow the order.
 // prettier-ignore
-const RANGE: Spec[] = [
+const RANGE: RangeEntry[] = [
   ['ecu', 'VLK-ECU-8P', 'Velkor V8 Pro ECU', '18450.00', {
     modelCode: 'VX8-P', available: 24, tiers: tiers([5, '4'], [10, '8']),
     description: '8 silindire kadar sıralı enjeksiyon ve ateşleme; dahili 4 bar MAP sensörü, geniş bant lambda girişi.',
