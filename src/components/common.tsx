@@ -4,7 +4,7 @@ import { Button, Icon, ProgressBar, Text, useTheme, type MD3Theme } from 'react-
 
 import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
-import { formatMoney, moneySign } from '@/core/format';
+import { formatMoney, isPresent, moneySign } from '@/core/format';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { amber, appColors, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
@@ -129,7 +129,7 @@ export interface TrackingButtonProps {
 /** The carrier's tracking page; takes no space without an address. */
 export function TrackingButton({ url }: TrackingButtonProps) {
   const isShown = useMounted();
-  if (url === null || url === undefined || url.trim() === '') return null;
+  if (!isPresent(url)) return null;
   return (
     <Button
       mode="text"

@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
+import { isPresent } from '@/core/format';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 
 import { useMounted } from './common';
 import { ScannerView, type ScannerStatus } from './scan-frame';
+import { ScreenHeader } from './screen-header';
 import { askSerial } from './serial-dialog';
 
 export { ScanFrame, ScannerView, scannerError, scannerErrorMessage } from './scan-frame';
@@ -57,9 +59,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
   };
 
   const _onDetect = (codes: ScannedCode[]) => {
-    const text = codes
-      .map((code) => code.text)
-      .find((value): value is string => value !== null && value.trim() !== '');
+    const text = codes.map((code) => code.text).find(isPresent);
     if (text !== undefined) _open(serialFromScan(text));
   };
 
@@ -80,9 +80,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title={title} />
+      <ScreenHeader title={title} back={{ onPress: _back }}>
         <Tooltip title="Fener">
           <Appbar.Action
             icon={torch ? 'flashlight-off' : 'flashlight'}
@@ -93,7 +91,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
             testID="torch-button"
           />
         </Tooltip>
-      </Appbar.Header>
+      </ScreenHeader>
       <View style={styles.body}>
         <ScannerView
           kinds={qrOnly}

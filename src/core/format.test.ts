@@ -18,6 +18,7 @@ import {
   formatMoney,
   formatNumber,
   formatRate,
+  isPresent,
   Money,
   moneySign,
   parseAmountInput,
@@ -245,6 +246,17 @@ describe('labels', () => {
     ['EUR', 'EUR'],
   ])('currencyLabel(%p) is %p', (code, expected) => {
     expect(currencyLabel(code)).toBe(expected);
+  });
+
+  it.each<[string | null | undefined, boolean]>([
+    ['B-001', true],
+    [' x ', true],
+    ['', false],
+    [' \t\n', false],
+    [null, false],
+    [undefined, false],
+  ])('isPresent(%p) is %p', (text, expected) => {
+    expect(isPresent(text)).toBe(expected);
   });
 });
 

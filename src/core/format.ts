@@ -199,9 +199,14 @@ export function formatMoney(amount: unknown, currency?: string | null, signed = 
   return `${sign}${d.unsigned} ${currencyLabel(currency)}`;
 }
 
+/** Text that is really there: absent and blank both mean none. */
+export function isPresent(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
 export function currencyLabel(code?: string | null): string {
   // A blank code is no code: show the home currency rather than a dangling space.
-  if (code === null || code === undefined || code.trim() === '' || code === 'TRY') return 'TL';
+  if (!isPresent(code) || code === 'TRY') return 'TL';
   return code;
 }
 

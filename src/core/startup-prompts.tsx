@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { showDialog } from '@/components/dialog-host';
 import { showMessage } from '@/components/common';
 
+import { isPresent } from './format';
 import { push } from './router';
 import type { SessionController } from './session';
 
@@ -81,7 +82,7 @@ export async function showStartupPrompts(
   if (!isShown()) return;
   const release = session.takeOptionalUpdate();
   if (!release) return;
-  const notes = release.notes?.trim() ? release.notes : null;
+  const notes = isPresent(release.notes) ? release.notes : null;
   const yes = await ask({
     icon: 'cellphone-arrow-down',
     title: `Yeni sürüm: ${release.versionName}`,

@@ -1,15 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '@/core/api-client';
 import type { HostChannel } from '@/core/file-opener';
-import { Container, ContainerContext, override, updateServiceProvider } from '@/core/providers';
-import { buildTheme } from '@/core/theme';
+import { override, updateServiceProvider } from '@/core/providers';
 import type { AppInfo } from '@/platform/app-info';
 import type { DownloadOptions } from '@/platform/files';
 import { createMemoryFileSystem } from '@/platform/files.memory';
+import { appHarness } from '@/testing/render-app';
 
 import { AppRelease, UpdateDecision, UpdateKind } from './update-logic';
 import { installerOpenedText, noReleaseText, permissionHint, UpdateScreen } from './update-screen';
@@ -63,22 +61,10 @@ function setup(canInstall: boolean[] = [true]) {
     fileSystem: files,
     hostChannel: host,
   });
-  const container = new Container([override(updateServiceProvider, service)]);
-  const view = (decision: UpdateDecision, onRetry?: () => unknown) => (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <PaperProvider theme={buildTheme('light')}>
-          <UpdateScreen decision={decision} onRetry={onRetry} />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>
-  );
-  return { files, downloads, host, view };
+  const { wrapper } = appHarness({ overrides: [override(updateServiceProvider, service)] });
+  const show = (decision: UpdateDecision, onRetry?: () => unknown) =>
+    render(<UpdateScreen decision={decision} onRetry={onRetry} />, { wrapper });
+  return { files, downloads, host, show };
 }
 
 /** What the screen hears when the user comes back from the system setting. */
@@ -96,8 +82,8 @@ beforeEach(() => (AppState.addEventListener as jest.Mock).mockClear());
 
 describe('UpdateScreen', () => {
   it('shows the release and the download progress', async () => {
-    const { downloads, view } = setup();
-    render(view(optional()));
+    const { downloads, show } = setup();
+    show(optional());
     expect(screen.getByText('Uygulama güncellemesi')).toBeOnTheScreen();
     expect(screen.getByText('Sürüm 1.4.0')).toBeOnTheScreen();
     expect(screen.getByText('12,3 MB')).toBeOnTheScreen();
@@ -114,8 +100,8 @@ describe('UpdateScreen', () => {
   });
 
   it('runs an indeterminate bar when no size is known', async () => {
-    const { downloads, view } = setup();
-    render(view(optional(release({ size: null }))));
+    const { downloads, show } = setup();
+    show(optional(release({ size: null })));
     expect(screen.queryByText(/MB$/)).toBeNull();
     fireEvent.press(screen.getByText('İndir ve güncelle'));
     await waitFor(() => expect(downloads).toHaveLength(1));
@@ -124,8 +110,8 @@ describe('UpdateScreen', () => {
   });
 
   it('asks for the install permission until it is given, then installs', async () => {
-    const { downloads, host, view } = setup([false, false, true]);
-    render(view(optional()));
+    const { downloads, host, show } = setup([false, false, true]);
+    show(optional());
     fireEvent.press(screen.getByText('İndir ve güncelle'));
     await waitFor(() => expect(downloads).toHaveLength(1));
     await act(async () => downloads[0]!.finish());
@@ -153,9 +139,9 @@ describe('UpdateScreen', () => {
   });
 
   it('shows an installer failure behind its prefix and offers "Kur" again', async () => {
-    const { downloads, host, view } = setup();
+    const { downloads, host, show } = setup();
     (host.install as jest.Mock).mockRejectedValueOnce(new Error('No package installer available'));
-    render(view(optional()));
+    show(optional());
     fireEvent.press(screen.getByText('İndir ve güncelle'));
     await waitFor(() => expect(downloads).toHaveLength(1));
     await act(async () => downloads[0]!.finish());
@@ -169,8 +155,8 @@ describe('UpdateScreen', () => {
   });
 
   it('shows a failed verification and lets the download start again', async () => {
-    const { downloads, files, host, view } = setup();
-    render(view(optional(release({ sha256: 'AB'.repeat(32) }))));
+    const { downloads, files, host, show } = setup();
+    show(optional(release({ sha256: 'AB'.repeat(32) })));
     fireEvent.press(screen.getByText('İndir ve güncelle'));
     await waitFor(() => expect(downloads).toHaveLength(1));
     await act(async () => downloads[0]!.finish());
@@ -183,8 +169,8 @@ describe('UpdateScreen', () => {
   });
 
   it('cancels the download when the screen is left', async () => {
-    const { downloads, view } = setup();
-    const { unmount } = render(view(optional()));
+    const { downloads, show } = setup();
+    const { unmount } = show(optional());
     fireEvent.press(screen.getByText('İndir ve güncelle'));
     await waitFor(() => expect(downloads).toHaveLength(1));
     unmount();
@@ -195,8 +181,8 @@ describe('UpdateScreen', () => {
     it('has no title bar, says why, and checks again on request', async () => {
       let finishCheck = () => {};
       const onRetry = jest.fn(() => new Promise<void>((resolve) => (finishCheck = resolve)));
-      const { view } = setup();
-      render(view(required(null), onRetry));
+      const { show } = setup();
+      show(required(null), onRetry);
       expect(screen.queryByText('Uygulama güncellemesi')).toBeNull();
       expect(screen.getByText('Güncelleme gerekli')).toBeOnTheScreen();
       expect(screen.getByText(noReleaseText)).toBeOnTheScreen();
@@ -212,8 +198,8 @@ describe('UpdateScreen', () => {
 
     it('keeps "Tekrar kontrol et" disabled while downloading', async () => {
       const onRetry = jest.fn();
-      const { downloads, view } = setup();
-      render(view(required(), onRetry));
+      const { downloads, show } = setup();
+      show(required(), onRetry);
       fireEvent.press(screen.getByText('İndir ve güncelle'));
       await waitFor(() => expect(downloads).toHaveLength(1));
       expect(screen.getByRole('button', { name: 'Tekrar kontrol et' })).toBeDisabled();

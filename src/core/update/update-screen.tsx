@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ThinProgressBar } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
-import { formatNumber } from '@/core/format';
+import { formatNumber, isPresent } from '@/core/format';
 import { updateServiceProvider, useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -162,17 +163,12 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
     else router.replace('/');
   };
 
-  const notes = release?.notes?.trim() ? release.notes : null;
+  const notes = isPresent(release?.notes) ? release.notes : null;
   const percent = progress === null ? null : Math.round(progress * 100);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {required ? null : (
-        <Appbar.Header style={{ backgroundColor: theme.bars.header }}>
-          <Appbar.BackAction onPress={_close} accessibilityLabel="Geri" />
-          <Appbar.Content title="Uygulama güncellemesi" />
-        </Appbar.Header>
-      )}
+      {required ? null : <ScreenHeader title="Uygulama güncellemesi" back={{ onPress: _close }} />}
       <ScrollView
         contentContainerStyle={[
           styles.content,

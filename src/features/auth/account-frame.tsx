@@ -40,14 +40,23 @@ export function AccountFrame({ title }: { title: string }) {
       />
       <BiometricSwitch />
       <Divider />
-      <List.Item
-        title="Çıkış"
-        titleStyle={{ color: theme.colors.error }}
-        left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
-        onPress={() => void confirmLogout(session)}
-        accessibilityRole="button"
-      />
+      <LogoutItem />
     </ScrollView>
+  );
+}
+
+/** "Çıkış": asks before signing out. */
+export function LogoutItem() {
+  const theme = useTheme();
+  const session = useProvider(sessionProvider);
+  return (
+    <List.Item
+      title="Çıkış"
+      titleStyle={{ color: theme.colors.error }}
+      left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
+      onPress={() => void confirmLogout(session)}
+      accessibilityRole="button"
+    />
   );
 }
 

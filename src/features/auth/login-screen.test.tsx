@@ -1,17 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api-client';
-import { AppConfig } from '@/core/config';
-import { Container, ContainerContext, appConfigProvider, override } from '@/core/providers';
+import { override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
-import { buildTheme } from '@/core/theme';
+import { sessionProvider } from '@/core/session-provider';
 import { LoginNeedsCode, LoginSuccess, type LoginResult } from '@/features/auth/auth-api';
 import { Me } from '@/features/auth/me';
+import { renderApp } from '@/testing/render-app';
 
 import { LoginScreen } from './login-screen';
-import { sessionProvider } from '@/core/session-provider';
 
 type Login = (email: string, password: string, code: string | null) => Promise<LoginResult>;
 
@@ -19,24 +16,7 @@ function renderLogin(login: Login, message: string | null = null) {
   const session = { message, login: jest.fn(login) } as unknown as SessionController & {
     login: jest.Mock;
   };
-  const container = new Container([
-    override(sessionProvider, session),
-    override(appConfigProvider, new AppConfig('https://portal.velkor.com.tr')),
-  ]);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <PaperProvider theme={buildTheme('light')}>
-          <LoginScreen />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<LoginScreen />, { overrides: [override(sessionProvider, session)] });
   return session;
 }
 

@@ -1,14 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { Container, ContainerContext, override, queryClientProvider } from '@/core/providers';
+import { override } from '@/core/providers';
 import { push } from '@/core/router';
-import { buildTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
+import { renderApp } from '@/testing/render-app';
 
 import { BankAccountsScreen } from './bank-accounts-screen';
 import type { DealerApi } from './dealer-api';
@@ -25,23 +22,9 @@ const copyTextMock = copyText as jest.Mock;
 
 function renderAccounts(load: () => Promise<BankAccount[]>) {
   const api = { bankAccounts: jest.fn(load) };
-  const container = new Container([override(dealerApiProvider, api as unknown as DealerApi)]);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <PaperProvider theme={buildTheme('light')}>
-            <BankAccountsScreen />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<BankAccountsScreen />, {
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   return api;
 }
 

@@ -1,8 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import {
   ErrorView,
@@ -12,8 +11,9 @@ import {
   StatusChip,
   useMounted,
 } from '@/components/common';
-import { currencyLabel } from '@/core/format';
-import { go, push } from '@/core/router';
+import { ScreenHeader } from '@/components/screen-header';
+import { currencyLabel, isPresent } from '@/core/format';
+import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
@@ -22,10 +22,6 @@ import type { BankAccount } from './finance-models';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-function _given(text: string | null): text is string {
-  return text !== null && text.trim() !== '';
-}
-
 async function _copyIban(iban: string) {
   try {
     await copyText(iban.replace(/\s+/g, ''));
@@ -33,11 +29,6 @@ async function _copyIban(iban: string) {
   } catch (error) {
     showError(error);
   }
-}
-
-function _back() {
-  if (router.canGoBack()) router.back();
-  else go('/more');
 }
 
 /** "Banka hesapları": the maker's accounts with IBANs to copy, and the way to report a transfer. */
@@ -101,10 +92,7 @@ export function BankAccountsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title="Banka hesapları" />
-      </Appbar.Header>
+      <ScreenHeader title="Banka hesapları" back={{ fallback: '/more' }} />
       {body}
     </View>
   );
@@ -122,12 +110,12 @@ const AccountCard = memo(function AccountCard({ account }: { account: BankAccoun
           </Text>
           <StatusChip label={currencyLabel(account.currency)} />
         </View>
-        {_given(account.branch) ? (
+        {isPresent(account.branch) ? (
           <Text variant="bodyMedium" style={muted}>
             {account.branch}
           </Text>
         ) : null}
-        {_given(account.holder) ? <Text variant="bodyMedium">{account.holder}</Text> : null}
+        {isPresent(account.holder) ? <Text variant="bodyMedium">{account.holder}</Text> : null}
         <View style={styles.ibanRow}>
           <Text selectable style={[styles.iban, theme.fonts.bodyLarge, styles.ibanFace]}>
             {account.iban}
@@ -140,7 +128,7 @@ const AccountCard = memo(function AccountCard({ account }: { account: BankAccoun
             />
           </Tooltip>
         </View>
-        {_given(account.swift) ? (
+        {isPresent(account.swift) ? (
           <Text variant="bodyMedium" selectable style={muted}>
             {`SWIFT: ${account.swift}`}
           </Text>

@@ -1,25 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/components/dialog-host';
 import { ApiException } from '@/core/api-client';
-import { AppConfig } from '@/core/config';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import {
-  Container,
-  ContainerContext,
-  appConfigProvider,
-  override,
-  queryClientProvider,
-} from '@/core/providers';
+import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
-import type { SessionController } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
-import { buildTheme } from '@/core/theme';
-import { Me } from '@/features/auth/me';
 import { externalLinks } from '@/platform/linking';
+import { dealerMe } from '@/testing/fixtures';
+import { appHarness } from '@/testing/render-app';
 
 import { CardPaymentScreen } from './card-payment-screen';
 import type { DealerApi } from './dealer-api';
@@ -78,31 +65,12 @@ function renderScreen({ currency = 'EUR', amount }: { currency?: string; amount?
     cardPreview: jest.fn<Promise<CardPreview>, [string, string]>(),
     startCardPayment: jest.fn<Promise<CardPaymentStart>, [string, string]>(async () => start),
   };
-  const me = Me.fromJson({ id: 1, kind: 'dealer', customer: { id: 7, currency } });
-  const container = new Container([
-    override(sessionProvider, { me } as unknown as SessionController),
-    override(dealerApiProvider, api as unknown as DealerApi),
-    override(appConfigProvider, new AppConfig('https://portal.velkor.com.tr')),
-  ]);
-  const queryClient = container.read(queryClientProvider);
+  const { queryClient, wrapper } = appHarness({
+    me: dealerMe({ currency }),
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={buildTheme('light')}>
-            <CardPaymentScreen amount={amount} />
-            <DialogHost />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(<CardPaymentScreen amount={amount} />, { wrapper });
   return { api, invalidate };
 }
 

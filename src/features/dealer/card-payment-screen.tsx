@@ -1,9 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Appbar,
   Button,
   Card,
   Checkbox,
@@ -25,12 +23,14 @@ import {
   ThinProgressBar,
 } from '@/components/common';
 import { showDialog } from '@/components/dialog-host';
+import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import {
   currencyLabel,
   formatMoney,
   formatNumber,
   formatRate,
+  isPresent,
   parseAmountInput,
 } from '@/core/format';
 import { appConfigProvider, useProvider } from '@/core/providers';
@@ -170,20 +170,12 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
     }
   };
 
-  const _back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/payments');
-  };
-
   const canPay = accepted !== null && agreed && !paying;
   const amountInvalid = text !== '' && accepted === null;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title="Kartla ödeme" />
-      </Appbar.Header>
+      <ScreenHeader title="Kartla ödeme" back={{ fallback: '/payments' }} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {foreign ? (
           <View style={styles.block}>
@@ -302,7 +294,7 @@ function PreviewCard({ preview, failure, loading, accountCurrency }: PreviewCard
   } else if (preview === null) {
     return null;
   } else {
-    const rateLabel = preview.rateLabel?.trim() ? ` (${preview.rateLabel})` : '';
+    const rateLabel = isPresent(preview.rateLabel) ? ` (${preview.rateLabel})` : '';
     content = (
       <>
         <InfoRow

@@ -4,7 +4,7 @@ import { Button, Card, Chip, Divider, Icon, Text } from 'react-native-paper';
 
 import { ErrorView, InfoRow, MoneyText, amber } from '@/components/common';
 import { ApiException, _str, _text, type JsonMap } from '@/core/api-client';
-import { formatMoney, paymentTermLabel } from '@/core/format';
+import { formatMoney, isPresent, paymentTermLabel } from '@/core/format';
 import { useAppColors } from '@/core/theme';
 
 import type { CartItem } from './cart';
@@ -14,7 +14,7 @@ export const offlineOrderMessage = 'Sipariş vermek için internet bağlantısı
 
 /** A server amount that is really there: absent and blank both mean none. */
 export function _presentAmount(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value.trim() === '' ? null : value;
+  return isPresent(value) ? value : null;
 }
 
 /** The quote's line for a cart item, only while it priced the item's current quantity. */

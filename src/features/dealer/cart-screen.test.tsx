@@ -1,27 +1,14 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/components/dialog-host';
 import { ApiException } from '@/core/api-client';
-import { AppConfig } from '@/core/config';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import {
-  Container,
-  ContainerContext,
-  appConfigProvider,
-  override,
-  queryClientProvider,
-} from '@/core/providers';
+import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
-import type { SessionController } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
-import { buildTheme } from '@/core/theme';
-import { Me } from '@/features/auth/me';
 import { showQuantitySheet } from '@/features/dealer/catalog-quantity-sheet';
 import { externalLinks } from '@/platform/linking';
+import { dealerMe } from '@/testing/fixtures';
+import { appHarness } from '@/testing/render-app';
 
 import { cartProvider } from './cart';
 import { CartScreen } from './cart-screen';
@@ -41,7 +28,6 @@ jest.mock('@/platform/linking', () => ({
   externalLinks: { openUrl: jest.fn(async () => true) },
 }));
 
-const theme = buildTheme('light');
 const goMock = go as jest.Mock;
 const pushMock = push as jest.Mock;
 
@@ -108,36 +94,13 @@ function renderCart({
   items = [[ecu, 1]],
 }: Setup = {}) {
   const api = { quote: jest.fn(quote), placeOrder: jest.fn(placeOrder) };
-  const me = Me.fromJson({
-    id: 5,
-    kind: 'dealer',
-    customer: model === null ? null : { id: 7, payment_model: model },
+  const { container, queryClient, wrapper } = appHarness({
+    me: dealerMe(model === null ? null : { payment_model: model }),
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
   });
-  const container = new Container([
-    override(dealerApiProvider, api as unknown as DealerApi),
-    override(sessionProvider, { me } as unknown as SessionController),
-    override(appConfigProvider, new AppConfig('https://portal.velkor.com.tr')),
-  ]);
   const cart = container.read(cartProvider);
   for (const [product, quantity] of items) cart.getState().setQuantity(product, quantity);
-  const queryClient = container.read(queryClientProvider);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={theme}>
-            <CartScreen />
-            <DialogHost />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(<CartScreen />, { wrapper });
   const setQuantity = (product: Product, quantity: number) =>
     act(() => cart.getState().setQuantity(product, quantity));
   return { api, cart, queryClient, setQuantity };

@@ -1,9 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import {
-  Appbar,
   Button,
   Card,
   Checkbox,
@@ -24,6 +22,7 @@ import {
   ThinProgressBar,
 } from '@/components/common';
 import { showDialog } from '@/components/dialog-host';
+import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
 import { formatMoney } from '@/core/format';
 import { appConfigProvider, useProvider } from '@/core/providers';
@@ -213,10 +212,7 @@ export function CartScreen() {
     go('/orders/' + order.id);
   };
 
-  const _close = () => {
-    if (router.canGoBack()) router.back();
-    else go('/catalog');
-  };
+  const _close = () => goBack('/catalog');
 
   const _remove = useCallback(
     (item: CartItem) => cart.getState().setQuantity(item.product, 0),
@@ -318,10 +314,7 @@ export function CartScreen() {
   const list = [...items.values()];
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
-        <Appbar.BackAction onPress={_close} accessibilityLabel="Geri" />
-        <Appbar.Content title="Sepet" />
-      </Appbar.Header>
+      <ScreenHeader title="Sepet" back={{ onPress: _close }} />
       {list.length === 0 ? (
         <View style={styles.empty}>
           <Text variant="bodyLarge">Sepetiniz boş.</Text>

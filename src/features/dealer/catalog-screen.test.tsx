@@ -1,14 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/components/dialog-host';
 import { ApiException, offlineMessage } from '@/core/api-client';
-import { Container, ContainerContext, override, queryClientProvider } from '@/core/providers';
-import { amber, buildTheme } from '@/core/theme';
+import { override } from '@/core/providers';
+import { amber } from '@/core/theme';
+import { renderApp } from '@/testing/render-app';
 
 import { cartProvider } from './cart';
 import { _probeCardRenders } from './catalog-product-card';
@@ -20,11 +17,6 @@ import { dealerApiProvider } from './dealer-providers';
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const priced = { net: '100.00', total: '120.00' };
 
@@ -84,21 +76,9 @@ function setup(...answers: (CatalogResult | Error)[]) {
     if (next instanceof Error) throw next;
     return next;
   });
-  const container = new Container([
-    override(dealerApiProvider, { catalog } as unknown as DealerApi),
-  ]);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <PaperProvider theme={buildTheme('light')}>
-            <CatalogScreen />
-            <DialogHost />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const { container } = renderApp(<CatalogScreen />, {
+    overrides: [override(dealerApiProvider, { catalog } as unknown as DealerApi)],
+  });
   return { catalog, cart: container.read(cartProvider) };
 }
 

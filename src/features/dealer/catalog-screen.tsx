@@ -1,9 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { Appbar, FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -144,9 +145,7 @@ export function CatalogScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.Content title="Katalog" />
-      </Appbar.Header>
+      <ScreenHeader title="Katalog" />
       <View style={[styles.search, { backgroundColor: theme.bars.header }]}>
         <TextInput
           mode="outlined"

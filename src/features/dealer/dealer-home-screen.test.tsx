@@ -1,16 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiException } from '@/core/api-client';
-import { Container, ContainerContext, override, queryClientProvider } from '@/core/providers';
+import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
-import type { SessionController } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
 import { appColors, buildTheme } from '@/core/theme';
 import { Me } from '@/features/auth/me';
+import { dealerMe } from '@/testing/fixtures';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { Campaign, DealerSummary } from './dealer-models';
@@ -34,12 +31,7 @@ const summaryJson = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const dealer = Me.fromJson({
-  id: 1,
-  name: 'Ayşe Yılmaz',
-  email: 'bayi@velkor.test',
-  customer: { id: 9, code: 'B-001', title: 'Yılmaz Oto Elektrik', level: 'Altın' },
-});
+const dealer = dealerMe({ level: 'Altın' });
 
 interface Setup {
   summary?: () => Promise<DealerSummary>;
@@ -53,27 +45,10 @@ function renderHome({
   me = dealer,
 }: Setup = {}) {
   const api = { summary: jest.fn(summary), campaigns: jest.fn(campaigns) };
-  const session = { me, subscribe: () => () => undefined, snapshot: 0 };
-  const container = new Container([
-    override(dealerApiProvider, api as unknown as DealerApi),
-    override(sessionProvider, session as unknown as SessionController),
-  ]);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <PaperProvider theme={theme}>
-            <DealerHomeScreen />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<DealerHomeScreen />, {
+    me,
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   return api;
 }
 

@@ -1,9 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import {
   formatDate,
   formatMoney,
@@ -63,27 +64,25 @@ export function DealerHomeScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
-        <Appbar.Content
-          title={
-            <View>
-              <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" testID="home-title">
-                {account ? account.title : 'Velkor EMS'}
+      <ScreenHeader
+        title={
+          <View>
+            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" testID="home-title">
+              {account ? account.title : 'Velkor EMS'}
+            </Text>
+            {accountLine !== '' ? (
+              <Text
+                variant="bodySmall"
+                numberOfLines={1}
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="home-account-line"
+              >
+                {accountLine}
               </Text>
-              {accountLine !== '' ? (
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={1}
-                  style={{ color: theme.colors.onSurfaceVariant }}
-                  testID="home-account-line"
-                >
-                  {accountLine}
-                </Text>
-              ) : null}
-            </View>
-          }
-        />
-      </Appbar.Header>
+            ) : null}
+          </View>
+        }
+      />
       <ScrollView
         contentContainerStyle={styles.body}
         alwaysBounceVertical

@@ -1,15 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useNavigation } from 'expo-router/react-navigation';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Container, ContainerContext, override } from '@/core/providers';
+import { override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { showStartupPrompts } from '@/core/startup-prompts';
-import { buildTheme } from '@/core/theme';
+import { appHarness } from '@/testing/render-app';
 
 import { cartProvider } from './cart';
 import { Product } from './dealer-models';
@@ -38,21 +36,7 @@ const stub = (name: string) =>
   };
 
 async function renderShell() {
-  const container = new Container([override(sessionProvider, session)]);
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 400, height: 800 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <ContainerContext.Provider value={container}>
-          <PaperProvider theme={buildTheme('light')}>{children}</PaperProvider>
-        </ContainerContext.Provider>
-      </SafeAreaProvider>
-    );
-  }
+  const { container, wrapper } = appHarness({ overrides: [override(sessionProvider, session)] });
   const router = renderRouter(
     {
       '(dealer)/_layout': DealerShell,
@@ -62,7 +46,7 @@ async function renderShell() {
       '(dealer)/payments': stub('payments'),
       '(dealer)/more': stub('more'),
     },
-    { initialUrl: '/home', wrapper: Wrapper },
+    { initialUrl: '/home', wrapper },
   );
   await act(async () => undefined);
   // The bar takes touches once it has been laid out.

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Paged } from '@/core/api-client';
-import { Container, ContainerContext, override } from '@/core/providers';
-import { buildTheme } from '@/core/theme';
+import { override } from '@/core/providers';
 import { externalLinks } from '@/platform/linking';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -25,20 +23,7 @@ async function renderInvoices(json: Record<string, unknown>[]) {
   const api = {
     invoices: jest.fn(async () => new Paged(json.map(Invoice.fromJson), null)),
   } as unknown as DealerApi;
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={new Container([override(dealerApiProvider, api)])}>
-        <PaperProvider theme={buildTheme('light')}>
-          <InvoicesScreen />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<InvoicesScreen />, { overrides: [override(dealerApiProvider, api)] });
   await act(async () => undefined);
 }
 

@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import {
   MoneyText,
@@ -11,17 +10,13 @@ import {
   statusColor,
   useMounted,
 } from '@/components/common';
-import { formatDate, formatMoney, formatRate } from '@/core/format';
+import { ScreenHeader } from '@/components/screen-header';
+import { formatDate, formatMoney, formatRate, isPresent } from '@/core/format';
 import { useProvider } from '@/core/providers';
-import { go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from './dealer-providers';
 import type { Invoice } from './finance-models';
-
-function _given(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
 
 export function InvoicesScreen() {
   const theme = useVelkorTheme();
@@ -29,17 +24,9 @@ export function InvoicesScreen() {
   const load = useCallback((page: number) => api.invoices(page), [api]);
   const itemBuilder = useCallback((invoice: Invoice) => <_InvoiceTile invoice={invoice} />, []);
 
-  const _back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/more');
-  };
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title="Faturalar" />
-      </Appbar.Header>
+      <ScreenHeader title="Faturalar" back={{ fallback: '/more' }} />
       <PagedListView
         testID="invoice-list"
         load={load}
@@ -53,10 +40,10 @@ export function InvoicesScreen() {
 /** The account-currency amount only tells something when the account is not in TRY. */
 function _subtitle(invoice: Invoice): string {
   const parts = [formatDate(invoice.date)];
-  if (_given(invoice.orderNumber)) parts.push('Sipariş ' + invoice.orderNumber);
+  if (isPresent(invoice.orderNumber)) parts.push('Sipariş ' + invoice.orderNumber);
   const account = invoice.accountTotal;
   if (account !== null && account.currency !== 'TRY') {
-    const rate = _given(invoice.fxRate) ? ` (kur ${formatRate(invoice.fxRate)})` : '';
+    const rate = isPresent(invoice.fxRate) ? ` (kur ${formatRate(invoice.fxRate)})` : '';
     parts.push(formatMoney(account.amount, account.currency) + rate);
   }
   return parts.join(' · ');
@@ -65,7 +52,7 @@ function _subtitle(invoice: Invoice): string {
 const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }) {
   const theme = useTheme();
   const isShown = useMounted();
-  const url = _given(invoice.url) ? invoice.url : null;
+  const url = isPresent(invoice.url) ? invoice.url : null;
   const issued = invoice.status === 'issued';
 
   return (
@@ -80,7 +67,7 @@ const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }
         <View style={styles.middle}>
           <View style={styles.titleRow}>
             <Text variant="bodyLarge" style={styles.title}>
-              {_given(invoice.number) ? invoice.number : 'Numara bekleniyor'}
+              {isPresent(invoice.number) ? invoice.number : 'Numara bekleniyor'}
             </Text>
             <StatusChip
               label={issued ? 'Kesildi' : 'Hazırlanıyor'}

@@ -1,11 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Paged } from '@/core/api-client';
-import { Container, ContainerContext, override } from '@/core/providers';
+import { override } from '@/core/providers';
 import { appColors, buildTheme } from '@/core/theme';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -26,20 +25,9 @@ function entry(json: Record<string, unknown>): LedgerEntry {
 function renderLedger(entries: LedgerEntry[], message?: string) {
   const ledger = jest.fn(async (_page: number) => new Paged(entries, null));
   const api = { ledger } as unknown as DealerApi;
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={new Container([override(dealerApiProvider, api)])}>
-        <PaperProvider theme={theme}>
-          <LedgerScreen message={message} />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderApp(<LedgerScreen message={message} />, {
+    overrides: [override(dealerApiProvider, api)],
+  });
   return { ledger, view };
 }
 

@@ -1,12 +1,11 @@
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { MoneyText, PagedListView, type PagedListHandle } from '@/components/common';
-import { formatDate, formatMoney, moneySign } from '@/core/format';
+import { ScreenHeader } from '@/components/screen-header';
+import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
-import { go } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from './dealer-providers';
@@ -20,15 +19,11 @@ export interface LedgerScreenProps {
   message?: string | null;
 }
 
-function _given(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
-
 export function LedgerScreen({ message }: LedgerScreenProps) {
   const theme = useVelkorTheme();
   const api = useProvider(dealerApiProvider);
   const list = useRef<PagedListHandle>(null);
-  const hasMessage = _given(message);
+  const hasMessage = isPresent(message);
 
   // A payment just made may not be booked yet when the first page arrives: look once more.
   useEffect(() => {
@@ -40,17 +35,9 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
   const load = useCallback((page: number) => api.ledger(page), [api]);
   const itemBuilder = useCallback((entry: LedgerEntry) => <_LedgerTile entry={entry} />, []);
 
-  const _back = () => {
-    if (router.canGoBack()) router.back();
-    else go('/more');
-  };
-
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title="Ekstre" />
-      </Appbar.Header>
+      <ScreenHeader title="Ekstre" back={{ fallback: '/more' }} />
       <PagedListView
         ref={list}
         testID="ledger-list"
@@ -86,11 +73,11 @@ const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) 
   const money = useAppColors();
   const sign = moneySign(entry.amount);
   const tone = sign > 0 ? money.credit : sign < 0 ? money.debit : theme.colors.outline;
-  const title = _given(entry.description) ? entry.description : entry.typeLabel;
+  const title = isPresent(entry.description) ? entry.description : entry.typeLabel;
   const subtitle = [
     formatDate(entry.date),
     entry.typeLabel,
-    _given(entry.dueDate) ? 'Vade ' + formatDate(entry.dueDate) : null,
+    isPresent(entry.dueDate) ? 'Vade ' + formatDate(entry.dueDate) : null,
   ]
     .filter((part) => part !== null)
     .join(' · ');

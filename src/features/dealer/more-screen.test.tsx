@@ -1,24 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Biometrics } from '@/core/biometrics';
-import { AppConfig } from '@/core/config';
-import {
-  appConfigProvider,
-  biometricsProvider,
-  Container,
-  ContainerContext,
-  override,
-} from '@/core/providers';
+import { biometricsProvider, override } from '@/core/providers';
 import { go } from '@/core/router';
-import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { confirmLogout } from '@/core/startup-prompts';
-import { buildTheme } from '@/core/theme';
 import { Me } from '@/features/auth/me';
 import { appInfo } from '@/platform/app-info';
 import { externalLinks } from '@/platform/linking';
+import { dealerMe } from '@/testing/fixtures';
+import { fakeSession, renderApp } from '@/testing/render-app';
 
 import { MoreScreen } from './more-screen';
 
@@ -29,35 +20,14 @@ jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(), buildNumber: jest.fn() },
 }));
 
-const dealer = Me.fromJson({
-  id: 1,
-  name: 'Ayşe Yılmaz',
-  email: 'bayi@velkor.test',
-  customer: { id: 9, code: 'B-001', title: 'Yılmaz Oto Elektrik' },
-});
+const dealer = dealerMe();
 
 function renderMore(me: Me | null = dealer) {
-  const session = { me, biometricEnabled: false, subscribe: () => () => undefined, snapshot: 0 };
+  const session = fakeSession(me, { biometricEnabled: false });
   const biometrics = { isAvailable: async () => false } as unknown as Biometrics;
-  const container = new Container([
-    override(sessionProvider, session as unknown as SessionController),
-    override(biometricsProvider, biometrics),
-    override(appConfigProvider, new AppConfig('https://portal.velkor.com.tr')),
-  ]);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <PaperProvider theme={buildTheme('light')}>
-          <MoreScreen />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<MoreScreen />, {
+    overrides: [override(sessionProvider, session), override(biometricsProvider, biometrics)],
+  });
   return session;
 }
 

@@ -1,14 +1,15 @@
 import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Divider, List, Text } from 'react-native-paper';
+import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { openExternal, useMounted } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go } from '@/core/router';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
-import { confirmLogout } from '@/core/startup-prompts';
 import { useVelkorTheme } from '@/core/theme';
+import { LogoutItem } from '@/features/auth/account-frame';
 import { BiometricSwitch } from '@/features/auth/biometric-switch';
 import { appInfo } from '@/platform/app-info';
 
@@ -43,9 +44,7 @@ export function MoreScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
-        <Appbar.Content title="Daha fazla" />
-      </Appbar.Header>
+      <ScreenHeader title="Daha fazla" />
       <ScrollView contentContainerStyle={styles.list}>
         {me ? (
           <List.Item
@@ -86,13 +85,7 @@ export function MoreScreen() {
           ))}
         </List.Accordion>
         <Divider />
-        <List.Item
-          title="Çıkış"
-          titleStyle={{ color: theme.colors.error }}
-          left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
-          onPress={() => void confirmLogout(session)}
-          accessibilityRole="button"
-        />
+        <LogoutItem />
         <_VersionFooter />
       </ScrollView>
     </View>

@@ -1,14 +1,11 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { Container, ContainerContext, override, queryClientProvider } from '@/core/providers';
+import { override } from '@/core/providers';
 import { settlePage } from '@/core/router';
-import { buildTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -38,23 +35,9 @@ const orderJson = (over: Record<string, unknown> = {}) => ({
 
 function renderDetail(load: () => Promise<Order>) {
   const api = { order: jest.fn(load) };
-  const container = new Container([override(dealerApiProvider, api as unknown as DealerApi)]);
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={container.read(queryClientProvider)}>
-          <PaperProvider theme={buildTheme('light')}>
-            <OrderDetailScreen id={7} />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderApp(<OrderDetailScreen id={7} />, {
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   return { api, view };
 }
 

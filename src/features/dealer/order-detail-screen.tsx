@@ -1,5 +1,4 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import {
   RefreshControl,
@@ -8,7 +7,7 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Appbar, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
   amber,
@@ -23,15 +22,17 @@ import {
   TrackingButton,
   useMounted,
 } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import {
   Decimal,
   formatDate,
   formatDateTime,
   formatMoney,
   formatNumber,
+  isPresent,
   paymentTermLabel,
 } from '@/core/format';
-import { go, settlePage } from '@/core/router';
+import { settlePage } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
@@ -59,11 +60,6 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
     if (isMounted()) setRefreshing(false);
   }
 
-  function _back() {
-    if (router.canGoBack()) router.back();
-    else go('/orders');
-  }
-
   let body: ReactElement;
   if (order.status === 'error') {
     body = (
@@ -87,10 +83,11 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title={order.data?.number || 'Sipariş'} testID="order-title" />
-      </Appbar.Header>
+      <ScreenHeader
+        title={order.data?.number || 'Sipariş'}
+        titleTestID="order-title"
+        back={{ fallback: '/orders' }}
+      />
       {body}
     </View>
   );
@@ -99,10 +96,6 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
 interface _OrderViewProps {
   order: Order;
   refreshControl?: ReactElement<RefreshControlProps>;
-}
-
-function _present(text: string | null): text is string {
-  return text !== null && text.trim() !== '';
 }
 
 const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderViewProps) {
@@ -123,10 +116,10 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
         <Card.Content>
           <InfoRow label="Tarih" value={formatDateTime(order.date)} />
           <InfoRow label="Ödeme şekli" value={paymentTermLabel(order.paymentModel)} />
-          {_present(order.dueDate) ? (
+          {isPresent(order.dueDate) ? (
             <InfoRow label="Vade" value={formatDate(order.dueDate)} />
           ) : null}
-          {_present(order.externalReference) ? (
+          {isPresent(order.externalReference) ? (
             <InfoRow label="Sizin numaranız" value={order.externalReference} />
           ) : null}
           <Divider style={styles.divider} />
@@ -189,7 +182,7 @@ const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; cu
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {_lineSubtitle(line, currency)}
         </Text>
-        {_present(line.pricingNote) ? (
+        {isPresent(line.pricingNote) ? (
           <Text variant="bodySmall" style={{ color: colors.credit }}>
             {line.pricingNote}
           </Text>
@@ -205,9 +198,9 @@ const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; cu
 const _ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: Shipment }) {
   const theme = useVelkorTheme();
   const isMounted = useMounted();
-  const tracking = _present(shipment.trackingNumber) ? shipment.trackingNumber : null;
+  const tracking = isPresent(shipment.trackingNumber) ? shipment.trackingNumber : null;
   const parts = [formatDate(shipment.date)];
-  if (_present(shipment.carrier)) parts.push(shipment.carrier);
+  if (isPresent(shipment.carrier)) parts.push(shipment.carrier);
   if (tracking !== null) parts.push(`Takip: ${tracking}`);
 
   async function _copy(text: string) {

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Paged } from '@/core/api-client';
-import { Container, ContainerContext, override } from '@/core/providers';
+import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
-import { buildTheme } from '@/core/theme';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -29,21 +27,9 @@ const order = (over: Record<string, unknown>) =>
 
 function renderOrders(pages: () => Promise<Paged<Order>>) {
   const api = { orders: jest.fn(pages) };
-  const container = new Container([override(dealerApiProvider, api as unknown as DealerApi)]);
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <PaperProvider theme={buildTheme('light')}>
-          <OrdersScreen />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderApp(<OrdersScreen />, {
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   return api;
 }
 

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import {
   amber,
@@ -10,6 +10,7 @@ import {
   statusColor,
   type PagedListHandle,
 } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
@@ -47,9 +48,7 @@ export function OrdersScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.bars.header }} elevated={false}>
-        <Appbar.Content title="Siparişler" />
-      </Appbar.Header>
+      <ScreenHeader title="Siparişler" />
       <PagedListView
         ref={list}
         load={load}

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Paged } from '@/core/api-client';
-import { Container, ContainerContext, override } from '@/core/providers';
+import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { buildTheme } from '@/core/theme';
+import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -34,24 +33,9 @@ function payment(json: Record<string, unknown>): Payment {
 
 async function renderPayments(payments: Payment[]) {
   const load = jest.fn(async (_page: number) => new Paged(payments, null));
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider
-        value={
-          new Container([override(dealerApiProvider, { payments: load } as unknown as DealerApi)])
-        }
-      >
-        <PaperProvider theme={theme}>
-          <PaymentsScreen />
-        </PaperProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderApp(<PaymentsScreen />, {
+    overrides: [override(dealerApiProvider, { payments: load } as unknown as DealerApi)],
+  });
   await act(async () => undefined);
   return { load, view };
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import {
   MoneyText,
@@ -10,17 +10,14 @@ import {
   useMounted,
   type PagedListHandle,
 } from '@/components/common';
-import { formatDateTime, formatMoney, formatRate } from '@/core/format';
+import { ScreenHeader } from '@/components/screen-header';
+import { formatDateTime, formatMoney, formatRate, isPresent } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from './dealer-providers';
 import type { Payment } from './finance-models';
-
-function _given(text: string | null | undefined): text is string {
-  return typeof text === 'string' && text.trim() !== '';
-}
 
 export function PaymentsScreen() {
   const theme = useVelkorTheme();
@@ -76,9 +73,7 @@ export function PaymentsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.Content title="Ödemeler" />
-      </Appbar.Header>
+      <ScreenHeader title="Ödemeler" />
       <PagedListView
         ref={list}
         testID="payment-list"
@@ -94,17 +89,17 @@ export function PaymentsScreen() {
 /** The booked amount only tells something when the account is in another currency. */
 function _accountLine(payment: Payment): string | null {
   const { accountAmount, accountCurrency, currency, fxRate } = payment;
-  if (!_given(accountAmount) || !_given(accountCurrency) || accountCurrency === currency) {
+  if (!isPresent(accountAmount) || !isPresent(accountCurrency) || accountCurrency === currency) {
     return null;
   }
-  const rate = _given(fxRate) ? ` (kur ${formatRate(fxRate)})` : '';
+  const rate = isPresent(fxRate) ? ` (kur ${formatRate(fxRate)})` : '';
   return 'Carinize: ' + formatMoney(accountAmount, accountCurrency) + rate;
 }
 
 const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }) {
   const theme = useTheme();
   const when =
-    formatDateTime(payment.date) + (_given(payment.reference) ? ' · ' + payment.reference : '');
+    formatDateTime(payment.date) + (isPresent(payment.reference) ? ' · ' + payment.reference : '');
   const account = _accountLine(payment);
   const muted = { color: theme.colors.onSurfaceVariant };
 
@@ -130,7 +125,7 @@ const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }
             {account}
           </Text>
         ) : null}
-        {_given(payment.note) ? (
+        {isPresent(payment.note) ? (
           <Text testID="payment-note" variant="bodyMedium" style={{ color: theme.colors.error }}>
             {payment.note}
           </Text>

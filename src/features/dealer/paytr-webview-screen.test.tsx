@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { attach, attached, closePage, go, settlePage } from '@/core/router';
-import { buildTheme } from '@/core/theme';
+import { renderApp } from '@/testing/render-app';
 
 import { CardPaymentStart } from './finance-models';
 import { PaytrWebViewPage, PaytrWebViewScreen } from './paytr-webview-screen';
@@ -32,19 +30,6 @@ function paymentStart(json: Record<string, unknown> = {}): CardPaymentStart {
     fail_url: 'https://portal.example/odeme/hata',
     ...json,
   });
-}
-
-function wrap(child: React.ReactNode) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={buildTheme('light')}>{child}</PaperProvider>
-    </SafeAreaProvider>
-  );
 }
 
 /** The native web view's callbacks, as the platform calls them. */
@@ -74,7 +59,7 @@ afterEach(() => {
 
 describe('PaytrWebViewScreen', () => {
   it('opens the page once with JavaScript and shows the load progress up to 99 %', () => {
-    render(wrap(<PaytrWebViewScreen start={paymentStart()} />));
+    renderApp(<PaytrWebViewScreen start={paymentStart()} />);
     const { props } = webView();
     expect(props.source).toEqual({ uri: 'https://pay.example/odeme/9' });
     expect(props.javaScriptEnabled).toBe(true);
@@ -111,7 +96,7 @@ describe('PaytrWebViewScreen', () => {
       false,
     ],
   ])('%s', async (_name, json, event, address, outcome) => {
-    render(wrap(<PaytrWebViewScreen start={paymentStart(json)} />));
+    renderApp(<PaytrWebViewScreen start={paymentStart(json)} />);
     const proceeds = webView()[event](address);
     if (event === 'request') expect(proceeds).toBe(outcome === null);
     expect(closeMock).not.toHaveBeenCalled(); // only after the current frame
@@ -121,7 +106,7 @@ describe('PaytrWebViewScreen', () => {
   });
 
   it('decides once and cancels every navigation after that', async () => {
-    render(wrap(<PaytrWebViewScreen start={paymentStart()} />));
+    renderApp(<PaytrWebViewScreen start={paymentStart()} />);
     const view = webView();
     view.addressChange('https://portal.example/odeme/basarili');
     expect(view.request('https://portal.example/odeme/hata')).toBe(false);
@@ -135,7 +120,7 @@ describe('PaytrWebViewScreen', () => {
   });
 
   it('asks before leaving; "Devam et" stays, "Çık" closes with no result', async () => {
-    render(wrap(<PaytrWebViewScreen start={paymentStart()} />));
+    renderApp(<PaytrWebViewScreen start={paymentStart()} />);
     fireEvent.press(screen.getByTestId('paytr-close'));
     expect(screen.getByText('Ödemeden çıkılsın mı?')).toBeTruthy();
     expect(
@@ -157,7 +142,7 @@ describe('PaytrWebViewScreen', () => {
 
   it('turns the hardware back into the leave question until decided', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    render(wrap(<PaytrWebViewScreen start={paymentStart()} />));
+    renderApp(<PaytrWebViewScreen start={paymentStart()} />);
     const handler = listen.mock.calls.at(-1)![1];
     const back = () => {
       let handled: boolean | null | undefined;
@@ -178,7 +163,7 @@ describe('PaytrWebViewScreen', () => {
   });
 
   it('answers what was decided when the page goes before the frame', () => {
-    const view = render(wrap(<PaytrWebViewScreen start={paymentStart()} />));
+    const view = renderApp(<PaytrWebViewScreen start={paymentStart()} />);
     webView().pageStart('https://portal.example/odeme/basarili');
     view.unmount();
     expect(settleMock).toHaveBeenLastCalledWith('/pay/secure', true);
@@ -188,7 +173,7 @@ describe('PaytrWebViewScreen', () => {
 describe('PaytrWebViewPage', () => {
   it('shows the attached payment and reads it only once', () => {
     (attached as jest.Mock).mockReturnValue(paymentStart());
-    render(wrap(<PaytrWebViewPage />));
+    renderApp(<PaytrWebViewPage />);
     expect(webView().props.source).toEqual({ uri: 'https://pay.example/odeme/9' });
     expect(attach).toHaveBeenCalledWith('/pay/secure', undefined);
   });
@@ -199,7 +184,7 @@ describe('PaytrWebViewPage', () => {
   ])('without an attached payment (can go back: %s) %s at once', (canGoBack) => {
     (attached as jest.Mock).mockReturnValue(undefined);
     (router.canGoBack as jest.Mock).mockReturnValue(canGoBack);
-    render(wrap(<PaytrWebViewPage />));
+    renderApp(<PaytrWebViewPage />);
     expect(screen.queryByTestId('paytr-webview')).toBeNull();
     if (canGoBack) expect(closeMock).toHaveBeenCalledWith('/pay/secure', undefined);
     else expect(go).toHaveBeenCalledWith('/payments');

@@ -1,19 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '@/components/dialog-host';
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { Container, ContainerContext, override, queryClientProvider } from '@/core/providers';
-import type { SessionController } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
-import { buildTheme } from '@/core/theme';
-import { Me } from '@/features/auth/me';
+import { override } from '@/core/providers';
 import { pickPdf, pickPhoto } from '@/platform/pickers';
+import { dealerMe } from '@/testing/fixtures';
+import { appHarness } from '@/testing/render-app';
 
 import type { DealerApi, TransferNotice } from './dealer-api';
 import { dealerApiProvider, summaryProvider } from './dealer-providers';
@@ -54,30 +48,12 @@ function renderTransfer({
   report = async () => undefined,
 }: Setup = {}) {
   const api = { bankAccounts: jest.fn(accounts), reportTransfer: jest.fn(report) };
-  const me = Me.fromJson({ id: 5, kind: 'dealer', customer: { id: 7, title: 'Yıldız Oto Ltd.' } });
-  const container = new Container([
-    override(dealerApiProvider, api as unknown as DealerApi),
-    override(sessionProvider, { me } as unknown as SessionController),
-  ]);
-  const queryClient = container.read(queryClientProvider);
+  const { queryClient, wrapper } = appHarness({
+    me: dealerMe({ title: 'Yıldız Oto Ltd.' }),
+    overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
+  });
   const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ContainerContext.Provider value={container}>
-        <QueryClientProvider client={queryClient}>
-          <PaperProvider theme={buildTheme('light')}>
-            <TransferScreen />
-            <DialogHost />
-          </PaperProvider>
-        </QueryClientProvider>
-      </ContainerContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = render(<TransferScreen />, { wrapper });
   return { api, invalidate, view };
 }
 

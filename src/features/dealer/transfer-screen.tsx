@@ -2,10 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
 import { useProvider } from '@/core/providers';
@@ -67,11 +68,6 @@ function _firstMessages(errors: Readonly<Record<string, readonly string[]>>): Fi
   return found;
 }
 
-function _back() {
-  if (router.canGoBack()) router.back();
-  else go('/payments');
-}
-
 /** "Havale / EFT bildir": tells accounting about a bank transfer, with an optional receipt. */
 export function TransferScreen() {
   const theme = useVelkorTheme();
@@ -94,10 +90,7 @@ export function TransferScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-        <Appbar.BackAction onPress={_back} accessibilityLabel="Geri" />
-        <Appbar.Content title="Havale / EFT bildir" />
-      </Appbar.Header>
+      <ScreenHeader title="Havale / EFT bildir" back={{ fallback: '/payments' }} />
       {body}
     </View>
   );

@@ -1,0 +1,42 @@
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { go } from '@/core/router';
+import { useVelkorTheme } from '@/core/theme';
+
+/**
+ * What the leading arrow does: go back, or to `fallback` when there is no page to go back to
+ * (an address opened directly); or a screen's own handler; `false` for no arrow.
+ */
+export type ScreenHeaderBack = { fallback: string } | { onPress: () => void } | false;
+
+export interface ScreenHeaderProps {
+  title: ReactNode;
+  back?: ScreenHeaderBack;
+  titleTestID?: string;
+  /** Trailing actions. */
+  children?: ReactNode;
+}
+
+/** Back one page, or to `fallback` when this page was the first one. */
+export function goBack(fallback: string): void {
+  if (router.canGoBack()) router.back();
+  else go(fallback);
+}
+
+/** The title bar of a page: optional back arrow, title, trailing actions. */
+export function ScreenHeader({ title, back = false, titleTestID, children }: ScreenHeaderProps) {
+  const theme = useVelkorTheme();
+  let onBack: (() => void) | null = null;
+  if (back !== false) {
+    onBack = 'onPress' in back ? back.onPress : () => goBack(back.fallback);
+  }
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+      {onBack !== null ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Geri" /> : null}
+      <Appbar.Content title={title} testID={titleTestID} />
+      {children}
+    </Appbar.Header>
+  );
+}
