@@ -64,9 +64,12 @@ test('a revoked token sends the user back to sign-in with the expiry sentence', 
 }) => {
   await signIn(page, 'bayi@velkor.test');
   await expect(page).toHaveURL(/\/home$/);
+  // Let the sign-in's own follow-up requests (device registration, summary) finish first.
+  await expect(page.getByText('Kampanyalar')).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await request.post('/__dev/revoke', { data: { email: 'bayi@velkor.test' } });
-  // The stored session opens at once and the profile refresh meets the 401.
-  await page.reload();
+  // The next authorised request meets the 401: the orders list loads its first page.
+  await page.getByTestId('tab-orders').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('login-error')).toHaveText(
     'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
