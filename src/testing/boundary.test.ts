@@ -23,12 +23,12 @@ it('no app code imports from src/testing', () => {
   const offenders = ['src', 'app'].flatMap((dir) =>
     sourceFiles(path.join(root, dir)).flatMap((file) =>
       imports(file)
-        .filter((spec) =>
-          spec.startsWith('.')
-            ? path.resolve(path.dirname(file), spec).startsWith(testing)
-            : spec === '@/testing' || spec.startsWith('@/testing/'),
+        .filter((source) =>
+          source.startsWith('.')
+            ? path.resolve(path.dirname(file), source).startsWith(testing)
+            : source === '@/testing' || source.startsWith('@/testing/'),
         )
-        .map((spec) => `${path.relative(root, file)} → ${spec}`),
+        .map((source) => `${path.relative(root, file)} → ${source}`),
     ),
   );
   expect(offenders).toEqual([]);
