@@ -222,3 +222,19 @@ export function ThinProgressBar({ height = 4, ...props }: ThinProgressBarProps) 
     </View>
   );
 }
+
+// ---- List tiles ----
+
+/** The row layout shared by the paged list tiles (ledger, invoices, payments). */
+export const tileStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 72,
+  },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  amount: { fontWeight: '600', textAlign: 'right' },
+});

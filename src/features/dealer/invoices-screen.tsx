@@ -9,6 +9,7 @@ import {
   openExternal,
   statusColor,
   useMounted,
+  tileStyles,
 } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, formatRate, isPresent } from '@/core/format';
@@ -62,10 +63,10 @@ const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }
       disabled={url === null}
       accessibilityRole={url !== null ? 'link' : undefined}
     >
-      <View style={styles.row}>
+      <View style={tileStyles.row}>
         <Icon source="file-document-outline" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.middle}>
-          <View style={styles.titleRow}>
+          <View style={tileStyles.titleRow}>
             <Text variant="bodyLarge" style={styles.title}>
               {isPresent(invoice.number) ? invoice.number : 'Numara bekleniyor'}
             </Text>
@@ -79,7 +80,7 @@ const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }
           </Text>
         </View>
         <View style={styles.trailing}>
-          <MoneyText amount={invoice.totalTry} currency="TRY" style={styles.amount} />
+          <MoneyText amount={invoice.totalTry} currency="TRY" style={tileStyles.amount} />
           {url !== null ? (
             <View testID="invoice-open-icon">
               <Icon source="open-in-new" size={16} color={theme.colors.primary} />
@@ -93,17 +94,7 @@ const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 72,
-  },
   middle: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   title: { flexShrink: 1 },
   trailing: { alignItems: 'flex-end', gap: 4 },
-  amount: { fontWeight: '600', textAlign: 'right' },
 });

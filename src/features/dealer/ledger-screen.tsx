@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { MoneyText, PagedListView, type PagedListHandle } from '@/components/common';
+import { MoneyText, PagedListView, type PagedListHandle, tileStyles } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
@@ -83,7 +83,7 @@ const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) 
     .join(' · ');
 
   return (
-    <View style={styles.row} testID="ledger-tile">
+    <View style={tileStyles.row} testID="ledger-tile">
       <View style={styles.avatar}>
         <View
           testID="ledger-tone"
@@ -103,7 +103,7 @@ const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) 
           amount={entry.amount}
           currency={entry.currency}
           signed
-          style={styles.amount}
+          style={tileStyles.amount}
         />
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
           {'Bakiye ' + formatMoney(entry.balance, entry.currency, true)}
@@ -124,14 +124,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   bannerText: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 72,
-  },
   avatar: {
     width: 40,
     height: 40,
@@ -142,5 +134,4 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, gap: 2 },
   trailing: { alignItems: 'flex-end', gap: 2 },
-  amount: { fontWeight: '600', textAlign: 'right' },
 });

@@ -9,6 +9,7 @@ import {
   statusColor,
   useMounted,
   type PagedListHandle,
+  tileStyles,
 } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime, formatMoney, formatRate, isPresent } from '@/core/format';
@@ -104,14 +105,14 @@ const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }
   const muted = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <View style={styles.row} testID="payment-tile">
+    <View style={tileStyles.row} testID="payment-tile">
       <Icon
         source={payment.method === 'card' ? 'credit-card-outline' : 'bank'}
         size={24}
         color={theme.colors.onSurfaceVariant}
       />
       <View style={styles.middle}>
-        <View style={styles.titleRow}>
+        <View style={tileStyles.titleRow}>
           <Text variant="bodyLarge" style={styles.titleText}>
             {payment.methodLabel}
           </Text>
@@ -131,7 +132,7 @@ const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }
           </Text>
         ) : null}
       </View>
-      <MoneyText amount={payment.amount} currency={payment.currency} style={styles.amount} />
+      <MoneyText amount={payment.amount} currency={payment.currency} style={tileStyles.amount} />
     </View>
   );
 });
@@ -145,16 +146,6 @@ const styles = StyleSheet.create({
   accounts: { alignSelf: 'flex-start' },
   accountsContent: { minHeight: 48 },
   title: { marginTop: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 72,
-  },
   middle: { flex: 1, gap: 2 },
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   titleText: { flexShrink: 1 },
-  amount: { fontWeight: '600', textAlign: 'right' },
 });
