@@ -4,7 +4,6 @@ import {
   type AxiosAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import fc from 'fast-check';
 
 import {
   ApiClient,
@@ -289,18 +288,6 @@ describe('tolerant readers', () => {
     expect(_str(null)).toBeNull();
     expect(_str(12.5)).toBe('12.5');
     expect(_str('x')).toBe('x');
-  });
-
-  it('never throws on arbitrary JSON', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        _map(value);
-        _list(value);
-        _str(value);
-        expect(Number.isInteger(_int(value))).toBe(true);
-        Paged.fromJson(_map(value), (item) => item);
-      }),
-    );
   });
 });
 

@@ -17,9 +17,18 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A shallow copy of the object's own keys. Spread would do, were it not compiled to plain
+ * assignment: a `"__proto__"` key (JSON.parse makes it an ordinary key) would then become
+ * the copy's prototype, and its keys would be read as if the server had sent them.
+ */
+function _copy(value: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(value));
+}
+
 /** A shallow copy when the value is a JSON object, otherwise an empty object. */
 export function _map(value: unknown): JsonMap {
-  return isJsonObject(value) ? { ...value } : {};
+  return isJsonObject(value) ? _copy(value) : {};
 }
 
 const empty: JsonMap = Object.freeze({}) as JsonMap;
@@ -34,17 +43,21 @@ export function _list(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.map(_map) : [];
 }
 
-/** Null for null/undefined, otherwise the value's text form. */
+/**
+ * The text form of a text, number or flag; null for anything else. An object or array where
+ * a text belongs has no text worth showing, and turning it into one would walk the whole
+ * structure (a deeply nested answer overflows the stack).
+ */
 export function _str(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return null;
   }
 }
 
@@ -55,11 +68,12 @@ export function _text(value: unknown, fallback = ''): string {
 
 /** A number is truncated; a text must be a plain whole number, anything else gives 0. */
 export function _int(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  // `+ 0` folds -0 into 0 here and below: a record read back from its stored copy is equal.
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
   const text = (_str(value) ?? '').trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const parsed = Number.parseInt(text, 10);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
 /** `_int` but null stays null (keys that are "number or null"). */
@@ -74,7 +88,7 @@ export function _flag(value: unknown): boolean {
 
 /** An object value read as a map, or null when absent or not an object. */
 export function _mapOrNull(value: unknown): JsonMap | null {
-  return isJsonObject(value) ? { ...value } : null;
+  return isJsonObject(value) ? _copy(value) : null;
 }
 
 /** Array elements as texts; a non-array is empty. */
@@ -124,12 +138,29 @@ export class ApiException extends Error {
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
     if (axios.isAxiosError(error)) return _fromHttpError(error);
-    const text = error instanceof Error ? error.message || String(error) : String(error);
-    return new ApiException({ message: unexpectedPrefix + text });
+    return new ApiException({ message: unexpectedPrefix + _errorText(error) });
   }
 
   fieldError(field: string): string | null {
+    if (!Object.prototype.hasOwnProperty.call(this.errors, field)) return null;
     return this.errors[field]?.[0] ?? null;
+  }
+}
+
+/** What went wrong, in words, for anything thrown; never walks a thrown structure. */
+function _errorText(error: unknown): string {
+  if (error instanceof Error) {
+    if (typeof error.message === 'string' && error.message !== '') return error.message;
+    return typeof error.name === 'string' && error.name !== '' ? error.name : 'Error';
+  }
+  if (error === null || error === undefined) return String(error);
+  if (typeof error !== 'object' || Array.isArray(error)) {
+    return _str(error) ?? Object.prototype.toString.call(error);
+  }
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
   }
 }
 
@@ -144,19 +175,26 @@ function _messageFor(status: number, serverMessage: string | null): string {
   return serverError;
 }
 
+function _messages(value: unknown): string[] {
+  const texts = (Array.isArray(value) ? value : [value]).map(_str);
+  return texts.filter((text): text is string => text !== null && text !== '');
+}
+
 function _fromHttpError(error: AxiosError): ApiException {
   const response = error.response;
   if (!response) return new ApiException({ message: offlineMessage, offline: true });
   const status = typeof response.status === 'number' ? response.status : 0;
-  const body = isJsonObject(response.data) ? { ...response.data } : null;
+  const body = isJsonObject(response.data) ? _copy(response.data) : null;
   const rawMessage = body?.message;
   const serverMessage = typeof rawMessage === 'string' && rawMessage !== '' ? rawMessage : null;
-  const errors: Record<string, string[]> = {};
-  if (body && isJsonObject(body.errors)) {
-    for (const [key, value] of Object.entries(body.errors)) {
-      errors[key] = Array.isArray(value) ? value.map((e) => _text(e)) : [_text(value)];
-    }
-  }
+  // Only messages with words in them count: a field whose messages are all empty or not
+  // texts would mark the input without saying why, and hide the form-level message.
+  // Built from entries, so that a field named "__proto__" stays a field.
+  const errors: Record<string, string[]> = Object.fromEntries(
+    Object.entries(_map(body?.errors))
+      .map(([key, value]) => [key, _messages(value)] as const)
+      .filter(([, messages]) => messages.length > 0),
+  );
   return new ApiException({
     message: _messageFor(status, serverMessage),
     statusCode: status,

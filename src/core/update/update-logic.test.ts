@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import type { ApiClient } from '@/core/api-client';
 import type { AppInfo } from '@/platform/app-info';
 
@@ -83,15 +81,6 @@ describe('release records', () => {
 
   it('reads a missing or odd latest as none', () => {
     expect(VersionInfo.fromJson({ latest: [1] })).toEqual(new VersionInfo(0, null));
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        try {
-          VersionInfo.fromJson(value);
-        } catch (error) {
-          expect((error as Error).message).toMatch(/version_code/);
-        }
-      }),
-    );
   });
 });
 

@@ -18,7 +18,7 @@ export class AppRelease {
     const code = json.version_code;
     const versionCode =
       typeof code === 'number' && Number.isFinite(code)
-        ? Math.trunc(code)
+        ? _int(code)
         : typeof code === 'string' && /^\s*\d+\s*$/.test(code)
           ? _int(code)
           : null;

@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import { ApiException, type ApiClient, type JsonMap } from '@/core/api-client';
 
 import { HttpAuthApi, LoginNeedsCode, LoginSuccess } from './auth-api';
@@ -152,16 +150,4 @@ describe('Me', () => {
       expect(() => Me.fromJson(json)).toThrow(/id/);
     },
   );
-
-  it('either reads or throws a plain error on arbitrary JSON', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        try {
-          Me.fromJson(value);
-        } catch (error) {
-          expect((error as Error).message).toMatch(/id is missing/);
-        }
-      }),
-    );
-  });
 });

@@ -12,7 +12,7 @@ import {
 /** A required id: a number (truncated) or a text of digits; anything else makes the record unreadable. */
 function requiredId(json: JsonMap, record: string): number {
   const value = json.id;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return _int(value);
   if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return _int(value);
   throw new Error(`${record}: id is missing or not a number`);
 }
