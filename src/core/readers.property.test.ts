@@ -72,8 +72,7 @@ const records: [string, Reader, RegExp | null][] = [
 
 const snake = (field: string) => field.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 /** Fields read from a key that is not their own name in snake case. */
-const keyOf = (field: string) =>
-  field === 'products' || field === 'items' ? 'data' : snake(field);
+const keyOf = (field: string) => (field === 'products' ? 'data' : snake(field));
 
 /** The smallest record each reader accepts: the shape every other reading must keep. */
 const minimal = { id: 1, version_code: 1 };
