@@ -288,7 +288,7 @@ export class SessionController {
       try {
         me = await this.deps.authApi.me();
       } catch (error) {
-        // A 401 has already run expire, which cleared the session and set the sentence.
+        // A moved epoch means expire (a 401) or a sign-out has already cleared the session.
         if (epoch === this.epoch) await this._signOutWith(error);
         else this._set(SessionStatus.signedOut);
         return;
