@@ -7,6 +7,7 @@ import { hostChannel } from '@/core/file-opener';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { appColors, buildTheme, type Brightness } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
+import { heldTransport } from '@/testing/held-transport';
 
 import {
   amber,
@@ -146,6 +147,17 @@ describe('showError', () => {
   ])('shows %s in the error strip', (_name, error, text) => {
     showError(error);
     expect(scaffoldMessengerKey.message).toMatchObject({ text, kind: 'error' });
+  });
+
+  it('shows nothing for a failure whose session has ended: the sign-in screen says it once', async () => {
+    const { client, held } = heldTransport();
+    client.token = 'tok';
+    client.onUnauthorized = () => (client.token = null);
+    const failure = client.get('dealer/orders/3').catch((e: unknown) => e);
+    await new Promise((resolve) => setImmediate(resolve));
+    held[0]!(401);
+    showError(await failure);
+    expect(scaffoldMessengerKey.message).toBeNull();
   });
 });
 

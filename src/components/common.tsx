@@ -33,9 +33,14 @@ export function showMessage(text: string, error = false): void {
   scaffoldMessengerKey.show(text, error ? 'error' : 'info');
 }
 
-/** Any failure as the user reads it: the server's sentence, or "Beklenmeyen bir hata…". */
+/**
+ * Any failure as the user reads it: the server's sentence, or "Beklenmeyen bir hata…".
+ * A failure of an ended session shows nothing: the sign-in screen already says why.
+ */
 export function showError(error: unknown): void {
-  showMessage(ApiException.from(error).message, true);
+  const failure = ApiException.from(error);
+  if (failure.sessionEnded) return;
+  showMessage(failure.message, true);
 }
 
 // ---- Status colours ----

@@ -1,9 +1,10 @@
-import {
+import axios, {
   AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import fc from 'fast-check';
 
 import {
   ApiClient,
@@ -13,7 +14,6 @@ import {
   _list,
   _map,
   _str,
-  originOf,
   type JsonMap,
 } from './api-client';
 
@@ -43,11 +43,78 @@ function fakeServer(answer: (config: InternalAxiosRequestConfig) => Reply) {
   return { adapter, sent };
 }
 
+const apiOrigin = 'https://portal.velkor.com.tr';
+const apiBase = `${apiOrigin}/api/mobile/v1/`;
+
 function clientWith(answer: (config: InternalAxiosRequestConfig) => Reply) {
   const server = fakeServer(answer);
-  const client = new ApiClient('https://portal.example.com/api/mobile/v1/', server.adapter);
+  const client = new ApiClient(apiBase, server.adapter);
   return { client, sent: server.sent };
 }
+
+/** A URL as the browser reads it (the browser build is served from the API's origin). */
+function parse(url: string): URL | null {
+  try {
+    return new URL(url, apiBase);
+  } catch {
+    return null;
+  }
+}
+
+/** Where an adapter sends what axios hands it: the URL the real one builds, as the browser reads it. */
+function destination(config: InternalAxiosRequestConfig): URL {
+  const to = parse(axios.getUri(config));
+  if (!to) throw new Error(`unparsable request address ${config.url}`);
+  return to;
+}
+
+function isApi(url: URL | null): boolean {
+  const api = new URL(apiBase);
+  return (
+    url !== null &&
+    url.protocol === api.protocol &&
+    url.hostname === api.hostname &&
+    url.port === api.port
+  );
+}
+
+/** Addresses that parsers tend to read differently: slashes, user info, case, ports, blanks. */
+const address = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('', ' ', '\t', '\n', '\u0001'),
+      fc.constantFrom('', 'https:', 'HTTPS:', 'http:', 'hTtPs:', 'ftp:', 'javascript:'),
+      fc.constantFrom('', '//', '\\\\', '/\\', '\\/', '/', '///', '\t//', '/\n/'),
+      fc.constantFrom('', 'evil.example@', 'u:p@', 'evil.example\\@', 'a@b@', 'x:y\\@'),
+      fc.constantFrom(
+        'portal.velkor.com.tr',
+        'PORTAL.Velkor.COM.tr',
+        'evil.example',
+        'portal.velkor.com.tr.evil.example',
+        'evil.example\\@portal.velkor.com.tr',
+        'evil.example\\portal.velkor.com.tr',
+        'port\tal.velkor.com.tr',
+        'portal.velkor.com.tr%2F',
+        '',
+      ),
+      fc.constantFrom('', ':443', ':80', ':8443', ':', ':0443', ':443\\'),
+      fc.constantFrom(
+        '',
+        '/x',
+        '\\x',
+        '/@evil.example',
+        '?a=\\b',
+        '#@evil.example',
+        'dealer/catalog',
+      ),
+      fc.constantFrom('', ' ', '\t', '\n'),
+    )
+    .map((parts) => parts.join('')),
+  fc.string({
+    unit: fc.constantFrom(...'htps:/\\@.evil.example portal.velkor.com.tr\t\n?#%:443'.split('')),
+    maxLength: 40,
+  }),
+);
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
   try {
@@ -90,11 +157,29 @@ describe('ApiException from an HTTP answer', () => {
     ['502', 502, {}, 'Sunucu hatası (502). Lütfen daha sonra tekrar deneyin.'],
   ])('%s', async (_name, status, data, message) => {
     const { client } = clientWith(() => ({ status, data }));
+    client.token = 'tok';
     const failure = await failureOf(client.get('me'));
     expect(failure.message).toBe(message);
     expect(failure.statusCode).toBe(status);
     expect(failure.offline).toBe(false);
     expect(failure.body).toEqual(typeof data === 'object' ? data : null);
+  });
+
+  it.each([
+    [
+      'with the server message',
+      { message: 'E-posta veya şifre hatalı.' },
+      'E-posta veya şifre hatalı.',
+    ],
+    ['without one', {}, 'İstek tamamlanamadı (401).'],
+  ])('a 401 on the sign-in is a refusal, not an expiry: %s', async (_name, data, message) => {
+    const { client } = clientWith(() => ({ status: 401, data }));
+    client.token = 'left-over';
+    const onUnauthorized = jest.fn();
+    client.onUnauthorized = onUnauthorized;
+    const failure = await failureOf(client.post('auth/login', {}, false));
+    expect(failure).toMatchObject({ message, statusCode: 401, sessionEnded: false });
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it('reads field errors given as lists or single values', async () => {
@@ -175,32 +260,94 @@ describe('ApiClient', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
   });
 
-  it('never sends the token to a host the server named', async () => {
-    const { client } = clientWith(() => ({ status: 200, data: {} }));
-    client.token = 'secret';
-    const start = jest.fn(async (_url: string, _headers: Record<string, string>) => 'ok');
-
-    await client.download('staff/transfers/4/receipt', start);
-    await client.download('https://PORTAL.example.com:443/files/a.pdf', start);
-    await client.download('https://cdn.example.net/files/a.pdf', start);
-    await client.download('https://portal.example.com.evil.test/a.pdf', start);
-    await client.download('http://portal.example.com/files/a.pdf', start);
-
-    const calls = start.mock.calls.map(([url, headers]) => [url, headers.Authorization ?? null]);
-    expect(calls).toEqual([
-      ['https://portal.example.com/api/mobile/v1/staff/transfers/4/receipt', 'Bearer secret'],
-      ['https://PORTAL.example.com:443/files/a.pdf', 'Bearer secret'],
-      ['https://cdn.example.net/files/a.pdf', null],
-      ['https://portal.example.com.evil.test/a.pdf', null],
-      ['http://portal.example.com/files/a.pdf', null],
-    ]);
-  });
+  it.each([
+    ['an API path', 'staff/transfers/4/receipt', apiBase + 'staff/transfers/4/receipt', true],
+    [
+      'upper case and the default port',
+      'https://PORTAL.velkor.com.tr:443/f/a.pdf',
+      apiOrigin + '/f/a.pdf',
+      true,
+    ],
+    [
+      'user info before the API host',
+      'https://u:p@portal.velkor.com.tr/a',
+      'https://u:p@portal.velkor.com.tr/a',
+      true,
+    ],
+    ['another host', 'https://cdn.example.net/a.pdf', 'https://cdn.example.net/a.pdf', false],
+    [
+      'a look-alike host',
+      'https://portal.velkor.com.tr.evil.example/a',
+      'https://portal.velkor.com.tr.evil.example/a',
+      false,
+    ],
+    ['plain http', 'http://portal.velkor.com.tr/a', 'http://portal.velkor.com.tr/a', false],
+    [
+      'another port',
+      'https://portal.velkor.com.tr:8443/a',
+      'https://portal.velkor.com.tr:8443/a',
+      false,
+    ],
+    [
+      'a backslash before the user info',
+      'https://evil.example\\@portal.velkor.com.tr/x',
+      'https://evil.example/@portal.velkor.com.tr/x',
+      false,
+    ],
+    ['a scheme-relative address', '//evil.example/x', 'https://evil.example/x', false],
+    ['a tab inside the host', 'https://evil.exa\tmple/x', 'https://evil.example/x', false],
+    ['a root-relative address', '/files/a.pdf', apiOrigin + '/files/a.pdf', true],
+  ])(
+    'downloads %s to the address the request reads, with the token only for the API',
+    async (_name, address, url, withToken) => {
+      const { client } = clientWith(() => ({ status: 200, data: {} }));
+      client.token = 'secret';
+      const start = jest.fn(async (_url: string, _headers: Record<string, string>) => 'ok');
+      await client.download(address, start);
+      expect(start).toHaveBeenCalledWith(url, expect.any(Object));
+      expect(start.mock.calls[0]![1].Authorization ?? null).toBe(
+        withToken ? 'Bearer secret' : null,
+      );
+    },
+  );
 
   it('also keeps the token off absolute addresses requested through the client', async () => {
     const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
     client.token = 'secret';
     await client.get('https://elsewhere.test/x');
-    expect(sent[0]!.headers.get('Authorization')).toBeUndefined();
+    await client.get('//evil.example/x');
+    await client.get('https://evil.example\\@portal.velkor.com.tr/x');
+    expect(sent.map((c) => [destination(c).host, c.headers.get('Authorization')])).toEqual([
+      ['elsewhere.test', undefined],
+      ['evil.example', undefined],
+      ['evil.example', undefined],
+    ]);
+  });
+
+  it('sends the token exactly when the request goes to the API, for any address', async () => {
+    const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
+    client.token = 'secret';
+    const downloads: [string, Record<string, string>][] = [];
+    const start = async (url: string, headers: Record<string, string>) => {
+      downloads.push([url, headers]);
+    };
+    await fc.assert(
+      fc.asyncProperty(address, async (text) => {
+        sent.length = 0;
+        downloads.length = 0;
+        await client.get(text).catch(() => undefined);
+        await client.download(text, start).catch(() => undefined);
+        for (const config of sent) {
+          expect(config.headers.get('Authorization') === 'Bearer secret').toBe(
+            isApi(destination(config)),
+          );
+        }
+        for (const [url, headers] of downloads) {
+          expect(headers.Authorization === 'Bearer secret').toBe(isApi(parse(url)));
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('gives up on a silent server as offline, but not while data keeps flowing', async () => {
@@ -216,7 +363,7 @@ describe('ApiClient', () => {
             clearInterval(progress);
             reject(new AxiosError('canceled', 'ERR_CANCELED', config));
           });
-          if (config.url === 'silent') clearInterval(progress);
+          if (config.url?.endsWith('silent')) clearInterval(progress);
         });
       const client = new ApiClient('https://portal.example.com/api/mobile/v1/', hanging);
       const silent = failureOf(client.get('silent'));
@@ -247,20 +394,6 @@ describe('ApiClient', () => {
       }),
     );
     expect(failure.message).toBe('Beklenmeyen bir hata oluştu: disk full');
-  });
-});
-
-describe('originOf', () => {
-  it.each([
-    ['https://a.test/x', 'https://a.test'],
-    ['HTTPS://A.test:443/x?y', 'https://a.test'],
-    ['http://a.test:80', 'http://a.test'],
-    ['http://a.test:8080/api', 'http://a.test:8080'],
-    ['https://user:pw@a.test/x', 'https://a.test'],
-    ['/relative/path', null],
-    ['', null],
-  ])('%s → %s', (address, origin) => {
-    expect(originOf(address)).toBe(origin);
   });
 });
 

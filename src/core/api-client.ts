@@ -117,6 +117,7 @@ export interface ApiExceptionInit {
   errors?: Record<string, string[]>;
   body?: JsonMap | null;
   offline?: boolean;
+  sessionEnded?: boolean;
 }
 
 /** The only error that server calls raise; `message` is a finished sentence for the user. */
@@ -125,6 +126,11 @@ export class ApiException extends Error {
   readonly errors: Readonly<Record<string, readonly string[]>>;
   readonly body: JsonMap | null;
   readonly offline: boolean;
+  /**
+   * The session that sent the request is over: its token was refused, or the user signed
+   * out while it ran. Nothing of it is shown; the sign-in screen says what there is to say.
+   */
+  readonly sessionEnded: boolean;
 
   constructor(init: ApiExceptionInit) {
     super(init.message);
@@ -133,6 +139,7 @@ export class ApiException extends Error {
     this.errors = init.errors ?? {};
     this.body = init.body ?? null;
     this.offline = init.offline ?? false;
+    this.sessionEnded = init.sessionEnded ?? false;
   }
 
   static from(error: unknown): ApiException {
@@ -164,8 +171,9 @@ function _errorText(error: unknown): string {
   }
 }
 
-function _messageFor(status: number, serverMessage: string | null): string {
-  if (status === 401) return expiredMessage;
+function _messageFor(status: number, serverMessage: string | null, carriedToken: boolean): string {
+  // A 401 without the token (the sign-in itself) refuses the request, not a session.
+  if (status === 401 && carriedToken) return expiredMessage;
   if (status === 403) return serverMessage ?? 'Bu işlem için yetkiniz yok.';
   if (status === 404) return 'Kayıt bulunamadı.';
   if (status === 429) return 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.';
@@ -181,8 +189,9 @@ function _messages(value: unknown): string[] {
 }
 
 function _fromHttpError(error: AxiosError): ApiException {
+  const sessionEnded = error.config ? _sent.get(error.config)?.ended === true : false;
   const response = error.response;
-  if (!response) return new ApiException({ message: offlineMessage, offline: true });
+  if (!response) return new ApiException({ message: offlineMessage, offline: true, sessionEnded });
   const status = typeof response.status === 'number' ? response.status : 0;
   const body = isJsonObject(response.data) ? _copy(response.data) : null;
   const rawMessage = body?.message;
@@ -195,11 +204,13 @@ function _fromHttpError(error: AxiosError): ApiException {
       .map(([key, value]) => [key, _messages(value)] as const)
       .filter(([, messages]) => messages.length > 0),
   );
+  const carriedToken = error.config ? _sent.get(error.config)?.carriedToken === true : false;
   return new ApiException({
-    message: _messageFor(status, serverMessage),
+    message: _messageFor(status, serverMessage, carriedToken),
     statusCode: status,
     errors,
     body,
+    sessionEnded,
   });
 }
 
@@ -223,26 +234,28 @@ export class Paged<T> {
   }
 }
 
-/** Scheme and authority of an absolute address, lower-cased with default ports dropped. */
-export function originOf(address: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(address.trim());
-  if (!match) return null;
-  const scheme = match[1]!.toLowerCase();
-  let authority = match[2]!.toLowerCase();
-  const at = authority.lastIndexOf('@');
-  if (at >= 0) authority = authority.slice(at + 1);
-  if (
-    (scheme === 'https' && authority.endsWith(':443')) ||
-    (scheme === 'http' && authority.endsWith(':80'))
-  ) {
-    authority = authority.slice(0, authority.lastIndexOf(':'));
-  }
-  return `${scheme}://${authority}`;
+/** The address a request for `pathOrUrl` goes to, read as every request reads it. */
+function _target(pathOrUrl: string, base: URL): URL {
+  // WHATWG parsing, as the browser and the phone's URL do: backslashes, tabs, user
+  // info and `//host` mean what they mean to the request, not what a pattern guesses.
+  return new URL(pathOrUrl, base);
 }
 
-function isAbsolute(address: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:/i.test(address);
+function _sameOrigin(a: URL, b: URL): boolean {
+  return a.protocol === b.protocol && a.hostname === b.hostname && a.port === b.port;
 }
+
+/** What the transport noted about a request when it was prepared. */
+interface SentWith {
+  carriedToken: boolean;
+  generation: number;
+  /** Set when the answer arrived after its session had ended. */
+  ended?: boolean;
+}
+
+const _sent = new WeakMap<object, SentWith>();
+
+const sessionEndedMessage = 'Oturum kapandı.';
 
 /** How long a request may go without any answer, and then without any progress. */
 export const connectTimeoutMs = 15_000;
@@ -252,15 +265,16 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 
 export class ApiClient {
   readonly httpClient: AxiosInstance;
-  token: string | null = null;
   onUnauthorized: (() => void) | null = null;
-  private readonly _origin: string | null;
+  private _token: string | null = null;
+  private _generation = 0;
+  private readonly _base: URL;
 
   constructor(
     readonly baseUrl: string,
     adapter?: AxiosRequestConfig['adapter'],
   ) {
-    this._origin = originOf(baseUrl);
+    this._base = new URL(baseUrl.replace(/\/*$/, '/'));
     this.httpClient = axios.create({
       baseURL: baseUrl,
       headers: { Accept: 'application/json' },
@@ -268,42 +282,88 @@ export class ApiClient {
       timeout: 0,
       ...(adapter ? { adapter } : {}),
     });
-    this.httpClient.interceptors.request.use((config) => this._authorize(_guardStalls(config)));
+    // Authorised first: an address that cannot be parsed fails before any timer is armed.
+    this.httpClient.interceptors.request.use((config) => _guardStalls(this._authorize(config)));
     this.httpClient.interceptors.response.use(
       (response) => {
         _releaseGuard(response.config);
+        // The answer of an ended session reaches nothing of the session now in place.
+        if (this._endedFor(response.config)) {
+          throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
+        }
         return response;
       },
       (error: unknown) => {
-        if (axios.isAxiosError(error)) {
-          if (error.config) _releaseGuard(error.config);
-          const carriedToken = error.config?.headers?.has?.('Authorization') ?? false;
-          if (error.response?.status === 401 && carriedToken) this.onUnauthorized?.();
+        if (axios.isAxiosError(error) && error.config) {
+          _releaseGuard(error.config);
+          const sent = _sent.get(error.config);
+          if (error.response?.status === 401 && sent?.carriedToken) {
+            // Only a refusal of the token in use now ends the session.
+            if (sent.generation === this._generation) this.onUnauthorized?.();
+            sent.ended = true;
+          } else {
+            this._endedFor(error.config);
+          }
         }
         return Promise.reject(error);
       },
     );
   }
 
-  /** Absolute address of an API path, or the address itself when already absolute. */
-  resolve(pathOrUrl: string): string {
-    if (isAbsolute(pathOrUrl)) return pathOrUrl;
-    return this.baseUrl.replace(/\/+$/, '/') + pathOrUrl.replace(/^\/+/, '');
+  /** The bearer token; every change starts a new session for the requests sent from now on. */
+  get token(): string | null {
+    return this._token;
   }
 
-  /** The token goes only to the API's own origin, never to a host the server named. */
+  set token(value: string | null) {
+    this._token = value;
+    this._generation++;
+  }
+
+  /** Moves on every change of the token: a request sent under an older one is of an ended session. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Absolute address of an API path, resolved against the API base as the request will be. */
+  resolve(pathOrUrl: string): string {
+    return _target(pathOrUrl, this._base).href;
+  }
+
+  /** The token goes only to the API's own scheme, host and port, never to a host the server named. */
   authHeadersFor(pathOrUrl: string): Record<string, string> {
-    if (!this.token || this._origin === null) return {};
-    if (originOf(this.resolve(pathOrUrl)) !== this._origin) return {};
-    return { Authorization: `Bearer ${this.token}` };
+    let target: URL;
+    try {
+      target = _target(pathOrUrl, this._base);
+    } catch {
+      return {};
+    }
+    const bearer = this._bearerFor(target);
+    return bearer ? { Authorization: bearer } : {};
+  }
+
+  private _bearerFor(target: URL): string | null {
+    if (!this._token || !_sameOrigin(target, this._base)) return null;
+    return `Bearer ${this._token}`;
   }
 
   private _authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (config.noAuth === true) return config;
-    const url = config.url ?? '';
-    const headers = this.authHeadersFor(url);
-    if (headers.Authorization) config.headers.set('Authorization', headers.Authorization);
+    // The request goes to exactly the address the check looked at, never re-joined by axios.
+    const target = _target(config.url ?? '', this._base);
+    config.url = target.href;
+    config.baseURL = undefined;
+    const bearer = config.noAuth === true ? null : this._bearerFor(target);
+    if (bearer) config.headers.set('Authorization', bearer);
+    _sent.set(config, { carriedToken: bearer !== null, generation: this._generation });
     return config;
+  }
+
+  /** Whether the request carried a token that is no longer the current one; notes it. */
+  private _endedFor(config: InternalAxiosRequestConfig): boolean {
+    const sent = _sent.get(config);
+    if (!sent?.carriedToken || sent.generation === this._generation) return false;
+    sent.ended = true;
+    return true;
   }
 
   get(path: string, query?: Query, auth = true): Promise<JsonMap> {
@@ -330,11 +390,20 @@ export class ApiClient {
     pathOrUrl: string,
     start: (url: string, headers: Record<string, string>) => Promise<T>,
   ): Promise<T> {
-    const url = this.resolve(pathOrUrl);
+    const generation = this._generation;
+    let carriedToken = false;
+    const ended = () => carriedToken && generation !== this._generation;
     try {
-      return await start(url, { Accept: '*/*', ...this.authHeadersFor(url) });
+      const url = this.resolve(pathOrUrl);
+      const auth = this.authHeadersFor(url);
+      carriedToken = auth.Authorization !== undefined;
+      const result = await start(url, { Accept: '*/*', ...auth });
+      if (ended()) throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
+      return result;
     } catch (error) {
-      throw ApiException.from(error);
+      const failure = ApiException.from(error);
+      if (!ended() || failure.sessionEnded) throw failure;
+      throw new ApiException({ message: failure.message, sessionEnded: true });
     }
   }
 

@@ -1,4 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
+import { AxiosError } from 'axios';
+
 import type { AppInfo } from '@/platform/app-info';
+import { testApiBase } from '@/testing/held-transport';
+
+import { ApiClient } from './api-client';
 
 import {
   Container,
@@ -52,6 +58,25 @@ describe('Container', () => {
       refetchOnWindowFocus: false,
       refetchOnReconnect: false,
     });
+  });
+
+  it('runs a load while the platform says offline, so a refused connection fails at once', async () => {
+    const refusing = new ApiClient(testApiBase, async (config) => {
+      throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
+    });
+    const client = new Container().read(queryClientProvider);
+    onlineManager.setOnline(false);
+    try {
+      let outcome: unknown = 'still loading';
+      client
+        .fetchQuery({ queryKey: ['catalog'], queryFn: () => refusing.get('dealer/catalog') })
+        .catch((error: unknown) => (outcome = error));
+      // Far below any time limit of the transport: only the refusal can have answered.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(outcome).toMatchObject({ offline: true });
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('disposes what it created, once', () => {

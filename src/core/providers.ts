@@ -78,17 +78,22 @@ export class Container {
   }
 }
 
-/** Loads fail once and stay failed until a screen refreshes them; nothing refetches by itself. */
+/**
+ * Loads fail once and stay failed until a screen refreshes them; nothing refetches by itself.
+ * Loads and changes always run, even when the platform says it is offline: the transport
+ * then fails at once with its own message, where a paused load would spin for ever.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
+        networkMode: 'always',
         retry: false,
         staleTime: Infinity,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },
-      mutations: { retry: false },
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 }

@@ -1,6 +1,7 @@
 import { ApiException, expiredMessage } from '@/core/api-client';
-import { LoginNeedsCode, LoginSuccess, type AuthApi } from '@/features/auth/auth-api';
+import { HttpAuthApi, LoginNeedsCode, LoginSuccess, type AuthApi } from '@/features/auth/auth-api';
 import { Me } from '@/features/auth/me';
+import { heldTransport } from '@/testing/held-transport';
 
 import type { Biometrics } from './biometrics';
 import type { PushService } from './push-service';
@@ -37,10 +38,11 @@ function setup(
     check?: (() => Promise<UpdateDecision>) | null;
     biometricsAvailable?: boolean;
     verified?: boolean[];
+    transport?: SessionTransport;
   } = {},
 ) {
   let clock = 1_000_000;
-  const transport: SessionTransport = { token: null, onUnauthorized: null };
+  const transport: SessionTransport = options.transport ?? { token: null, onUnauthorized: null };
   const store = memoryStore(options.stored);
   const authApi = {
     login: jest.fn(async () => new LoginSuccess('tok-1', dealer) as LoginSuccess | LoginNeedsCode),
@@ -147,6 +149,35 @@ describe('start', () => {
     await flush();
     expect(t.session.status).toBe(SessionStatus.signedOut);
     expect(t.session.message).toBe(expiredMessage);
+    expect(t.store.items.size).toBe(0);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
+    [
+      'a profile without id',
+      (t) =>
+        t.authApi.me.mockImplementationOnce(() =>
+          new HttpAuthApi({ get: async () => ({ data: { name: 'no id' } }) } as never).me(),
+        ),
+      'Sunucudan geçersiz yanıt alındı.',
+    ],
+    [
+      'a failure that is not from HTTP',
+      (t) => t.authApi.me.mockRejectedValueOnce(new TypeError('me is undefined')),
+      'Beklenmeyen bir hata oluştu: me is undefined',
+    ],
+    [
+      'a store that cannot be read',
+      (t) => (t.store.read as jest.Mock).mockRejectedValueOnce(new Error('keystore')),
+      'Beklenmeyen bir hata oluştu: keystore',
+    ],
+  ])('never stays on the splash after %s: signed out with the reason', async (_n, fail, text) => {
+    const t = setup({ stored: { token: 'tok' } });
+    fail(t);
+    await expect(t.session.start()).resolves.toBeUndefined();
+    expect(t.session.status).toBe(SessionStatus.signedOut);
+    expect(t.session.message).toBe(text);
+    expect(t.transport.token).toBeNull();
     expect(t.store.items.size).toBe(0);
   });
 
@@ -374,6 +405,76 @@ describe('ending the session', () => {
     await flush();
     expect(t.session.me).toBeNull();
     expect(t.store.items.has('user')).toBe(false);
+  });
+});
+
+describe('a request of an earlier session', () => {
+  const other = Me.fromJson({ id: 8, name: 'Ayşe', customer: { id: 102, title: 'Kaya Enerji' } });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>, SessionStatus, string | null]>([
+    [
+      'while it still runs, ends it',
+      async () => undefined,
+      SessionStatus.signedOut,
+      expiredMessage,
+    ],
+    ['after the sign-out, ends nothing', (t) => t.session.logout(), SessionStatus.signedOut, null],
+    [
+      'after another dealer signed in, leaves the new session alone',
+      async (t) => {
+        await t.session.logout();
+        t.authApi.login.mockResolvedValueOnce(new LoginSuccess('tok-2', other));
+        await t.session.login('eur@velkor.test', 'pw');
+      },
+      SessionStatus.signedIn,
+      null,
+    ],
+    [
+      'after an expiry and a new sign-in, leaves the new session alone',
+      async (t) => {
+        t.session.expire();
+        await flush();
+        t.authApi.login.mockResolvedValueOnce(new LoginSuccess('tok-2', other));
+        await t.session.login('eur@velkor.test', 'pw');
+      },
+      SessionStatus.signedIn,
+      null,
+    ],
+  ])('a 401 %s', async (_name, meanwhile, status, message) => {
+    const { client, held } = heldTransport();
+    const t = setup({
+      stored: { token: 'tok-1', user: JSON.stringify(dealerJson) },
+      transport: client,
+    });
+    await t.session.start();
+    const late = client.get('dealer/ledger', { page: 1 }).catch((e: unknown) => e);
+    await flush();
+    await meanwhile(t);
+    held[0]!(401);
+    const failure = (await late) as ApiException;
+    await flush();
+    expect(t.session.status).toBe(status);
+    expect(t.session.message).toBe(message);
+    expect(failure.sessionEnded).toBe(true);
+    if (status === SessionStatus.signedIn) {
+      expect(t.session.me).toBe(other);
+      expect(client.token).toBe('tok-2');
+    }
+  });
+
+  it('does not let its answer reach the next session', async () => {
+    const { client, held } = heldTransport();
+    const t = setup({
+      stored: { token: 'tok-1', user: JSON.stringify(dealerJson) },
+      transport: client,
+    });
+    await t.session.start();
+    const late = client.get('dealer/summary').catch((e: unknown) => e);
+    await flush();
+    await t.session.logout();
+    await t.session.login('eur@velkor.test', 'pw');
+    held[0]!(200);
+    expect(await late).toMatchObject({ sessionEnded: true });
   });
 });
 

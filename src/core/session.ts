@@ -137,6 +137,15 @@ export class SessionController {
         return;
       }
     }
+    try {
+      await this._restore();
+    } catch (error) {
+      // Whatever went wrong, the splash must give way to a screen with a way out.
+      await this._signOutWith(error);
+    }
+  }
+
+  private async _restore(): Promise<void> {
     const token = await this.deps.store.read('token');
     if (!token) {
       this._set(SessionStatus.signedOut);
@@ -274,19 +283,20 @@ export class SessionController {
 
   private async _enter(): Promise<void> {
     if (this._me === null) {
+      const epoch = this.epoch;
+      let me: Me;
       try {
-        const me = await this.deps.authApi.me();
-        this._me = me;
-        await this.deps.store.write('user', JSON.stringify(me.toJson()));
+        me = await this.deps.authApi.me();
       } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (error.statusCode !== 401) {
-          this._message = error.message;
-          await this._clearLocal();
-        }
-        this._set(SessionStatus.signedOut);
+        // A moved epoch means expire (a 401) or a sign-out has already cleared the session.
+        if (epoch === this.epoch) await this._signOutWith(error);
+        else this._set(SessionStatus.signedOut);
         return;
       }
+      // Signed out (or expired) while the profile was on its way.
+      if (epoch !== this.epoch) return;
+      this._me = me;
+      await this.deps.store.write('user', JSON.stringify(me.toJson()));
     } else {
       void this._refreshProfile();
     }
@@ -295,6 +305,13 @@ export class SessionController {
       .versionCode()
       .then((code) => this._registerDevice(code))
       .catch(() => undefined);
+  }
+
+  /** Ends a session that could not be entered, telling the sign-in screen why. */
+  private async _signOutWith(error: unknown): Promise<void> {
+    this._message = ApiException.from(error).message;
+    await this._clearLocal();
+    this._set(SessionStatus.signedOut);
   }
 
   private async _refreshProfile(): Promise<void> {

@@ -19,6 +19,17 @@ export type LoginResult = LoginSuccess | LoginNeedsCode;
 
 export const codePrompt = 'Doğrulama uygulamanızdaki 6 haneli kodu girin.';
 
+const badAnswer = 'Sunucudan geçersiz yanıt alındı.';
+
+/** A profile the app cannot work with (no id) is a failed answer, not a crash. */
+function _profile(value: unknown): Me {
+  try {
+    return Me.fromJson(value);
+  } catch {
+    throw new ApiException({ message: badAnswer });
+  }
+}
+
 export interface LoginRequest {
   email: string;
   password: string;
@@ -66,14 +77,8 @@ export class HttpAuthApi implements AuthApi {
       throw failure;
     }
     const token = _text(json.token);
-    if (!token) throw new ApiException({ message: 'Sunucudan geçersiz yanıt alındı.' });
-    let user: Me;
-    try {
-      user = Me.fromJson(json.user);
-    } catch {
-      throw new ApiException({ message: 'Sunucudan geçersiz yanıt alındı.' });
-    }
-    return new LoginSuccess(token, user);
+    if (!token) throw new ApiException({ message: badAnswer });
+    return new LoginSuccess(token, _profile(json.user));
   }
 
   async logout(): Promise<void> {
@@ -82,7 +87,7 @@ export class HttpAuthApi implements AuthApi {
 
   async me(): Promise<Me> {
     const json = await this.api.get('me');
-    return Me.fromJson(_map(json.data));
+    return _profile(_map(json.data));
   }
 
   async registerDevice(versionCode: number, pushToken: string | null): Promise<void> {

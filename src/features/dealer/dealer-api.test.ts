@@ -1,5 +1,6 @@
 import { ApiException, offlineMessage, type ApiClient, type JsonMap } from '@/core/api-client';
 import { createMemoryFileSystem } from '@/platform/files.memory';
+import { heldTransport } from '@/testing/held-transport';
 
 import { catalogCacheFile, DealerApi, type TransferNotice } from './dealer-api';
 
@@ -122,6 +123,53 @@ describe('DealerApi.catalog', () => {
       throw new Error('disk full');
     });
     await expect(api.catalog()).resolves.toMatchObject({ fromCache: false });
+  });
+});
+
+describe('DealerApi.catalog across a sign-out', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** A catalog load of the session with token tok-1, with the file write under the test's hand. */
+  async function loading() {
+    const { client, held } = heldTransport();
+    client.token = 'tok-1';
+    const files = createMemoryFileSystem();
+    const write = files.writeText.bind(files);
+    let landed: () => void = () => undefined;
+    files.writeText = (area, path, text) =>
+      new Promise<void>((resolve) => {
+        landed = () => void write(area, path, text).then(resolve);
+      });
+    const api = new DealerApi(client, files, () => fetchedAt);
+    const result = api.catalog().catch((e: unknown) => e);
+    await flush();
+    const signOut = async () => {
+      client.token = null;
+      await api.clearCache();
+    };
+    return { files, result, signOut, answer: () => held[0]!(200, body), land: () => landed() };
+  }
+
+  it.each([
+    ['the answer arrives after the sign-out', ['signOut', 'answer', 'land']],
+    ['the file lands after the sign-out deleted it', ['answer', 'signOut', 'land']],
+  ] as const)('leaves no cache for the next dealer when %s', async (_name, steps) => {
+    const load = await loading();
+    for (const step of steps) {
+      await load[step]();
+      await flush();
+    }
+    await load.result;
+    expect(await load.files.exists('support', catalogCacheFile)).toBe(false);
+  });
+
+  it('keeps the copy of a load that ends in its own session', async () => {
+    const load = await loading();
+    load.answer();
+    await flush();
+    load.land();
+    expect(await load.result).toMatchObject({ fromCache: false });
+    expect(await load.files.exists('support', catalogCacheFile)).toBe(true);
   });
 });
 

@@ -86,18 +86,21 @@ export class DealerApi {
 
   /** The catalog, or its cached copy when the server fails for a reason other than access. */
   async catalog(): Promise<CatalogResult> {
+    // The cache belongs to the session that loaded it: a load of an earlier one writes nothing.
+    const generation = this.api.generation;
     let body: JsonMap;
     try {
       body = await this.api.get('dealer/catalog');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
+      if (error.sessionEnded) throw error;
       if (error.statusCode === 401 || error.statusCode === 403) throw error;
       const cached = await this._readCache();
       if (cached) return cached;
       throw error;
     }
     const catalog = Catalog.fromJson(body);
-    await this._writeCache(body);
+    await this._writeCache(body, generation);
     return { catalog, fromCache: false, savedAt: null };
   }
 
@@ -208,13 +211,16 @@ export class DealerApi {
     return Paged.fromJson({ data: items, next_page: json.next_page }, read);
   }
 
-  private async _writeCache(body: JsonMap): Promise<void> {
+  private async _writeCache(body: JsonMap, generation: number): Promise<void> {
+    if (this.api.generation !== generation) return;
     try {
       const text = JSON.stringify({ saved_at: _localIso(this.now()), catalog: body });
       await this.files.writeText('support', catalogCacheFile, text);
     } catch {
       // The catalog still opens; only the offline copy is older.
     }
+    // A sign-out during the write has deleted the file before this copy landed.
+    if (this.api.generation !== generation) await this.clearCache();
   }
 
   private async _readCache(): Promise<CatalogResult | null> {
