@@ -13,7 +13,7 @@ import { transformAsync, type TransformCaller } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 import { CATALOG_SIZE } from './fixtures';
-import type { HotPathReport } from './hot-paths';
+import { sampleChunk, type HotPathReport } from './hot-paths';
 import { goals, report, verdict } from './lib';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -76,8 +76,7 @@ function runScript(command: string, args: string[]): HotPathReport {
 }
 
 /** node:crypto over the same bytes, to show that both engines hashed right. */
-async function referenceDigest(mib: number): Promise<string> {
-  const { sampleChunk } = await import('./hot-paths');
+function referenceDigest(mib: number): string {
   const chunk = sampleChunk();
   const hash = createHash('sha256');
   for (let i = 0; i < mib; i++) hash.update(chunk);
@@ -122,7 +121,7 @@ export async function hermesBench(): Promise<void> {
     }
     for (const [engine, figures] of engines) {
       const { mib, mibPerSecond, hex } = figures.sha256;
-      const right = hex === (await referenceDigest(mib));
+      const right = hex === referenceDigest(mib);
       report(
         'hermes',
         `@noble/hashes sha256 (${engine})`,
