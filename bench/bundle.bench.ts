@@ -1,39 +1,16 @@
-// What the user downloads: the gzip size of the browser build's main bundle and the size of
-// the Hermes bytecode bundle that goes into the APK.
-import { spawnSync } from 'node:child_process';
+// What the user downloads, from fresh builds: the JavaScript that the browser loads before the
+// first screen (gzip), and the Android release bundle (Hermes bytecode) with its assets.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { formatBytes, report } from './lib';
+import { BuildError, expoExport, freshWebBuild, tempDir } from './builds';
+import { formatBytes, formatKB, formatMB, goals, report, verdict } from './lib';
+import { startupScripts } from './startup-scripts';
 
-const ROOT = path.resolve(__dirname, '..');
-const WEB_JS = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
-const EXPORT_TIMEOUT_MS = 15 * 60 * 1000;
-
-/** Runs `expo export`; returns null on success, else a one-line reason. */
-function expoExport(args: string[]): string | null {
-  const result = spawnSync('npx', ['expo', 'export', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-    timeout: EXPORT_TIMEOUT_MS,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.error) return result.error.message;
-  if (result.status === 0) return null;
-  const lines = `${result.stderr}\n${result.stdout}`
-    .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l !== '' && !l.startsWith('at '));
-  const reason = lines.find((l) => /error/i.test(l)) ?? lines.at(-1) ?? `exit ${result.status}`;
-  return reason.length > 160 ? reason.slice(0, 157) + '…' : reason;
-}
-
-/** Every file under dir whose name ends with one of the suffixes. */
-async function findFiles(dir: string, suffix: string): Promise<string[]> {
+/** Every file under dir whose name ends with the suffix. */
+async function filesUnder(dir: string, suffix = ''): Promise<string[]> {
   if (!existsSync(dir)) return [];
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   return entries
@@ -41,56 +18,106 @@ async function findFiles(dir: string, suffix: string): Promise<string[]> {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
-async function largest(files: string[]): Promise<{ file: string; size: number } | null> {
-  let best: { file: string; size: number } | null = null;
-  for (const file of files) {
-    const { size } = await stat(file);
-    if (!best || size > best.size) best = { file, size };
-  }
-  return best;
+async function totalSize(files: string[]): Promise<number> {
+  let total = 0;
+  for (const file of files) total += (await stat(file)).size;
+  return total;
 }
 
+const gzipSize = (code: string | Buffer) => gzipSync(code).length;
+
 async function webBundle(): Promise<void> {
-  let note = 'existing dist/';
-  if ((await findFiles(WEB_JS, '.js')).length === 0) {
-    const failure = expoExport(['--platform', 'web']);
-    if (failure) {
-      report('bundle', 'web main bundle', 'not built', failure);
-      return;
-    }
-    note = 'built now';
-  }
-  const main = await largest(await findFiles(WEB_JS, '.js'));
-  if (!main) {
-    report('bundle', 'web main bundle', 'not found', `no .js under ${path.relative(ROOT, WEB_JS)}`);
+  const what = 'web JS before the first screen, gzip';
+  let dir: string;
+  try {
+    dir = await freshWebBuild();
+  } catch (error) {
+    if (!(error instanceof BuildError)) throw error;
+    report('bundle', what, 'not built', error.message);
     return;
   }
-  const gzipped = gzipSync(await readFile(main.file)).length;
+  const scripts = await startupScripts(dir);
+  if (scripts.length === 0) {
+    report('bundle', what, 'not found', 'index.html loads no script');
+    return;
+  }
+  const gzip = scripts.reduce((sum, s) => sum + gzipSize(s.code), 0);
+  const raw = scripts.reduce((sum, s) => sum + Buffer.byteLength(s.code), 0);
+  const counted = new Set(scripts.map((s) => path.join(dir, s.name)));
+  const later = (await filesUnder(dir, '.js')).filter((f) => !counted.has(f));
+  let laterGzip = 0;
+  for (const file of later) laterGzip += gzipSize(await readFile(file));
   report(
     'bundle',
-    `web main bundle gzip (${path.basename(main.file)})`,
-    formatBytes(gzipped),
-    `raw ${formatBytes(main.size)}, ${note}`,
+    what,
+    formatKB(gzip),
+    `${scripts.length} script(s) ${scripts.map((s) => path.basename(s.name)).join(', ')}; ` +
+      `raw ${formatKB(raw)}; ` +
+      (later.length > 0
+        ? `${later.length} later chunk(s) ${formatKB(laterGzip)} not counted; `
+        : '') +
+      verdict(gzip / 1000, goals.webBundleKB, 'kB'),
   );
 }
 
-async function androidBundle(): Promise<void> {
-  const out = await mkdtemp(path.join(tmpdir(), 'velkor-bench-android-'));
-  try {
-    const failure = expoExport(['--platform', 'android', '--output-dir', out]);
-    if (failure) {
-      report('bundle', 'android Hermes bundle', 'not built', failure);
-      return;
-    }
-    const hbc = await largest(await findFiles(out, '.hbc'));
-    if (!hbc) {
-      report('bundle', 'android Hermes bundle', 'not found', 'export produced no .hbc file');
-      return;
-    }
-    report('bundle', `android Hermes bundle (${path.basename(hbc.file)})`, formatBytes(hbc.size));
-  } finally {
-    await rm(out, { recursive: true, force: true });
+interface AssetEntry {
+  path: string;
+  ext: string;
+}
+
+/** Asset bytes per file type, from the export's metadata.json; largest first. */
+async function assetsByType(
+  outDir: string,
+): Promise<[ext: string, bytes: number, files: number][]> {
+  const metadata = JSON.parse(await readFile(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: { android?: { assets?: AssetEntry[] } };
+  };
+  const byType = new Map<string, [bytes: number, files: number]>();
+  for (const asset of metadata.fileMetadata?.android?.assets ?? []) {
+    const { size } = await stat(path.join(outDir, asset.path));
+    const [bytes, files] = byType.get(asset.ext) ?? [0, 0];
+    byType.set(asset.ext, [bytes + size, files + 1]);
   }
+  return [...byType]
+    .map(([ext, [bytes, files]]) => [ext, bytes, files] as [string, number, number])
+    .sort((a, b) => b[1] - a[1]);
+}
+
+async function androidBundle(): Promise<void> {
+  const out = tempDir('android');
+  try {
+    // As the release build makes it: production, minified, bytecode compiled with source maps.
+    expoExport(out, ['--platform', 'android', '--source-maps']);
+  } catch (error) {
+    if (!(error instanceof BuildError)) throw error;
+    report('bundle', 'android release bundle', 'not built', error.message);
+    return;
+  }
+  const bundles = await filesUnder(out, '.hbc');
+  if (bundles.length === 0) {
+    report('bundle', 'android release bundle', 'not found', 'export produced no .hbc file');
+    return;
+  }
+  const bundleBytes = await totalSize(bundles);
+  report(
+    'bundle',
+    'android release bundle (Hermes bytecode)',
+    formatMB(bundleBytes),
+    `${formatBytes(bundleBytes)}, ${bundles.map((b) => path.basename(b)).join(', ')}; ` +
+      verdict(bundleBytes / 1e6, goals.androidBundleMB, 'MB'),
+  );
+
+  const assetBytes = await totalSize(await filesUnder(path.join(out, 'assets')));
+  const types = await assetsByType(out);
+  report(
+    'bundle',
+    'android assets',
+    formatMB(assetBytes),
+    types
+      .slice(0, 3)
+      .map(([ext, bytes, files]) => `${ext} ${formatMB(bytes)} (${files})`)
+      .join(', ') + `; ${verdict(assetBytes / 1e6, goals.androidAssetsMB, 'MB')}`,
+  );
 }
 
 export async function bundleBench(): Promise<void> {

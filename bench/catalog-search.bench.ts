@@ -1,196 +1,159 @@
 // Typing in the catalog search of the browser build with 10,000 products: the time from a
-// keystroke to the repainted list, as the dealer sees it.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import path from 'node:path';
+// keystroke to the first frame painted with the complete new list, as the dealer sees it. A
+// keystroke whose list never gets there is a miss, and misses count against the figure.
+import type { Page } from '@playwright/test';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { Catalog } from '@/features/dealer/dealer-models';
 
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { api } from './back-office';
+import { openRig, pageOptions, signedInStorage } from './browser';
+import { CATALOG_SIZE } from './fixtures';
+import { formatDuration, goals, percentile, report, verdict } from './lib';
 
-import { formatDuration, percentile, report } from './lib';
-
-const ROOT = path.resolve(__dirname, '..');
-const CATALOG_SIZE = 10_000;
-const GOAL_MS = 50;
 const KEY_TIMEOUT_MS = 3_000;
 // Stock-code digits: every keystroke, forward and back, changes the top of the list.
 const CYCLES = ['9876', '4321', '1357'];
 const WARMUP_CYCLE = '2468';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds dist/ when a source is newer; null on success, else a one-line reason. */
-function buildWeb(): string | null {
-  const result = spawnSync('node', ['scripts/build-web.mjs', '--if-stale'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    timeout: 15 * 60 * 1000,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.error) return result.error.message;
-  if (result.status === 0) return null;
-  const lines = `${result.stderr}\n${result.stdout}`.split('\n').filter((l) => l.trim() !== '');
-  return (lines.find((l) => /error/i.test(l)) ?? lines.at(-1) ?? `exit ${result.status}`).trim();
-}
-
-/** The back office with a generated catalog, in its own process group so it stops whole. */
-async function startBackOffice(port: number): Promise<ChildProcess> {
-  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      VELKOR_DEV_TOOLS: '1',
-      VELKOR_CATALOG_SIZE: String(CATALOG_SIZE),
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  let stderr = '';
-  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const url = `http://127.0.0.1:${port}/api/mobile/v1/app/version?platform=android`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`back office exited: ${stderr.trim()}`);
-    try {
-      if ((await fetch(url)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  stopBackOffice(child);
-  throw new Error('back office did not start within 60 s');
-}
-
-function stopBackOffice(child: ChildProcess): void {
-  if (child.pid === undefined || child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function openCatalog(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl + '/');
-  await page.getByTestId('login-email').fill('bayi@velkor.test');
-  await page.getByTestId('login-password').fill('velkor123');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-catalog').click({ timeout: 30_000 });
-  await page.waitForURL(/\/catalog$/);
-  await page.getByTestId('product-card-1').waitFor({ timeout: 30_000 });
-  await page.getByTestId('catalog-search').click();
-  // Keystrokes are stamped as the page receives them, not when Node sends them.
-  await page.evaluate(() => {
-    const w = window as unknown as { __keyAt: number };
-    document.addEventListener('keydown', () => (w.__keyAt = performance.now()), true);
-  });
-}
+/** Leading ids of a result handed to the page; more never fit on one screen. */
+const LEADING = 100;
 
 /**
- * One keystroke: milliseconds from its keydown to the first frame painted after the list's
- * DOM changed (a task queued from the frame's animation callback runs after that paint);
- * null when the list did not change.
+ * Installed in the page: `arm(expected, hits, timeout)` before a keystroke, then `painted`
+ * resolves with ms from the keydown to the first frame painted after the list became complete,
+ * or null on a time-out. Complete: the cards on the page are the result's leading cards in
+ * order, and either all of them or enough to reach the bottom of the list's view; for an empty
+ * result, no card and the empty text. Plain text, so no helper of the bench's own compiler
+ * ends up in the page.
  */
-async function keystroke(page: Page, key: string): Promise<number | null> {
-  await page.evaluate((timeout) => {
-    const w = window as unknown as { __keyAt: number; __painted: Promise<number | null> };
+const pageScript = `(() => {
+  const bench = { keyAt: 0, painted: Promise.resolve(null) };
+  window.__searchBench = bench;
+  document.addEventListener('keydown', () => { bench.keyAt = performance.now(); }, true);
+  bench.arm = (expected, hits, timeout) => {
     const list = document.querySelector('[data-testid="catalog-list"]');
-    w.__painted = new Promise((resolve) => {
+    bench.painted = new Promise((resolve) => {
       if (!list) return resolve(null);
-      const timer = setTimeout(() => {
-        observer.disconnect();
-        resolve(null);
-      }, timeout);
+      let settled = false;
+      const complete = () => {
+        const cards = [];
+        for (const element of list.querySelectorAll('[data-testid^="product-card-"]')) {
+          const match = /^product-card-(\\d+)$/.exec(element.getAttribute('data-testid'));
+          if (match) cards.push({ id: Number(match[1]), element });
+        }
+        if (hits === 0) {
+          return cards.length === 0 && (list.textContent || '').includes('Ürün bulunamadı.');
+        }
+        if (cards.length === 0) return false;
+        for (let i = 0; i < cards.length && i < expected.length; i++) {
+          if (cards[i].id !== expected[i]) return false;
+        }
+        if (cards.length >= hits) return true;
+        const viewBottom = Math.min(list.getBoundingClientRect().bottom, window.innerHeight);
+        return cards[cards.length - 1].element.getBoundingClientRect().bottom >= viewBottom;
+      };
       const observer = new MutationObserver(() => {
+        if (settled || !complete()) return;
+        settled = true;
         observer.disconnect();
         clearTimeout(timer);
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - w.__keyAt);
+          channel.port1.onmessage = () => resolve(performance.now() - bench.keyAt);
           channel.port2.postMessage(null);
         });
       });
-      observer.observe(list, { childList: true, subtree: true, characterData: true });
+      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+      const timer = setTimeout(() => {
+        settled = true;
+        observer.disconnect();
+        resolve(null);
+      }, timeout);
     });
-  }, KEY_TIMEOUT_MS);
+  };
+})();`;
+
+type Expect = (query: string) => { leading: number[]; hits: number };
+
+/** One keystroke: ms to the complete list painted, or null for a miss. */
+async function keystroke(page: Page, key: string, text: string, expect: Expect) {
+  const { leading, hits } = expect(text.trim());
+  await page.evaluate(
+    ([ids, count, timeout]) => {
+      const w = window as unknown as {
+        __searchBench: { arm(ids: number[], count: number, timeout: number): void };
+      };
+      w.__searchBench.arm(ids, count, timeout);
+    },
+    [leading, hits, KEY_TIMEOUT_MS] as const,
+  );
   if (key === 'Backspace') await page.keyboard.press('Backspace');
   else await page.keyboard.type(key);
   return page.evaluate(
-    () => (window as unknown as { __painted: Promise<number | null> }).__painted,
+    () =>
+      (window as unknown as { __searchBench: { painted: Promise<number | null> } }).__searchBench
+        .painted,
   );
 }
 
 /** Types each digit of the cycle, then deletes them again; every keystroke is one sample. */
-async function cycle(page: Page, digits: string): Promise<(number | null)[]> {
+async function cycle(page: Page, digits: string, expect: Expect): Promise<(number | null)[]> {
   const samples: (number | null)[] = [];
-  for (const digit of digits) samples.push(await keystroke(page, digit));
-  for (let i = 0; i < digits.length; i++) samples.push(await keystroke(page, 'Backspace'));
+  for (let n = 1; n <= digits.length; n++) {
+    samples.push(await keystroke(page, digits[n - 1]!, digits.slice(0, n), expect));
+  }
+  for (let n = digits.length - 1; n >= 0; n--) {
+    samples.push(await keystroke(page, 'Backspace', digits.slice(0, n), expect));
+  }
   return samples;
 }
 
 export async function catalogSearchBench(): Promise<void> {
-  const what = `keystroke → repainted list, ${CATALOG_SIZE / 1000}k products`;
-  const executablePath = findChromium();
-  if (!executablePath) {
-    report('search', what, 'not run', 'no Chromium: install Debian chromium or set CHROMIUM_PATH');
+  const what = `keystroke → complete list painted, ${CATALOG_SIZE / 1000}k products`;
+  const rig = await openRig({ VELKOR_CATALOG_SIZE: String(CATALOG_SIZE) });
+  if (typeof rig === 'string') {
+    report('search', what, 'not run', rig);
     return;
   }
-  const failure = buildWeb();
-  if (failure !== null || !existsSync(path.join(ROOT, 'dist', 'index.html'))) {
-    report('search', what, 'not run', `browser build failed: ${failure ?? 'no dist/index.html'}`);
-    return;
-  }
-
-  const port = await freePort();
-  const backOffice = await startBackOffice(port);
-  let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath, args: chromiumArgs });
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'tr-TR' });
-    await openCatalog(page, `http://127.0.0.1:${port}`);
+    const { token, storageState } = await signedInStorage(rig.office);
+    // The list the screen should show, by the app's own matching.
+    const products = Catalog.fromJson(await api(rig.office, 'dealer/catalog', { token })).products;
+    if (products.length !== CATALOG_SIZE) {
+      throw new Error(`back office serves ${products.length} products, not ${CATALOG_SIZE}`);
+    }
+    const expect: Expect = (query) => {
+      const hits = query === '' ? products : products.filter((p) => p.matches(query));
+      return { leading: hits.slice(0, LEADING).map((p) => p.id), hits: hits.length };
+    };
 
-    await cycle(page, WARMUP_CYCLE);
-    const samples: number[] = [];
-    let unchanged = 0;
-    for (const digits of CYCLES) {
-      for (const ms of await cycle(page, digits)) {
-        if (ms === null) unchanged++;
-        else samples.push(ms);
-      }
-    }
-    if (samples.length === 0) {
-      report('search', what, 'no samples', 'the list never changed after a keystroke');
-      return;
-    }
-    const sorted = samples.sort((a, b) => a - b);
+    const context = await rig.browser.newContext({ ...pageOptions, storageState });
+    await context.addInitScript({ content: pageScript });
+    const page = await context.newPage();
+    await page.goto(rig.office.url + '/');
+    await page.getByTestId('tab-catalog').click({ timeout: 30_000 });
+    await page.waitForURL(/\/catalog$/);
+    await page.getByTestId(`product-card-${products[0]!.id}`).waitFor({ timeout: 30_000 });
+    await page.getByTestId('catalog-search').click();
+
+    await cycle(page, WARMUP_CYCLE, expect);
+    const samples: (number | null)[] = [];
+    for (const digits of CYCLES) samples.push(...(await cycle(page, digits, expect)));
+
+    const misses = samples.filter((ms) => ms === null).length;
+    // A miss is slower than any repaint: it sorts last and pulls the median and p95 up.
+    const sorted = samples.map((ms) => ms ?? Infinity).sort((a, b) => a - b);
     const median = percentile(sorted, 50);
+    const shown = (ms: number) => (Number.isFinite(ms) ? formatDuration(ms) : 'miss');
     report(
       'search',
       what,
-      formatDuration(median),
-      `median of ${sorted.length} keystrokes, p95 ${formatDuration(percentile(sorted, 95))}, ` +
-        `worst ${formatDuration(sorted.at(-1)!)}` +
-        (unchanged > 0 ? `, ${unchanged} without a change left out` : '') +
-        `; goal ≤ ${GOAL_MS} ms ${median <= GOAL_MS ? 'met' : 'MISSED'}`,
+      shown(median),
+      `median of ${sorted.length} keystrokes, ${misses} miss(es) (no complete list within ` +
+        `${KEY_TIMEOUT_MS / 1000} s), p95 ${shown(percentile(sorted, 95))}, ` +
+        `worst ${shown(sorted.at(-1)!)}; ` +
+        verdict(misses > 0 ? Infinity : median, goals.searchKeystrokeMs, 'ms'),
     );
   } finally {
-    await browser?.close();
-    stopBackOffice(backOffice);
+    await rig.close();
   }
 }

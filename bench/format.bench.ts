@@ -2,26 +2,8 @@
 // engine's own tr-TR number formatting of the same values.
 import { Decimal, formatMoney } from '@/core/format';
 
+import { sampleAmounts } from './fixtures';
 import { formatOps, formatRatio, report, spread, time } from './lib';
-
-/** Server-form amounts of mixed size and sign, the same in every run. */
-function sampleAmounts(count: number): string[] {
-  let seed = 20250307;
-  const next = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed;
-  };
-  const amounts: string[] = [];
-  for (let i = 0; i < count; i++) {
-    const whole = String(next() % 10 ** (1 + (next() % 9)));
-    const fraction = String(next() % 1000)
-      .padStart(3, '0')
-      .slice(0, next() % 4);
-    const sign = next() % 5 === 0 ? '-' : '';
-    amounts.push(fraction ? `${sign}${whole}.${fraction}` : sign + whole);
-  }
-  return amounts;
-}
 
 export function formatBench(): void {
   const amounts = sampleAmounts(1000);

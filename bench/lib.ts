@@ -116,8 +116,40 @@ export function formatBytes(bytes: number): string {
   return `${sign}${(abs / 1024 / 1024).toFixed(2)} MiB`;
 }
 
+/** Decimal units, as the goals are written: kB = 1000 bytes, MB = 10^6 bytes. */
+export function formatKB(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
+export function formatMB(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(2)} MB`;
+}
+
 export function formatRatio(value: number, reference: number): string {
   return `${(value / reference).toFixed(2)}×`;
+}
+
+/** What each figure should reach; a figure prints its goal beside it. */
+export const goals = {
+  /** Catalog search over 10,000 products, per keystroke. */
+  filterMs: 2,
+  /** Offline catalog() from the cache file. */
+  catalogCacheMs: 100,
+  /** Browser: keystroke to the complete list painted. */
+  searchKeystrokeMs: 50,
+  /** Browser: JavaScript before the first screen, gzip. */
+  webBundleKB: 450,
+  /** Android release: Hermes bytecode bundle, and the assets beside it. */
+  androidBundleMB: 4,
+  androidAssetsMB: 1,
+  /** Browser on localhost, signed in: to the balance painted on the home. */
+  coldStartMs: 450,
+  reloadMs: 200,
+} as const;
+
+/** "goal ≤ 2 ms met" or "… MISSED". */
+export function verdict(value: number, goal: number, unit: string): string {
+  return `goal ≤ ${goal} ${unit} ${value <= goal ? 'met' : 'MISSED'}`;
 }
 
 /** One figure: "<bench> <what> <value> [note]". */

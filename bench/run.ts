@@ -5,9 +5,11 @@ type Benchmark = [name: string, run: () => Promise<void>];
 const benchmarks: Benchmark[] = [
   ['format', async () => (await import('./format.bench')).formatBench()],
   ['sha256', async () => (await import('./sha256.bench')).sha256Bench()],
+  ['hermes', async () => (await import('./hermes.bench')).hermesBench()],
   ['bundle', async () => (await import('./bundle.bench')).bundleBench()],
   ['catalog', async () => (await import('./catalog.bench')).catalogBench()],
   ['search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
+  ['startup', async () => (await import('./startup.bench')).startupBench()],
 ];
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
-// Release packages are checked with @noble/hashes on the phone (no native crypto there);
-// node:crypto is the native reference. Both read the same file in the same 1 MiB chunks.
+// Release packages are checked with @noble/hashes where the host has no native digest (the
+// browser build, older native builds); node:crypto is the native reference. Both read the same
+// file in the same 1 MiB chunks. The same hash on the phone's engine: hermes.bench.
 import { createHash, randomBytes } from 'node:crypto';
 import { open, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -17,6 +17,11 @@ export interface InstallerNativeModule {
   openInstallSettings(): Promise<void>;
   install(path: string): Promise<void>;
   openFile(path: string, mime: string): Promise<boolean | null>;
+  /**
+   * Lower-case hex SHA-256 of the file, computed natively off the main thread. Missing in
+   * native builds made before it existed: callers fall back to hashing in JavaScript.
+   */
+  sha256File?(path: string): Promise<string>;
 }
 
 /** `null` where the module is not linked: Jest, the browser build, Expo Go. */

@@ -67,3 +67,32 @@ describe('hostChannel (Android)', () => {
     await expect(channel.openInstallSettings()).rejects.toThrow(/not available/);
   });
 });
+
+describe('hostChannel.sha256File (Android)', () => {
+  const digest = 'AB'.repeat(32);
+
+  it.each([
+    ['not linked', null],
+    ['from a build made before the native digest', fakeNative()],
+  ])('answers null when the module is %s, so the caller hashes in JS', async (_name, native) => {
+    mockLinked.current = native;
+    await expect(channel.sha256File('file:///data/cache/updates/a.apk')).resolves.toBeNull();
+  });
+
+  it('hands the path to the native digest and answers it in lower case', async () => {
+    const sha256File = jest.fn(async () => digest);
+    mockLinked.current = fakeNative({ sha256File });
+    await expect(channel.sha256File('file:///data/cache/updates/a.apk')).resolves.toBe(
+      digest.toLowerCase(),
+    );
+    expect(sha256File).toHaveBeenCalledWith('file:///data/cache/updates/a.apk');
+  });
+
+  it.each(['', 'ab'.repeat(31), 'zz'.repeat(32), null, 42])(
+    'fails on a native answer of %p rather than report a mismatch',
+    async (answer) => {
+      mockLinked.current = fakeNative({ sha256File: jest.fn(async () => answer as string) });
+      await expect(channel.sha256File('/a.apk')).rejects.toThrow(/Unexpected SHA-256/);
+    },
+  );
+});

@@ -10,6 +10,11 @@ export interface HostChannel {
   install(path: string): Promise<void>;
   /** Opens a local file in another app; false when no app takes it or the answer is missing. */
   openFile(path: string, mime: string): Promise<boolean>;
+  /**
+   * Lower-case hex SHA-256 of a local file, computed by the host off the main thread; null
+   * when this build has no native digest (browser, native builds made before it).
+   */
+  sha256File(path: string): Promise<string | null>;
 }
 
 const NOT_LINKED = 'Installer native module is not available in this build';
@@ -30,5 +35,14 @@ export const hostChannel: HostChannel = {
   async openFile(path, mime) {
     if (!installerModule) return false;
     return (await installerModule.openFile(path, mime)) === true;
+  },
+  async sha256File(path) {
+    if (typeof installerModule?.sha256File !== 'function') return null;
+    const hex = await installerModule.sha256File(path);
+    // Compared with the server's digest as it is: an odd answer must fail, not mismatch quietly.
+    if (typeof hex !== 'string' || !/^[0-9a-f]{64}$/i.test(hex)) {
+      throw new Error(`Unexpected SHA-256 from the host: ${String(hex).slice(0, 80)}`);
+    }
+    return hex.toLowerCase();
   },
 };

@@ -20,4 +20,8 @@ export const hostChannel: HostChannel = {
     tab.opener = null;
     return true;
   },
+  // No native digest here: the update service hashes in JavaScript.
+  async sha256File() {
+    return null;
+  },
 };

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -35,8 +37,14 @@ interface PendingDownload {
   finish(): void;
 }
 
-/** A real UpdateService over a memory file system whose downloads the test finishes by hand. */
-function setup(canInstall: boolean[] = [true]) {
+/**
+ * A real UpdateService over a memory file system whose downloads the test finishes by hand;
+ * `nativeDigest` is the host's SHA-256 (none by default: hashed in JS).
+ */
+function setup(
+  canInstall: boolean[] = [true],
+  nativeDigest: (path: string) => Promise<string | null> = async () => null,
+) {
   const files = createMemoryFileSystem();
   const downloads: PendingDownload[] = [];
   files.download = (_url, area, path, options = {}) =>
@@ -56,6 +64,7 @@ function setup(canInstall: boolean[] = [true]) {
     openInstallSettings: jest.fn(async () => undefined),
     install: jest.fn(async () => undefined),
     openFile: jest.fn(async () => true),
+    sha256File: jest.fn(nativeDigest),
   };
   const service = new UpdateService({} as ApiClient, {} as AppInfo, {
     fileSystem: files,
@@ -97,6 +106,30 @@ describe('UpdateScreen', () => {
     // No length from the server: the release's size keeps the bar exact.
     act(() => downloads[0]!.options.onProgress?.(6_448_743, null));
     expect(screen.getByText('İndiriliyor… %50')).toBeOnTheScreen();
+  });
+
+  it('keeps the bar running while the package is checked, then installs', async () => {
+    let answer: (hex: string) => void = () => {};
+    const digest = createHash('sha256').update('apk').digest('hex');
+    const { downloads, host, show } = setup(
+      [true],
+      () => new Promise<string>((resolve) => (answer = resolve)),
+    );
+    show(optional(release({ sha256: digest })));
+    fireEvent.press(screen.getByText('İndir ve güncelle'));
+    await waitFor(() => expect(downloads).toHaveLength(1));
+    act(() => downloads[0]!.options.onProgress?.(12_897_485, 12_897_485));
+    expect(screen.getByText('İndiriliyor… %100')).toBeOnTheScreen();
+
+    await act(async () => downloads[0]!.finish());
+    expect(screen.getByText('Doğrulanıyor…')).toBeOnTheScreen();
+    expect(screen.getByTestId('update-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('İndir ve güncelle')).toBeNull();
+    expect(host.install).not.toHaveBeenCalled();
+
+    await act(async () => answer(digest));
+    await waitFor(() => expect(host.install).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(/^Doğrulanıyor/)).toBeNull();
   });
 
   it('runs an indeterminate bar when no size is known', async () => {

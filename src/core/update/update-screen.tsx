@@ -13,7 +13,7 @@ import { updateServiceProvider, useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 
 import { UpdateKind, type UpdateDecision } from './update-logic';
-import type { UpdatePackage } from './update-service';
+import type { DownloadPhase, UpdatePackage } from './update-service';
 
 export const noReleaseText =
   'Şu an indirilebilecek bir sürüm bulunamadı. Lütfen daha sonra tekrar deneyin ya da Velkor EMS ile iletişime geçin.';
@@ -45,6 +45,8 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
   const release = decision.release;
 
   const [progress, setProgress] = useState<number | null>(null);
+  // The bar runs on while the package's digest is checked after the transfer.
+  const [phase, setPhase] = useState<DownloadPhase>('download');
   const [downloading, setDownloading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
@@ -119,13 +121,15 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
     setError(null);
     setInfo(null);
     setProgress(0);
+    setPhase('download');
     const controller = new AbortController();
     cancel.current = controller;
     let target: UpdatePackage;
     try {
-      target = await service.download(release, controller.signal, (received, total) => {
+      target = await service.download(release, controller.signal, (done, total, step) => {
         if (mounted.current && cancel.current === controller) {
-          setProgress(total >= 1 ? Math.min(1, received / total) : null);
+          setPhase(step);
+          setProgress(total >= 1 ? Math.min(1, done / total) : null);
         }
       });
     } catch (failure) {
@@ -165,6 +169,7 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
 
   const notes = isPresent(release?.notes) ? release.notes : null;
   const percent = progress === null ? null : Math.round(progress * 100);
+  const progressLabel = phase === 'verify' ? 'Doğrulanıyor…' : 'İndiriliyor…';
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -213,7 +218,7 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
                   testID="update-progress"
                 />
                 <Text variant="bodyMedium">
-                  {percent === null ? 'İndiriliyor…' : `İndiriliyor… %${percent}`}
+                  {percent === null ? progressLabel : `${progressLabel} %${percent}`}
                 </Text>
               </View>
             ) : (

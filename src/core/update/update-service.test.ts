@@ -32,11 +32,15 @@ const appInfo: AppInfo = {
   model: async () => null,
 };
 
-/** A memory file system whose downloads come from `serve` instead of the network. */
+/**
+ * A memory file system whose downloads come from `serve` instead of the network. `nativeDigest`
+ * is the host's SHA-256 method; by default the build has none (browser, older native build).
+ */
 function setup({
   total = packageBytes.length as number | null,
   allowCleartext = false,
   serve = async (_options: DownloadOptions) => packageBytes,
+  nativeDigest = async (_path: string): Promise<string | null> => null,
 } = {}) {
   const files = createMemoryFileSystem();
   const requests: { url: string; options: DownloadOptions }[] = [];
@@ -52,7 +56,9 @@ function setup({
     openInstallSettings: jest.fn(async () => undefined),
     install: jest.fn(async () => undefined),
     openFile: jest.fn(async () => true),
+    sha256File: jest.fn(nativeDigest),
   };
+  jest.spyOn(files, 'readChunks');
   const service = new UpdateService({} as ApiClient, appInfo, {
     fileSystem: files,
     hostChannel: host,
@@ -106,13 +112,100 @@ describe('UpdateService.download', () => {
     expect(files.entries.get('temp/updates/velkor-ems-43.apk')).toBe(packageBytes);
   });
 
-  it('deletes a package whose digest does not match and fails with the verification text', async () => {
-    const { files, service } = setup();
+  describe('digest check', () => {
     const wrong = packageDigest.replace(/^./, (c) => (c === '0' ? '1' : '0'));
-    const failure = service.download(release({ sha256: wrong }));
-    await expect(failure).rejects.toBeInstanceOf(ApiException);
-    await expect(failure).rejects.toThrow(checksumMismatchMessage);
-    expect(stored(files)).toEqual([]);
+    const apk = 'memory://temp/updates/velkor-ems-43.apk';
+
+    it('lets the host compute it where the build can, without reading the file in JS', async () => {
+      const { host, files, service } = setup({ nativeDigest: async () => packageDigest });
+      await service.download(release({ sha256: packageDigest.toUpperCase() }));
+      expect(host.sha256File).toHaveBeenCalledWith(apk);
+      expect(files.readChunks).not.toHaveBeenCalled();
+      expect(stored(files)).toEqual(['temp/updates/velkor-ems-43.apk']);
+    });
+
+    it('streams it through JavaScript when the host has no native digest', async () => {
+      const { host, files, service } = setup();
+      await service.download(release({ sha256: packageDigest }));
+      expect(host.sha256File).toHaveBeenCalledWith(apk);
+      expect(files.readChunks).toHaveBeenCalledWith('temp', 'updates/velkor-ems-43.apk', 1 << 20);
+      expect(stored(files)).toEqual(['temp/updates/velkor-ems-43.apk']);
+    });
+
+    it.each([
+      // The host's answer counts, even where the bytes would match in JavaScript.
+      ['native', async () => wrong, packageDigest],
+      ['JavaScript', async () => null, wrong],
+    ])(
+      'deletes a package whose %s digest does not match and fails with the verification text',
+      async (_name, nativeDigest, sha256) => {
+        const { files, service } = setup({ nativeDigest });
+        const failure = service.download(release({ sha256 }));
+        await expect(failure).rejects.toBeInstanceOf(ApiException);
+        await expect(failure).rejects.toThrow(checksumMismatchMessage);
+        expect(stored(files)).toEqual([]);
+      },
+    );
+
+    it('deletes the package when the native digest fails', async () => {
+      const { files, service } = setup({
+        nativeDigest: async () => {
+          throw new Error("File is outside the app's cache and files directories");
+        },
+      });
+      await expect(service.download(release({ sha256: packageDigest }))).rejects.toMatchObject({
+        name: 'ApiException',
+        message:
+          "Beklenmeyen bir hata oluştu: File is outside the app's cache and files directories",
+      });
+      expect(stored(files)).toEqual([]);
+    });
+
+    it('deletes the package when the screen is left during a native digest', async () => {
+      const controller = new AbortController();
+      const { files, service } = setup({
+        nativeDigest: async () => {
+          controller.abort();
+          return packageDigest;
+        },
+      });
+      await expect(
+        service.download(release({ sha256: packageDigest }), controller.signal),
+      ).rejects.toThrow(downloadCancelledMessage);
+      expect(stored(files)).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<string | null>, [number, number][]]>([
+      // The host reports no steps: a running bar.
+      ['native', async () => packageDigest, [[0, -1]]],
+      // One report per MiB hashed, up to the whole file.
+      [
+        'JavaScript',
+        async () => null,
+        [
+          [0, -1],
+          [1 << 20, packageBytes.length],
+          [2 << 20, packageBytes.length],
+          [3 << 20, packageBytes.length],
+          [packageBytes.length, packageBytes.length],
+        ],
+      ],
+    ])(
+      'reports the %s digest as the verify phase after the download',
+      async (_n, nativeDigest, verify) => {
+        const { service } = setup({ nativeDigest });
+        const reports: [number, number, string][] = [];
+        await service.download(release({ sha256: packageDigest }), undefined, (d, t, phase) =>
+          reports.push([d, t, phase]),
+        );
+        const size = packageBytes.length;
+        expect(reports).toEqual([
+          [size / 2, size, 'download'],
+          [size, size, 'download'],
+          ...verify.map(([d, t]) => [d, t, 'verify']),
+        ]);
+      },
+    );
   });
 
   it('turns download failures into ApiException', async () => {

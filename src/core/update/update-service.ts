@@ -23,6 +23,12 @@ export const updatesFolder = 'updates';
 
 const hashChunkBytes = 1 << 20;
 
+/** What a progress report is about: the transfer, or the digest check after it. */
+export type DownloadPhase = 'download' | 'verify';
+
+/** (done, total, phase): bytes received or hashed so far; total −1 when unknown. */
+export type DownloadProgress = (done: number, total: number, phase: DownloadPhase) => void;
+
 /** A downloaded (and, when the server gave a digest, verified) package. */
 export interface UpdatePackage {
   /** Inside the temporary area. */
@@ -78,13 +84,14 @@ export class UpdateService {
 
   /**
    * Downloads the release's package straight from its absolute address (no API client, no
-   * token) and checks its SHA-256 when one is given. Progress is (received, total) with
-   * total −1 when unknown. Every failure is an ApiException.
+   * token) and checks its SHA-256 when one is given. Progress covers both: (received, total,
+   * 'download'), then (hashed, total, 'verify'), total −1 when unknown (the native digest
+   * reports no steps). Every failure is an ApiException.
    */
   async download(
     release: AppRelease,
     cancel?: AbortSignal,
-    onProgress?: (received: number, total: number) => void,
+    onProgress?: DownloadProgress,
   ): Promise<UpdatePackage> {
     this._checkAddress(release.url);
     if (cancel?.aborted) throw new ApiException({ message: downloadCancelledMessage });
@@ -97,7 +104,11 @@ export class UpdateService {
         signal: cancel,
         onProgress: onProgress
           ? (received, total) =>
-              onProgress(received, total !== null && total >= 1 ? total : (release.size ?? -1))
+              onProgress(
+                received,
+                total !== null && total >= 1 ? total : (release.size ?? -1),
+                'download',
+              )
           : undefined,
       });
     } catch (error) {
@@ -110,7 +121,8 @@ export class UpdateService {
     if (expected !== '') {
       let actual: string;
       try {
-        actual = await this._digest(path, cancel);
+        actual = await this._digest(path, cancel, onProgress);
+        if (cancel?.aborted) throw new Error(downloadCancelledMessage);
       } catch (error) {
         await this._discard(path);
         if (cancel?.aborted) throw new ApiException({ message: downloadCancelledMessage });
@@ -146,12 +158,29 @@ export class UpdateService {
     throw new ApiException({ message: badAddressMessage });
   }
 
-  /** Lower-case hex SHA-256, read chunk by chunk so a large package never sits in memory. */
-  private async _digest(path: string, cancel?: AbortSignal): Promise<string> {
+  /**
+   * Lower-case hex SHA-256 of the package. The host computes it natively where the build can
+   * (Hermes hashes a few MiB a second, far too slow for a package); otherwise, in the browser
+   * and on older native builds, it is streamed through @noble/hashes chunk by chunk so a large
+   * package never sits in memory.
+   */
+  private async _digest(
+    path: string,
+    cancel?: AbortSignal,
+    onProgress?: DownloadProgress,
+  ): Promise<string> {
+    onProgress?.(0, -1, 'verify');
+    const native = await this.host.sha256File(this.files.uri('temp', path));
+    if (native !== null) return native;
+
+    const total = (await this.files.size('temp', path)) ?? -1;
     const hash = sha256.create();
+    let hashed = 0;
     for await (const chunk of this.files.readChunks('temp', path, hashChunkBytes)) {
       if (cancel?.aborted) throw new Error(downloadCancelledMessage);
       hash.update(chunk);
+      hashed += chunk.length;
+      onProgress?.(hashed, total, 'verify');
     }
     return bytesToHex(hash.digest());
   }

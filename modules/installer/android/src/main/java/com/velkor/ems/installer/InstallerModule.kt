@@ -14,13 +14,15 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
+import java.io.FileInputStream
+import java.security.MessageDigest
 
 class InstallerException(code: String, message: String, cause: Throwable? = null) :
   CodedException(code, message, cause)
 
 /**
  * The app's host channel ("<application id>/installer"): install permission, the package
- * installer and opening a local file in another app.
+ * installer, opening a local file in another app, and the SHA-256 of a downloaded package.
  *
  * Functions that can fail settle their promise themselves so that JS receives the plain
  * message (thrown exceptions come back wrapped in "Call to function ... has been rejected").
@@ -59,6 +61,14 @@ class InstallerModule : Module() {
         openFile(path, mime)
       }
     }.runOnQueue(Queues.MAIN)
+
+    // Stays on the modules' background queue: reading and hashing a package takes a while and
+    // must never block the main (UI) thread or the JavaScript thread.
+    AsyncFunction("sha256File") { path: String, promise: Promise ->
+      settle(promise) {
+        sha256File(path)
+      }
+    }
   }
 
   private fun canInstall(): Boolean =
@@ -113,6 +123,26 @@ class InstallerModule : Module() {
     }
     // Asking the package manager first would need <queries> for every type; starting tells us directly.
     return tryStart(intent)
+  }
+
+  /** Lower-case hex SHA-256 of the file, read in blocks so the package never sits in memory. */
+  private fun sha256File(path: String): String {
+    val file = localFile(path)
+    val digest = MessageDigest.getInstance("SHA-256")
+    val block = ByteArray(DIGEST_BLOCK_BYTES)
+    FileInputStream(file).use { input ->
+      while (true) {
+        val read = input.read(block)
+        if (read < 0) break
+        digest.update(block, 0, read)
+      }
+    }
+    val hex = StringBuilder(64)
+    for (byte in digest.digest()) {
+      val value = byte.toInt() and 0xff
+      hex.append(HEX_DIGITS[value ushr 4]).append(HEX_DIGITS[value and 0x0f])
+    }
+    return hex.toString()
   }
 
   /**
@@ -172,5 +202,7 @@ class InstallerModule : Module() {
     const val MODULE_NAME = "Installer"
     const val AUTHORITY_SUFFIX = ".installer.fileprovider"
     const val APK_MIME = "application/vnd.android.package-archive"
+    const val DIGEST_BLOCK_BYTES = 1024 * 1024
+    private const val HEX_DIGITS = "0123456789abcdef"
   }
 }
