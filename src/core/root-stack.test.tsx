@@ -93,17 +93,18 @@ async function settle() {
   });
 }
 
-async function signedIn(initialUrl: string, me = dealer) {
+async function signedIn(initialUrl: string) {
   const session = new TestSession();
   session.status = SessionStatus.signedIn;
-  session.me = me;
+  session.me = dealer;
   return renderApp(initialUrl, session);
 }
 
 type RouterState = { routes: { name: string; state?: RouterState }[]; index?: number };
 
 /** The root stack, bottom first; a shell with its selected tab ("(dealer):orders"). */
-function stackOf(container: RouterState | undefined): string[] {
+function stackOf(app: { getRouterState(): unknown }): string[] {
+  const container = app.getRouterState() as RouterState | undefined;
   const state = container?.routes.find((route) => route.name === '__root')?.state;
   return (state?.routes ?? []).map((route) => {
     const nested = route.state;
@@ -112,7 +113,8 @@ function stackOf(container: RouterState | undefined): string[] {
   });
 }
 
-async function act_(run: () => void) {
+/** Does one thing to the app, then lets the navigation it queued run. */
+async function step(run: () => void) {
   await act(async () => run());
   await settle();
 }
@@ -132,10 +134,10 @@ describe('go', () => {
     ['/home', ['/cart', '/pay'], '/cart', ['(dealer):home', 'cart'], '/home'],
   ])('from %s (+%j), go %s → %j, back to %s', async (from, pushed, to, stack, backTo) => {
     const app = await signedIn(from);
-    for (const location of pushed) await act_(() => expoRouter.push(location as never));
-    await act_(() => go(to));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(stack);
-    await act_(() => expoRouter.back());
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => go(to));
+    expect(stackOf(app)).toEqual(stack);
+    await step(() => expoRouter.back());
     expect(app.getPathname()).toBe(backTo);
   });
 
@@ -145,23 +147,23 @@ describe('go', () => {
     ['/more', ['/more/ledger', '/pay'], '/home', ['(dealer):home']],
   ])('from %s (+%j), go to the tab root %s → %j', async (from, pushed, to, stack) => {
     const app = await signedIn(from);
-    for (const location of pushed) await act_(() => expoRouter.push(location as never));
-    await act_(() => go(to));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(stack);
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => go(to));
+    expect(stackOf(app)).toEqual(stack);
   });
 });
 
 describe('the session moving the stack', () => {
   it('signing out discards the shell; the next user starts on a fresh one', async () => {
     const app = await signedIn('/home');
-    await act_(() => go('/orders/42'));
-    await act_(() => expoRouter.push('/cart'));
-    await act_(() => app.session.set(SessionStatus.signedOut, null));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(['login']);
+    await step(() => go('/orders/42'));
+    await step(() => expoRouter.push('/cart'));
+    await step(() => app.session.set(SessionStatus.signedOut, null));
+    expect(stackOf(app)).toEqual(['login']);
 
     mounted.length = 0;
-    await act_(() => app.session.set(SessionStatus.signedIn, otherDealer));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(['(dealer):home']);
+    await step(() => app.session.set(SessionStatus.signedIn, otherDealer));
+    expect(stackOf(app)).toEqual(['(dealer):home']);
     expect(expoRouter.canGoBack()).toBe(false);
     expect(mounted).toEqual(['home']);
   });
@@ -177,35 +179,32 @@ describe('the session moving the stack', () => {
     expect(app.getPathname()).toBe('/splash');
     expect(signedInPages()).toEqual([]);
 
-    await act_(() => app.session.set(SessionStatus.signedIn, dealer));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(stack);
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(stackOf(app)).toEqual(stack);
   });
 
   it('keeps the location through the lock screen', async () => {
     const app = await renderApp('/orders/42');
-    await act_(() => app.session.set(SessionStatus.locked, dealer));
+    await step(() => app.session.set(SessionStatus.locked, dealer));
     expect(app.getPathname()).toBe('/lock');
     expect(signedInPages()).toEqual([]);
-    await act_(() => app.session.set(SessionStatus.signedIn));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual([
-      '(dealer):orders',
-      'orders/[id]',
-    ]);
+    await step(() => app.session.set(SessionStatus.signedIn));
+    expect(stackOf(app)).toEqual(['(dealer):orders', 'orders/[id]']);
   });
 
   it('drops the location when the start ends signed out', async () => {
     const app = await renderApp('/orders/42');
-    await act_(() => app.session.set(SessionStatus.signedOut));
+    await step(() => app.session.set(SessionStatus.signedOut));
     expect(app.getPathname()).toBe('/login');
-    await act_(() => app.session.set(SessionStatus.signedIn, dealer));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(['(dealer):home']);
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(stackOf(app)).toEqual(['(dealer):home']);
   });
 
   it('keeps the query of the location asked for', async () => {
     const app = await renderApp('/pay?amount=12.50');
-    await act_(() => app.session.set(SessionStatus.signedIn, dealer));
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
     expect(app.getPathnameWithParams()).toBe('/pay?amount=12.50');
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(['(dealer):home', 'pay/index']);
+    expect(stackOf(app)).toEqual(['(dealer):home', 'pay/index']);
     expect(screen.getByText('page pay')).toBeTruthy();
   });
 });
@@ -224,10 +223,10 @@ describe('a tapped notification', () => {
     ['/catalog', [], { screen: 'pay' }, ['(dealer):catalog', 'pay/index'], '/catalog'],
   ])('on %s (+%j) opens %j as %j; back lands on %s', async (from, pushed, data, stack, backTo) => {
     const app = await signedIn(from);
-    for (const location of pushed) await act_(() => expoRouter.push(location as never));
-    await act_(() => openWhenReady(app.session as unknown as SessionController, { current: data }));
-    expect(stackOf(app.getRouterState() as RouterState)).toEqual(stack);
-    if (stack.length > 1) await act_(() => expoRouter.back());
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => openWhenReady(app.session as unknown as SessionController, { current: data }));
+    expect(stackOf(app)).toEqual(stack);
+    if (stack.length > 1) await step(() => expoRouter.back());
     expect(app.getPathname()).toBe(backTo);
   });
 });

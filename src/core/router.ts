@@ -57,7 +57,7 @@ export function appRedirect(session: RedirectState, location: string): string | 
  */
 export function startLocation(location: string): string | null {
   const path = pathOf(location);
-  if (path === '/' || path === '' || sessionRoutes.has(path) || path === '/app-update') return null;
+  if (path === '/' || sessionRoutes.has(path) || path === '/app-update') return null;
   return location;
 }
 
@@ -121,6 +121,7 @@ const dealerShell: Shell = {
   tabs: ['/home', '/catalog', '/orders', '/payments', '/more'],
 };
 
+// Its tab frame is still to come: until then every move into it starts a fresh stack.
 const staffShell: Shell = {
   route: '(staff)',
   tabs: ['/staff', '/staff/orders', '/staff/transfers', '/staff/customers', '/staff/more'],
@@ -154,7 +155,7 @@ export function branchOf(location: string): string | null {
   return branchBeneath.find(([prefix]) => path.startsWith(prefix))?.[1] ?? null;
 }
 
-export type NavigationStep =
+type NavigationStep =
   | { action: 'dismissAll' }
   | { action: 'dismissTo' | 'navigate' | 'replace' | 'push'; location: string };
 
@@ -163,7 +164,7 @@ export type NavigationStep =
  * as `go` opens it. Inside its shell the other tabs keep their state; coming from outside
  * the shell (sign-in, start) or leaving it (sign-out, expiry) nothing of the old stack stays.
  */
-export function planGo(location: string, stack: readonly string[]): NavigationStep[] {
+function planGo(location: string, stack: readonly string[]): NavigationStep[] {
   const path = pathOf(location);
   const shell = shellOf(path);
   const branch = branchOf(path);
