@@ -1,10 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { DarkTheme, DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
+import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Snackbar, useTheme } from 'react-native-paper';
+import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import {
 } from '@/core/providers';
 import { routeForPush } from '@/core/push-routes';
 import type { PushService } from '@/core/push-service';
-import { push as pushLocation } from '@/core/router';
+import { go, push } from '@/core/router';
 import { SessionStatus, useSessionState, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
 import { sessionProvider } from '@/core/session-provider';
@@ -64,7 +64,6 @@ export function useAppLifecycle(onPaused: () => void, onResumed: () => void): vo
 export function openWhenReady(
   session: SessionController,
   pending: { current: Record<string, string> | null },
-  navigate: { go: (target: string) => void; push: (target: string) => void },
 ): void {
   const data = pending.current;
   const me = session.me;
@@ -73,9 +72,10 @@ export function openWhenReady(
   const target = routeForPush(data, me.isStaff);
   if (!target) return;
   requestAnimationFrame(() => {
-    // "/pay" opens over the current page so that back returns there.
-    if (target === '/pay') navigate.push(target);
-    else navigate.go(target);
+    // "/pay" opens over the current page so that back returns there; every other
+    // route opens as `go` does, over its own branch of the shell.
+    if (target === '/pay') void push(target);
+    else go(target);
   });
 }
 
@@ -85,7 +85,7 @@ function wirePushTaps(
   pushService: PushService,
   pending: { current: Record<string, string> | null },
 ): () => void {
-  const openPending = () => openWhenReady(session, pending, navigate);
+  const openPending = () => openWhenReady(session, pending);
   pushService.onOpen = (data) => {
     pending.current = data;
     openPending();
@@ -98,12 +98,10 @@ function wirePushTaps(
   };
 }
 
-const navigate = {
-  go: (target: string) => router.replace(target as never),
-  push: (target: string) => void pushLocation(target),
-};
-
-/** Lifecycle to the session, notification taps to the router, the relock overlay on top. */
+/**
+ * Lifecycle to the session, notification taps to the router, and the relock overlay over
+ * everything: screens, dialogs and the message strip stay beneath it, out of reach.
+ */
 function SessionWiring({ children }: { children: ReactNode }) {
   const session = useSessionState(useProvider(sessionProvider));
   const pushService = useProvider(pushServiceProvider);
@@ -118,7 +116,10 @@ function SessionWiring({ children }: { children: ReactNode }) {
   const relock = session.status === SessionStatus.signedIn && session.needsRelock;
   return (
     <>
-      {children}
+      <View style={styles.fill} pointerEvents={relock ? 'none' : 'auto'} aria-hidden={relock}>
+        {/* Dialogs open here, inside the layer that the overlay covers. */}
+        <Portal.Host>{children}</Portal.Host>
+      </View>
       {relock ? <RelockOverlay session={session} /> : null}
     </>
   );
@@ -170,10 +171,12 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
               <ThemeProvider value={navTheme}>
                 <StatusBar style={theme.dark ? 'light' : 'dark'} />
                 <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-                  <SessionWiring>{children}</SessionWiring>
+                  <SessionWiring>
+                    {children}
+                    <DialogHost />
+                    <MessageHost />
+                  </SessionWiring>
                 </View>
-                <DialogHost />
-                <MessageHost />
               </ThemeProvider>
             </PaperProvider>
           </SafeAreaProvider>

@@ -1,12 +1,56 @@
-import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect } from 'react';
+import {
+  Stack,
+  useGlobalSearchParams,
+  useNavigationContainerRef,
+  usePathname,
+  useRootNavigationState,
+  useSegments,
+} from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useProvider } from './providers';
-import { appRedirect } from './router';
-import { useSessionState } from './session';
+import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
+import { SessionStatus, useSessionState } from './session';
 import { sessionProvider } from './session-provider';
+
+/** Routes that show without a signed-in session; every other one waits for it. */
+const openRoutes = new Set([
+  'index',
+  'splash',
+  'update',
+  'login',
+  'lock',
+  '+not-found',
+  '_sitemap',
+]);
+
+/** Nothing of a signed-in route mounts (and so nothing asks the server) before the session is in. */
+function SessionGate({ route, children }: { route: string; children: ReactNode }) {
+  const session = useSessionState(useProvider(sessionProvider));
+  const signedIn = session.status === SessionStatus.signedIn && session.me !== null;
+  return signedIn || openRoutes.has(route) ? children : null;
+}
+
+const gate = ({ route, children }: { route: { name: string }; children: ReactNode }) => (
+  <SessionGate route={route.name}>{children}</SessionGate>
+);
+
+/** The current location as text: the path and its query, without the path's own parameters. */
+function useLocation(): string {
+  const pathname = usePathname();
+  const segments = useSegments() as string[];
+  const params = useGlobalSearchParams();
+  const own = new Set(segments.map((segment) => /^\[(?:\.\.\.)?(.+)\]$/.exec(segment)?.[1]));
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (own.has(key) || value === undefined) continue;
+    for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
+  }
+  const text = query.toString();
+  return text ? `${pathname}?${text}` : pathname;
+}
 
 /**
  * The root navigation stack. Every session change and every navigation runs the
@@ -16,22 +60,45 @@ export function RootStack() {
   const theme = useTheme();
   const session = useSessionState(useProvider(sessionProvider));
   const pathname = usePathname();
+  const location = useLocation();
+  const navigation = useNavigationContainerRef();
   const ready = useRootNavigationState()?.key !== undefined;
-  const target = appRedirect(session, pathname);
+  const pending = appRedirect(session, pathname) !== null;
+  // A reload or a link keeps its location through the splash (and the lock screen).
+  const asked = useRef(startLocation(location));
+  // One redirect per place and session state: the session may notify again before it lands.
+  const issued = useRef<string | null>(null);
 
   useEffect(() => {
-    if (ready && target !== null) router.replace(target as never);
-  }, [ready, target, pathname, session.snapshot]);
+    bindRootNavigation(navigation);
+    return () => bindRootNavigation(null);
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const target = redirectTarget(session, pathname, asked.current);
+    if (session.status === SessionStatus.signedIn || session.status === SessionStatus.signedOut) {
+      asked.current = null;
+    }
+    if (target === null) {
+      issued.current = null;
+      return;
+    }
+    const key = `${session.status} ${pathname}`;
+    if (issued.current === key) return;
+    issued.current = key;
+    go(target);
+  }, [ready, pathname, session, session.snapshot]);
 
   return (
     <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, animation: 'default' }}>
+      <Stack screenOptions={{ headerShown: false, animation: 'default' }} screenLayout={gate}>
         {/* A build below the minimum has no way back from its update screen. */}
         <Stack.Screen name="update" options={{ gestureEnabled: false }} />
         {/* The payment page is left only through its own leave dialog. */}
         <Stack.Screen name="pay/secure" options={{ gestureEnabled: false }} />
       </Stack>
-      {target !== null ? (
+      {pending ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
       ) : null}
     </View>

@@ -2,6 +2,9 @@ import { Me } from '@/features/auth/me';
 
 import {
   appRedirect,
+  branchOf,
+  redirectTarget,
+  startLocation,
   staffOrdersFilter,
   staffOrdersScreenKey,
   wholeNumberParam,
@@ -104,4 +107,77 @@ it.each<[string | undefined, number | null]>([
   ['99999999999999999999', null],
 ])('reads the path number %p as %p', (value, expected) => {
   expect(wholeNumberParam(value)).toBe(expected);
+});
+
+describe('branchOf', () => {
+  it.each<[string, string | null]>([
+    ['/orders/42', '/orders'],
+    ['/orders', '/orders'],
+    ['/more/ledger?message=x', '/more'],
+    ['/more/bank-accounts', '/more'],
+    ['/more/devices/view/ABC/log/3', '/more'],
+    ['/catalog', '/catalog'],
+    ['/cart', null],
+    ['/pay?amount=5', null],
+    ['/staff/orders/5/ship', '/staff/orders'],
+    ['/staff/customers/4/collect', '/staff/customers'],
+    ['/staff/more/devices/scan', '/staff/more'],
+    ['/staff/', '/staff'],
+    ['/login', null],
+    ['/app-update', null],
+    ['/ordersx/1', null],
+  ])('%s opens over %p', (location, branch) => {
+    expect(branchOf(location)).toBe(branch);
+  });
+});
+
+describe('the location asked for at start', () => {
+  it.each<[string, string | null]>([
+    ['/', null],
+    ['/splash', null],
+    ['/login', null],
+    ['/app-update', null],
+    ['/catalog', '/catalog'],
+    ['/pay?amount=5', '/pay?amount=5'],
+  ])('%s is kept as %p', (location, kept) => {
+    expect(startLocation(location)).toBe(kept);
+  });
+
+  it.each<[string, RedirectState, string, string | null, string | null]>([
+    [
+      'opens after the splash',
+      state(SessionStatus.signedIn, dealer),
+      '/splash',
+      '/orders/3',
+      '/orders/3',
+    ],
+    [
+      'opens after the lock screen',
+      state(SessionStatus.signedIn, dealer),
+      '/lock',
+      '/catalog',
+      '/catalog',
+    ],
+    [
+      'refused for the role',
+      state(SessionStatus.signedIn, dealer),
+      '/splash',
+      '/staff/orders',
+      '/home',
+    ],
+    [
+      'staff to a dealer page',
+      state(SessionStatus.signedIn, staff([])),
+      '/splash',
+      '/orders/3',
+      '/staff',
+    ],
+    ['waits while starting', state(SessionStatus.starting), '/catalog', '/catalog', '/splash'],
+    ['waits while locked', state(SessionStatus.locked, dealer), '/splash', '/catalog', '/lock'],
+    ['not once inside', state(SessionStatus.signedIn, dealer), '/staff', '/catalog', '/home'],
+    ['nothing asked', state(SessionStatus.signedIn, dealer), '/splash', null, '/home'],
+    ['staying needs nothing', state(SessionStatus.signedIn, dealer), '/home', '/catalog', null],
+  ])('%s', (_name, session, location, asked, target) => {
+    expect(redirectTarget(session, location, asked)).toBe(target);
+  });
 });

@@ -51,6 +51,33 @@ export function appRedirect(session: RedirectState, location: string): string | 
   return null;
 }
 
+/**
+ * The location asked for at start (a reload, a link), worth opening once the session is
+ * in; null for the start page itself and the routes of the session states.
+ */
+export function startLocation(location: string): string | null {
+  const path = pathOf(location);
+  if (path === '/' || sessionRoutes.has(path) || path === '/app-update') return null;
+  return location;
+}
+
+/**
+ * `appRedirect`, except that a session coming in (the user leaves a session route for a
+ * shell) opens the location asked for at start when the redirect lets its user stay there.
+ */
+export function redirectTarget(
+  session: RedirectState,
+  location: string,
+  asked: string | null,
+): string | null {
+  const target = appRedirect(session, location);
+  if (target === null || asked === null || session.status !== SessionStatus.signedIn) {
+    return target;
+  }
+  if (!sessionRoutes.has(pathOf(location))) return target;
+  return appRedirect(session, asked) === null ? asked : target;
+}
+
 /** The distinct, non-empty statuses of the staff orders filter, in first-seen order. */
 export function staffOrdersFilter(status: string | string[] | undefined | null): string[] {
   const text = Array.isArray(status) ? status.join(',') : (status ?? '');
@@ -82,33 +109,120 @@ export function attached(location: string): unknown {
   return attachments.get(pathOf(location));
 }
 
-const tabRoots = new Set([
-  '/home',
-  '/catalog',
-  '/orders',
-  '/payments',
-  '/more',
-  '/staff',
-  '/staff/orders',
-  '/staff/transfers',
-  '/staff/customers',
-  '/staff/more',
-]);
+interface Shell {
+  /** The shell's route in the root stack. */
+  route: string;
+  /** Its branch roots in tab order; the first is the shell's home. */
+  tabs: readonly string[];
+}
+
+const dealerShell: Shell = {
+  route: '(dealer)',
+  tabs: ['/home', '/catalog', '/orders', '/payments', '/more'],
+};
+
+// Its tab frame is still to come: until then every move into it starts a fresh stack.
+const staffShell: Shell = {
+  route: '(staff)',
+  tabs: ['/staff', '/staff/orders', '/staff/transfers', '/staff/customers', '/staff/more'],
+};
+
+/** Pages above a shell and the branch selected beneath them, by prefix of the path. */
+const branchBeneath: readonly (readonly [prefix: string, branch: string])[] = [
+  ['/orders/', '/orders'],
+  ['/more/', '/more'],
+  ['/staff/orders/', '/staff/orders'],
+  ['/staff/transfers/', '/staff/transfers'],
+  ['/staff/customers/', '/staff/customers'],
+  ['/staff/more/', '/staff/more'],
+];
+
+/** The shell a location opens in; null for the full-window routes outside any shell. */
+function shellOf(path: string): Shell | null {
+  if (sessionRoutes.has(path) || path === '/app-update') return null;
+  return isStaffPath(path) ? staffShell : dealerShell;
+}
 
 /**
- * `go`: switch to the location as if opened afresh: the pages above the shell are
- * closed; a tab root then shows in its tab, any other page opens over the shell.
+ * The branch a location shows in or opens over: a tab root is its own branch, a page
+ * above the shell takes its prefix's; null for a page of no branch (the current one stays).
+ */
+export function branchOf(location: string): string | null {
+  const path = pathOf(location);
+  const shell = shellOf(path);
+  if (!shell) return null;
+  if (shell.tabs.includes(path)) return path;
+  return branchBeneath.find(([prefix]) => path.startsWith(prefix))?.[1] ?? null;
+}
+
+type NavigationStep =
+  | { action: 'dismissAll' }
+  | { action: 'dismissTo' | 'navigate' | 'replace' | 'push'; location: string };
+
+/**
+ * The router calls that take the root stack (its route names, bottom first) to `location`
+ * as `go` opens it. Inside its shell the other tabs keep their state; coming from outside
+ * the shell (sign-in, start) or leaving it (sign-out, expiry) nothing of the old stack stays.
+ */
+function planGo(location: string, stack: readonly string[]): NavigationStep[] {
+  const path = pathOf(location);
+  const shell = shellOf(path);
+  const branch = branchOf(path);
+  const above = stack.length > 1;
+  const steps: NavigationStep[] = [];
+  if (shell && stack[0] === shell.route) {
+    if (branch) steps.push({ action: above ? 'dismissTo' : 'navigate', location: branch });
+    else if (above) steps.push({ action: 'dismissAll' });
+    if (branch !== path) steps.push({ action: 'push', location });
+    return steps;
+  }
+  if (above) steps.push({ action: 'dismissAll' });
+  if (!shell || branch === path) {
+    steps.push({ action: 'replace', location });
+  } else {
+    steps.push({ action: 'replace', location: branch ?? shell.tabs[0]! });
+    steps.push({ action: 'push', location });
+  }
+  return steps;
+}
+
+interface NavigationStateLike {
+  index?: number;
+  routes: readonly { name: string; state?: NavigationStateLike }[];
+}
+
+interface RootNavigation {
+  isReady(): boolean;
+  getRootState(): NavigationStateLike | undefined;
+}
+
+let rootNavigation: RootNavigation | null = null;
+
+/** The root layout hands over the navigation container, so that `go` sees the whole stack. */
+export function bindRootNavigation(navigation: RootNavigation | null): void {
+  rootNavigation = navigation;
+}
+
+/** The route names of the root stack, bottom first. */
+function rootStack(): string[] {
+  let state = rootNavigation?.isReady() ? rootNavigation.getRootState() : undefined;
+  // The root layout is a route of its own; pages open on the stack inside it.
+  const layout = state?.routes[state.index ?? 0];
+  if (layout?.name === '__root') state = layout.state;
+  return state?.routes.map((route) => route.name) ?? [];
+}
+
+/**
+ * `go`: switch to the location as if opened afresh. A tab root selects its branch and
+ * closes the pages above the shell; another page closes them too, selects its own branch
+ * beneath it and opens over it. Leaving a shell (or entering one) resets the whole stack.
  */
 export function go(location: string, record?: unknown): void {
   if (record !== undefined) attach(location, record);
-  if (tabRoots.has(pathOf(location))) {
-    // Collapses the pages above the shell onto it, with the tab selected.
-    if (router.canDismiss()) router.dismissTo(location as never);
-    else router.navigate(location as never);
-    return;
+  for (const step of planGo(location, rootStack())) {
+    if (step.action === 'dismissAll') router.dismissAll();
+    else router[step.action](step.location as never);
   }
-  if (router.canDismiss()) router.dismissAll();
-  router.push(location as never);
 }
 
 // Pages pushed for an answer: the opener awaits the promise, the page settles it

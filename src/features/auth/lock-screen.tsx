@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useProvider } from '@/core/providers';
@@ -117,20 +117,31 @@ export function LockScreen() {
   );
 }
 
-/** Covers the signed-in screens after a long stay in the background. */
+/**
+ * Covers the signed-in screens after a long stay in the background. A window of its own,
+ * above every layer of the app (dialogs, sheets, the message strip); back does nothing.
+ */
 export function RelockOverlay({ session }: { session: SessionController }) {
   const attempt = useCallback(() => session.unlockAfterResume(), [session]);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <UnlockView
-        icon="lock"
-        title="Velkor EMS kilitlendi"
-        lines={['Devam etmek için parmak izi veya yüzünüzle doğrulayın.']}
-        unlockLabel="Kilidi aç"
-        session={session}
-        attempt={attempt}
-      />
-    </View>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID="relock-overlay">
+        <UnlockView
+          icon="lock"
+          title="Velkor EMS kilitlendi"
+          lines={['Devam etmek için parmak izi veya yüzünüzle doğrulayın.']}
+          unlockLabel="Kilidi aç"
+          session={session}
+          attempt={attempt}
+        />
+      </View>
+    </Modal>
   );
 }
 

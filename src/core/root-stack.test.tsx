@@ -1,0 +1,232 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { Text } from 'react-native';
+
+import { override } from '@/core/providers';
+import { SessionStatus, type SessionController } from '@/core/session';
+import { sessionProvider } from '@/core/session-provider';
+import { DealerShell } from '@/features/dealer/dealer-shell';
+import { Me } from '@/features/auth/me';
+import { dealerMe } from '@/testing/fixtures';
+import { appHarness } from '@/testing/render-app';
+import { openWhenReady } from '@/velkor-app';
+
+import { RootStack } from './root-stack';
+import { go } from './router';
+
+jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+
+/** A session the test moves by hand. */
+class TestSession {
+  status = SessionStatus.starting;
+  me: Me | null = null;
+  needsRelock = false;
+  snapshot = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(status: SessionStatus, me: Me | null = this.me) {
+    this.status = status;
+    this.me = me;
+    this.snapshot++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const mounted: string[] = [];
+const sessionPages = new Set(['index', 'splash', 'login', 'lock', 'update', 'not-found']);
+/** The pages mounted so far that show a signed-in user's data. */
+const signedInPages = () => mounted.filter((name) => !sessionPages.has(name));
+
+function page(name: string) {
+  return function Page() {
+    mounted.push(name);
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+const routes = {
+  _layout: RootStack,
+  index: page('index'),
+  splash: page('splash'),
+  login: page('login'),
+  lock: page('lock'),
+  update: page('update'),
+  '+not-found': page('not-found'),
+  '(dealer)/_layout': DealerShell,
+  '(dealer)/home': page('home'),
+  '(dealer)/catalog': page('catalog'),
+  '(dealer)/orders': page('orders'),
+  '(dealer)/payments': page('payments'),
+  '(dealer)/more': page('more'),
+  'orders/[id]': page('order'),
+  'more/ledger': page('ledger'),
+  'more/bank-accounts': page('bank-accounts'),
+  cart: page('cart'),
+  'pay/index': page('pay'),
+  'pay/secure': page('pay-secure'),
+};
+
+const dealer = dealerMe();
+const otherDealer = Me.fromJson({
+  id: 3,
+  kind: 'dealer',
+  name: 'Mehmet Kaya',
+  customer: { id: 4 },
+});
+
+async function renderApp(initialUrl: string, session = new TestSession()) {
+  const { wrapper } = appHarness({
+    overrides: [override(sessionProvider, session as unknown as SessionController)],
+  });
+  const result = renderRouter(routes, { initialUrl, wrapper });
+  await settle();
+  return { ...result, session };
+}
+
+/** Runs the queued navigation and the frames after it. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+}
+
+async function signedIn(initialUrl: string) {
+  const session = new TestSession();
+  session.status = SessionStatus.signedIn;
+  session.me = dealer;
+  return renderApp(initialUrl, session);
+}
+
+type RouterState = { routes: { name: string; state?: RouterState }[]; index?: number };
+
+/** The root stack, bottom first; a shell with its selected tab ("(dealer):orders"). */
+function stackOf(app: { getRouterState(): unknown }): string[] {
+  const container = app.getRouterState() as RouterState | undefined;
+  const state = container?.routes.find((route) => route.name === '__root')?.state;
+  return (state?.routes ?? []).map((route) => {
+    const nested = route.state;
+    const tab = nested?.routes[nested.index ?? 0]?.name;
+    return tab ? `${route.name}:${tab}` : route.name;
+  });
+}
+
+/** Does one thing to the app, then lets the navigation it queued run. */
+async function step(run: () => void) {
+  await act(async () => run());
+  await settle();
+}
+
+beforeEach(() => {
+  mounted.length = 0;
+});
+
+describe('go', () => {
+  it.each<[string, string[], string, string[], string]>([
+    // from, pages pushed first, go to, root stack after, where back lands
+    ['/catalog', ['/cart'], '/orders/7', ['(dealer):orders', 'orders/[id]'], '/orders'],
+    ['/home', [], '/more/ledger', ['(dealer):more', 'more/ledger'], '/more'],
+    ['/payments', [], '/more/bank-accounts', ['(dealer):more', 'more/bank-accounts'], '/more'],
+    ['/home', ['/orders/3'], '/orders/5', ['(dealer):orders', 'orders/[id]'], '/orders'],
+    ['/catalog', [], '/cart', ['(dealer):catalog', 'cart'], '/catalog'],
+    ['/home', ['/cart', '/pay'], '/cart', ['(dealer):home', 'cart'], '/home'],
+  ])('from %s (+%j), go %s → %j, back to %s', async (from, pushed, to, stack, backTo) => {
+    const app = await signedIn(from);
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => go(to));
+    expect(stackOf(app)).toEqual(stack);
+    await step(() => expoRouter.back());
+    expect(app.getPathname()).toBe(backTo);
+  });
+
+  it.each<[string, string[], string, string[]]>([
+    ['/orders', ['/orders/3'], '/catalog', ['(dealer):catalog']],
+    ['/home', [], '/payments', ['(dealer):payments']],
+    ['/more', ['/more/ledger', '/pay'], '/home', ['(dealer):home']],
+  ])('from %s (+%j), go to the tab root %s → %j', async (from, pushed, to, stack) => {
+    const app = await signedIn(from);
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => go(to));
+    expect(stackOf(app)).toEqual(stack);
+  });
+});
+
+describe('the session moving the stack', () => {
+  it('signing out discards the shell; the next user starts on a fresh one', async () => {
+    const app = await signedIn('/home');
+    await step(() => go('/orders/42'));
+    await step(() => expoRouter.push('/cart'));
+    await step(() => app.session.set(SessionStatus.signedOut, null));
+    expect(stackOf(app)).toEqual(['login']);
+
+    mounted.length = 0;
+    await step(() => app.session.set(SessionStatus.signedIn, otherDealer));
+    expect(stackOf(app)).toEqual(['(dealer):home']);
+    expect(expoRouter.canGoBack()).toBe(false);
+    expect(mounted).toEqual(['home']);
+  });
+
+  it.each<[string, string[]]>([
+    ['/catalog', ['(dealer):catalog']],
+    ['/orders/42', ['(dealer):orders', 'orders/[id]']],
+    ['/more/ledger', ['(dealer):more', 'more/ledger']],
+    ['/staff/orders', ['(dealer):home']],
+    ['/login', ['(dealer):home']],
+  ])('a start on %s mounts nothing before the session, then opens %j', async (url, stack) => {
+    const app = await renderApp(url);
+    expect(app.getPathname()).toBe('/splash');
+    expect(signedInPages()).toEqual([]);
+
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(stackOf(app)).toEqual(stack);
+  });
+
+  it('keeps the location through the lock screen', async () => {
+    const app = await renderApp('/orders/42');
+    await step(() => app.session.set(SessionStatus.locked, dealer));
+    expect(app.getPathname()).toBe('/lock');
+    expect(signedInPages()).toEqual([]);
+    await step(() => app.session.set(SessionStatus.signedIn));
+    expect(stackOf(app)).toEqual(['(dealer):orders', 'orders/[id]']);
+  });
+
+  it('drops the location when the start ends signed out', async () => {
+    const app = await renderApp('/orders/42');
+    await step(() => app.session.set(SessionStatus.signedOut));
+    expect(app.getPathname()).toBe('/login');
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(stackOf(app)).toEqual(['(dealer):home']);
+  });
+
+  it('keeps the query of the location asked for', async () => {
+    const app = await renderApp('/pay?amount=12.50');
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(app.getPathnameWithParams()).toBe('/pay?amount=12.50');
+    expect(stackOf(app)).toEqual(['(dealer):home', 'pay/index']);
+    expect(screen.getByText('page pay')).toBeTruthy();
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each<[string, string[], Record<string, string>, string[], string]>([
+    [
+      '/catalog',
+      ['/cart'],
+      { screen: 'order', id: '42' },
+      ['(dealer):orders', 'orders/[id]'],
+      '/orders',
+    ],
+    ['/home', [], { screen: 'ledger' }, ['(dealer):more', 'more/ledger'], '/more'],
+    ['/orders', ['/orders/3'], { screen: 'payments' }, ['(dealer):payments'], '/payments'],
+    ['/catalog', [], { screen: 'pay' }, ['(dealer):catalog', 'pay/index'], '/catalog'],
+  ])('on %s (+%j) opens %j as %j; back lands on %s', async (from, pushed, data, stack, backTo) => {
+    const app = await signedIn(from);
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    await step(() => openWhenReady(app.session as unknown as SessionController, { current: data }));
+    expect(stackOf(app)).toEqual(stack);
+    if (stack.length > 1) await step(() => expoRouter.back());
+    expect(app.getPathname()).toBe(backTo);
+  });
+});
