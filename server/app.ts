@@ -73,6 +73,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ctx = new ServerContext(options.settings ?? loadSettings(), options.now);
   app.decorate('velkor', ctx);
   app.addHook('onClose', async () => ctx.dispose());
+  app.addHook('onListen', async () => ctx.listeningAt(app.server.address()));
   _installJsonParser(app);
   installErrorHandler(app);
 

@@ -14,6 +14,7 @@ export class ServerContext {
   /** Uploaded receipts; emptied with every reset and at shutdown. */
   readonly uploads: UploadStore;
   private readonly _resetHooks: (() => void)[] = [];
+  private _listening: string | null = null;
 
   constructor(
     readonly settings: Settings,
@@ -28,6 +29,22 @@ export class ServerContext {
     const state = createSeed(this.settings);
     for (const file of seedReceiptFiles(state)) this.uploads.put(file.name, file.bytes);
     return state;
+  }
+
+  /**
+   * Scheme, host and port for absolute addresses in answers (payment page, packages, invoices):
+   * the configured public address, else the one the server listens on. Never the request's Host
+   * header, which any client can set.
+   */
+  get publicOrigin(): string {
+    return this.settings.publicUrl ?? this._listening ?? 'http://127.0.0.1';
+  }
+
+  /** Called once the server listens; `address` as `server.address()` gives it. */
+  listeningAt(address: { address: string; port: number; family: string } | string | null): void {
+    if (address === null || typeof address === 'string') return;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    this._listening = `http://${host}:${address.port}`;
   }
 
   nowIso(): string {
