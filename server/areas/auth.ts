@@ -90,7 +90,11 @@ export function registerAuthRoutes(api: FastifyInstance): void {
       max: 1024,
       verbatim: true,
     });
-    const code = fields.text('code', { invalid: 'Doğrulama kodu geçersiz.', max: 64, verbatim: true });
+    const code = fields.text('code', {
+      invalid: 'Doğrulama kodu geçersiz.',
+      max: 64,
+      verbatim: true,
+    });
     const deviceName = fields.text('device_name', {
       required: 'Cihaz adı gerekli.',
       invalid: 'Cihaz adı geçersiz.',

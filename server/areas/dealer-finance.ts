@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, list, paged } from '../core/http';
+import { replayFirstAnswer } from '../core/idempotency';
 import { invoiceJson } from '../core/invoices';
 import { amountCentsOf, fromCents, toCents } from '../core/money';
 import {
@@ -106,7 +107,8 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
   });
 
   api.post('/dealer/payments/card', async (request, reply) => {
-    const { customer } = requireDealer(request);
+    const { user, customer } = requireDealer(request);
+    if (await replayFirstAnswer(request, reply, user.id)) return reply;
     const ctx = contextOf(request);
     const fields = Fields.of(request);
     const quote = _cardQuote(fields, ctx.state, customer);

@@ -4,6 +4,7 @@ import { customerOrders, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, fieldError, notFound, paged, single } from '../core/http';
+import { replayFirstAnswer } from '../core/idempotency';
 import { prepareInvoice } from '../core/invoices';
 import { currencyLabel, formatTurkish, fromCents } from '../core/money';
 import { bookCashOrder, createOrder, orderJson, reserveStock } from '../core/orders';
@@ -125,7 +126,8 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
   });
 
   api.post('/dealer/orders', async (request, reply) => {
-    const { customer } = requireDealer(request);
+    const { user, customer } = requireDealer(request);
+    if (await replayFirstAnswer(request, reply, user.id)) return reply;
     const ctx = contextOf(request);
     const state = ctx.state;
     const fields = Fields.of(request);

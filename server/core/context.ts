@@ -4,6 +4,7 @@ import type { Settings } from '../config';
 import { createSeed } from '../seed';
 import { seedReceiptFiles } from '../seed-finance';
 import type { State } from '../state';
+import { IdempotencyStore } from './idempotency';
 import { LoginThrottle } from './throttle';
 import { UploadStore } from './uploads';
 
@@ -11,6 +12,8 @@ import { UploadStore } from './uploads';
 export class ServerContext {
   state: State;
   readonly throttle: LoginThrottle;
+  /** First answers to requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
   /** Uploaded receipts; emptied with every reset and at shutdown. */
   readonly uploads: UploadStore;
   private readonly _resetHooks: (() => void)[] = [];
@@ -23,6 +26,7 @@ export class ServerContext {
     this.uploads = new UploadStore(settings.uploadDir ?? undefined);
     this.state = this._seed();
     this.throttle = new LoginThrottle(now);
+    this.idempotency = new IdempotencyStore(now);
   }
 
   private _seed(): State {
@@ -61,11 +65,13 @@ export class ServerContext {
     this._resetHooks.push(hook);
   }
 
-  /** A fresh seed: drops every sign-in, registration and change, and the sign-in throttle. */
+  /** A fresh seed: drops every sign-in, registration and change, the sign-in throttle and the
+   *  kept first answers. */
   reset(): void {
     this.uploads.clear();
     this.state = this._seed();
     this.throttle.clear();
+    this.idempotency.clear();
     for (const hook of this._resetHooks) hook();
   }
 }
