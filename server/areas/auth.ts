@@ -118,7 +118,7 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     if (!candidate || !passwordOk) throw fieldError('email', WRONG_CREDENTIALS);
     if (candidate.oneTimeCode) {
       if (code === undefined) {
-        // Asking for the code proves nothing either way: the attempt is given back.
+        // Asking for the code is no guess at it: the attempt is given back.
         attempt.release();
         throw new ApiError(409, CODE_NEEDED, undefined, { two_factor_required: true });
       }
