@@ -38,7 +38,7 @@ test('a card payment on the hosted page lands on the ledger with the banner', as
   await startCardPayment(page, '1.250,00');
   await snapshot(page, 'paytr-page-light');
   await paymentPage(page).getByText('Öde', { exact: true }).click();
-  await expect(page).toHaveURL(/\/more\/ledger\?message=/);
+  await expect(page).toHaveURL(/\/more\/ledger$/);
   await expect(page.getByTestId('ledger-banner')).toContainText(paidSentence);
   await expect(page.getByTestId('ledger-tile').first()).toContainText('+1.250,00 TL');
   await snapshot(page, 'ledger-paid-light');

@@ -13,6 +13,7 @@ import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
+import { installIdempotency } from './core/idempotency';
 import { API_PREFIX, DEV_PREFIX } from './core/paths';
 import { registerDevTools } from './dev/dev-tools';
 import { registerInvoiceFileRoutes } from './web/invoice-files';
@@ -73,6 +74,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ctx = new ServerContext(options.settings ?? loadSettings(), options.now);
   app.decorate('velkor', ctx);
   app.addHook('onClose', async () => ctx.dispose());
+  app.addHook('onListen', async () => ctx.listeningAt(app.server.address()));
   _installJsonParser(app);
   installErrorHandler(app);
 
@@ -81,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       await api.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+      installIdempotency(api);
       for (const area of API_AREAS) area(api);
     },
     { prefix: API_PREFIX.slice(0, -1) },

@@ -11,6 +11,11 @@ export interface Settings {
   catalogSize: number;
   /** Folder in which the server makes its upload folder; null: the system's temporary folder. */
   uploadDir: string | null;
+  /** Scheme, host and port that clients reach the server at, for addresses in answers; null: the
+   *  address the server listens on. */
+  publicUrl: string | null;
+  /** Days a sign-in token stays valid. */
+  tokenDays: number;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
@@ -37,6 +42,40 @@ function _catalogSize(env: Env): number {
   return size;
 }
 
+/** An http(s) origin without path, query or credentials; a trailing slash is dropped. */
+function _publicUrl(env: Env): string | null {
+  const raw = env.VELKOR_PUBLIC_URL?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const plain =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  if (!plain) {
+    throw new Error(
+      `VELKOR_PUBLIC_URL must be an http(s) origin such as https://bayi.example.com, got "${raw}"`,
+    );
+  }
+  return url!.origin;
+}
+
+function _tokenDays(env: Env): number {
+  const days = wholeNumber(env, 'VELKOR_TOKEN_DAYS', 30);
+  if (days < 1 || days > 3650) {
+    throw new Error(`VELKOR_TOKEN_DAYS must be between 1 and 3650, got ${days}`);
+  }
+  return days;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     demoPassword: text(env, 'VELKOR_DEMO_PASSWORD', 'velkor123'),
@@ -45,5 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
     latestVersionCode: wholeNumber(env, 'VELKOR_LATEST_VERSION', 1),
     catalogSize: _catalogSize(env),
     uploadDir: env.VELKOR_UPLOAD_DIR?.trim() || null,
+    publicUrl: _publicUrl(env),
+    tokenDays: _tokenDays(env),
   };
 }

@@ -264,6 +264,8 @@ export interface Session {
   platform: string;
   appVersionCode: number;
   createdAt: string;
+  /** Milliseconds since the epoch; from then on the token is refused. */
+  expiresAt: number;
 }
 
 export interface DeviceRegistration {

@@ -176,11 +176,46 @@ describe('sign-in throttle', () => {
     expect((await login(app, 'kod@velkor.test', { code: CODE })).statusCode).toBe(429);
   });
 
+  it('evaluates at most five of many codes sent at once, and refuses the right one after', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        login(app, 'kod@velkor.test', { code: String(100000 + i * 7) }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 422)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(45);
+    expect((await login(app, 'kod@velkor.test', { code: CODE })).statusCode).toBe(429);
+  });
+
   it('forgets earlier failures after a successful sign-in', async () => {
     await failures('bayi@velkor.test', 4);
     expect((await login(app, 'bayi@velkor.test')).statusCode).toBe(200);
     await failures('bayi@velkor.test', 4);
     expect((await login(app, 'bayi@velkor.test')).statusCode).toBe(200);
+  });
+});
+
+describe('token lifetime', () => {
+  it('refuses a token 30 days after the sign-in and forgets its phone', async () => {
+    await app.close();
+    let now = Date.parse('2025-03-03T09:00:00Z');
+    app = testServer({ now: () => now });
+    const token = await tokenFor(app, 'bayi@velkor.test');
+    const headers = bearer(token);
+    const device = { push_token: 'fcm-1', platform: 'android', app_version_code: 1 };
+    await inject(app, { method: 'POST', url: `${API}/devices`, headers, payload: device });
+
+    now += 30 * 24 * 60 * 60 * 1000 - 1;
+    expect((await inject(app, { url: `${API}/me`, headers })).statusCode).toBe(200);
+    now += 1;
+    const expired = await inject(app, { url: `${API}/me`, headers });
+    expect(expired.statusCode).toBe(401);
+    expect(expired.json()).toEqual({ message: 'Oturum geçersiz.' });
+    expect(app.velkor.state.devices).toEqual([]);
+    // A new sign-in gets a new lifetime.
+    const fresh = bearer(await tokenFor(app, 'bayi@velkor.test'));
+    expect((await inject(app, { url: `${API}/me`, headers: fresh })).statusCode).toBe(200);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from '../core/auth';
+import { endSession, requireUser } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, fieldError, single } from '../core/http';
 import { decoyHash, newToken, tokenHash, verifySecret } from '../core/secrets';
@@ -21,6 +21,7 @@ const WRONG_CREDENTIALS = 'E-posta veya şifre hatalı.';
 const CODE_NEEDED = 'Doğrulama uygulamanızdaki 6 haneli kodu girin.';
 const WRONG_CODE = 'Doğrulama kodu hatalı.';
 const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.';
+const DAY_MS = 24 * 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function dealerAccountJson(customer: Customer) {
@@ -87,8 +88,13 @@ export function registerAuthRoutes(api: FastifyInstance): void {
       required: 'Şifre gerekli.',
       invalid: 'Şifre geçersiz.',
       max: 1024,
+      verbatim: true,
     });
-    const code = fields.text('code', { invalid: 'Doğrulama kodu geçersiz.', max: 64 });
+    const code = fields.text('code', {
+      invalid: 'Doğrulama kodu geçersiz.',
+      max: 64,
+      verbatim: true,
+    });
     const deviceName = fields.text('device_name', {
       required: 'Cihaz adı gerekli.',
       invalid: 'Cihaz adı geçersiz.',
@@ -100,24 +106,23 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     // check() has thrown unless every required field is present.
     const key = email!.trim().toLowerCase();
 
-    const waitMs = ctx.throttle.retryAfterMs(key);
-    if (waitMs > 0) {
-      const seconds = Math.ceil(waitMs / 1000);
+    // The attempt is counted before the slow hash, so requests sent at once cannot all slip in.
+    const attempt = ctx.throttle.begin(key);
+    if ('retryAfterMs' in attempt) {
+      const seconds = Math.ceil(attempt.retryAfterMs / 1000);
       throw new ApiError(429, TOO_MANY, undefined, { retry_after: seconds });
     }
 
     const candidate = findUserByEmail(ctx.state, key);
     const passwordOk = await verifySecret(password!, candidate?.password ?? decoyHash());
-    if (!candidate || !passwordOk) {
-      ctx.throttle.fail(key);
-      throw fieldError('email', WRONG_CREDENTIALS);
-    }
+    if (!candidate || !passwordOk) throw fieldError('email', WRONG_CREDENTIALS);
     if (candidate.oneTimeCode) {
       if (code === undefined) {
+        // Asking for the code is no guess at it: the attempt is given back.
+        attempt.release();
         throw new ApiError(409, CODE_NEEDED, undefined, { two_factor_required: true });
       }
       if (!(await verifySecret(code.trim(), candidate.oneTimeCode))) {
-        ctx.throttle.fail(key);
         throw fieldError('code', WRONG_CODE);
       }
     }
@@ -128,6 +133,10 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     const user = state.users.find((each) => each.id === candidate.id);
     if (!user) throw fieldError('email', WRONG_CREDENTIALS);
     const token = newToken();
+    const now = ctx.now();
+    for (const stale of state.sessions.values()) {
+      if (stale.expiresAt <= now) endSession(state, stale);
+    }
     state.sessions.set(tokenHash(token), {
       id: nextId(state, 'session'),
       tokenHash: tokenHash(token),
@@ -136,16 +145,14 @@ export function registerAuthRoutes(api: FastifyInstance): void {
       platform: platform!,
       appVersionCode: appVersionCode!,
       createdAt: ctx.nowIso(),
+      expiresAt: now + ctx.settings.tokenDays * DAY_MS,
     });
     return { token, user: meJson(state, user) };
   });
 
   api.post('/auth/logout', async (request, reply) => {
     const { session } = requireUser(request);
-    const state = contextOf(request).state;
-    state.sessions.delete(session.tokenHash);
-    // A signed-out phone must stop receiving the user's notifications.
-    state.devices = state.devices.filter((device) => device.sessionId !== session.id);
+    endSession(contextOf(request).state, session);
     return reply.status(204).send();
   });
 

@@ -126,8 +126,8 @@ describe('dealer/campaigns', () => {
   });
 
   it('drops a campaign after its last day', async () => {
-    const dealer = await as('bayi@velkor.test');
     now = Date.parse('2027-03-01T09:00:00+03:00');
+    const dealer = await as('bayi@velkor.test');
     const { data } = (await dealer.get('dealer/campaigns')).json();
     expect(data.map((c: any) => c.name)).toEqual(['Toplu Alım Avantajı']);
   });

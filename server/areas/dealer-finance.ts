@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
-import { ApiError, list, paged, publicOrigin } from '../core/http';
+import { ApiError, list, paged } from '../core/http';
+import { replayFirstAnswer } from '../core/idempotency';
 import { invoiceJson } from '../core/invoices';
 import { amountCentsOf, fromCents, toCents } from '../core/money';
 import {
@@ -74,7 +75,7 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
 
   api.get('/dealer/invoices', async (request) => {
     const { customer } = requireDealer(request);
-    const origin = publicOrigin(request);
+    const origin = contextOf(request).publicOrigin;
     const invoices = contextOf(request)
       .state.invoices.filter((invoice) => invoice.customerId === customer.id)
       .sort(newestFirst);
@@ -106,7 +107,8 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
   });
 
   api.post('/dealer/payments/card', async (request, reply) => {
-    const { customer } = requireDealer(request);
+    const { user, customer } = requireDealer(request);
+    if (await replayFirstAnswer(request, reply, user.id)) return reply;
     const ctx = contextOf(request);
     const fields = Fields.of(request);
     const quote = _cardQuote(fields, ctx.state, customer);
@@ -115,7 +117,7 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
     // The page address carries a random token, so knowing a payment id opens nothing.
     const token = randomBytes(24).toString('hex');
     const payment = createCardPayment(ctx.state, customer, quote!, token, ctx.nowIso());
-    const addresses = paytrAddresses(publicOrigin(request), token);
+    const addresses = paytrAddresses(contextOf(request).publicOrigin, token);
     return reply.status(201).send({
       payment_id: payment.id,
       url: addresses.page,

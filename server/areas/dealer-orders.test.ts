@@ -221,6 +221,36 @@ describe('placing an order', () => {
     });
   });
 
+  it.each(['deferred', 'open_account'])(
+    'refuses an order (%s) beyond balance + limit − committed, with a message only',
+    async (model) => {
+      const eur = apiAs(app, await tokenFor(app, 'eur@velkor.test'));
+      const lines = [
+        ...cart('VLK-ECU-8P', 24),
+        ...cart('VLK-ECU-6S', 31),
+        ...cart('VLK-ECU-4E', 58),
+      ];
+      const quote = (await eur.post('dealer/orders/quote', { lines, payment_model: model })).json();
+      expect(quote.available_balance).toBe('30423.20');
+      expect(toCents(quote.after_order)).toBeLessThan(0n);
+      const orders = app.velkor.state.orders.length;
+      const stock = app.velkor.state.products.find((p) => p.sku === 'VLK-ECU-8P')!.available;
+
+      const response = await eur.post('dealer/orders', {
+        lines,
+        payment_model: model,
+        agreement: true,
+      });
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toEqual({
+        message:
+          'Sipariş tutarı kullanılabilir limitinizi aşıyor. Kullanılabilir tutar: 30.423,20 EUR.',
+      });
+      expect(app.velkor.state.orders).toHaveLength(orders);
+      expect(app.velkor.state.products.find((p) => p.sku === 'VLK-ECU-8P')!.available).toBe(stock);
+    },
+  );
+
   it('creates a cash order, debits it at once and lists it first', async () => {
     const before = (await bayi.get('dealer/summary')).json();
     const lines = cart('VLK-ECU-8P', 2);

@@ -4,8 +4,9 @@ import { customerOrders, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, fieldError, notFound, paged, single } from '../core/http';
+import { replayFirstAnswer } from '../core/idempotency';
 import { prepareInvoice } from '../core/invoices';
-import { fromCents } from '../core/money';
+import { currencyLabel, formatTurkish, fromCents } from '../core/money';
 import { bookCashOrder, createOrder, orderJson, reserveStock } from '../core/orders';
 import { buildQuote, type QuoteResult } from '../core/pricing';
 import { Fields, wholeNumberOf } from '../core/validate';
@@ -20,6 +21,16 @@ const NO_AGREEMENT = 'Siparişi göndermek için Mesafeli Satış Sözleşmesini
 const NO_MODEL = 'Bu sepet için açık bir ödeme şekli yok.';
 const MODEL_NOT_OPEN = 'Seçtiğiniz ödeme şekli bu sepet için kullanılamaz.';
 export const NO_BALANCE = 'Bakiyeniz bu sipariş için yetersiz.';
+
+/** A deferred or open-account order beyond balance + credit limit − committed. */
+function _overLimit(available: bigint, currency: string): ApiError {
+  const left = available > 0n ? available : 0n;
+  return new ApiError(
+    422,
+    'Sipariş tutarı kullanılabilir limitinizi aşıyor. ' +
+      `Kullanılabilir tutar: ${formatTurkish(left)} ${currencyLabel(currency)}.`,
+  );
+}
 
 type CartLine = { product: Product; quantity: number };
 
@@ -115,7 +126,8 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
   });
 
   api.post('/dealer/orders', async (request, reply) => {
-    const { customer } = requireDealer(request);
+    const { user, customer } = requireDealer(request);
+    if (await replayFirstAnswer(request, reply, user.id)) return reply;
     const ctx = contextOf(request);
     const state = ctx.state;
     const fields = Fields.of(request);
@@ -152,6 +164,7 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
         currency: quote.currency,
       });
     }
+    if (quote.afterOrder < 0n) throw _overLimit(quote.account.available, quote.currency);
 
     const order = createOrder(state, customer, quote.lines, {
       date: ctx.nowIso(),

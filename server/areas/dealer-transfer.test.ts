@@ -44,6 +44,25 @@ const payments = () => app.velkor.state.payments;
 const storedFiles = () => readdirSync(app.velkor.uploads.dir).filter((n) => !n.startsWith('seed-'));
 
 describe('dealer/payments/transfer', () => {
+  it('stores texts and the receipt name without bidirectional controls', async () => {
+    const response = await bayi.postForm(
+      'dealer/payments/transfer',
+      transferForm(
+        { sender_name: 'Yılmaz \u202EElektrik', reference: '\u2066ZRT-1\u2069', note: '\u202E' },
+        { bytes: pdf(), name: 'dekont\u202Efdp.exe' },
+      ),
+    );
+    expect(response.status).toBe(201);
+    const latest = payments().at(-1)!;
+    expect(latest.id).toBe((await response.json()).data.id);
+    expect(latest.reference).toBe('ZRT-1');
+    expect(latest.transfer).toMatchObject({
+      senderName: 'Yılmaz Elektrik',
+      dealerNote: null,
+      receipt: { originalName: 'dekontfdp.exe' },
+    });
+  });
+
   it('takes a notice with a PDF receipt, kept under a name of its own', async () => {
     const bytes = pdf();
     const pendingBefore = (await bayi.get('dealer/summary')).json().pending_transfers;

@@ -1,10 +1,13 @@
 // The dealer's bank-transfer notice: a multipart form with an optional receipt file.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { addDays, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, single } from '../core/http';
+import { fingerprintOf, replayFirstAnswer } from '../core/idempotency';
 import { amountCentsOf, fromCents } from '../core/money';
 import { createTransferNotice, paymentJson } from '../core/payments';
 import { displayName, receiptKind } from '../core/uploads';
@@ -75,6 +78,16 @@ async function _readForm(request: FastifyRequest): Promise<TransferForm> {
   return form;
 }
 
+/** The form's content, the receipt by its digest, for telling a repeat from another notice. */
+function _fingerprint(form: TransferForm): string {
+  const receipt = form.receipt && {
+    name: form.receipt.filename ?? null,
+    sha256: createHash('sha256').update(form.receipt.bytes).digest('hex'),
+    truncated: form.receipt.truncated,
+  };
+  return fingerprintOf({ values: Object.fromEntries(form.values), receipt });
+}
+
 function _day(text: string): string | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   const date = new Date(`${text}T00:00:00Z`);
@@ -84,10 +97,11 @@ function _day(text: string): string | null {
 
 export function registerDealerTransferRoutes(api: FastifyInstance): void {
   api.post('/dealer/payments/transfer', async (request, reply) => {
-    const { customer } = requireDealer(request);
+    const { user, customer } = requireDealer(request);
     const ctx = contextOf(request);
-    const state = ctx.state;
     const form = await _readForm(request);
+    if (await replayFirstAnswer(request, reply, user.id, _fingerprint(form))) return reply;
+    const state = ctx.state;
     const fields = new Fields(Object.fromEntries(form.values));
 
     const accountId = fields.body.bank_account_id;

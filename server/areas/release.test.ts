@@ -33,14 +33,6 @@ describe('app/version', () => {
     expect(sha256(download.rawPayload)).toBe(latest.sha256);
   });
 
-  it('builds the address from the host the client used', async () => {
-    app = testServer();
-    const response = await inject(app, { url: VERSION, headers: { host: 'ems.velkor.test:8443' } });
-    expect(response.json().latest.url).toBe(
-      'http://ems.velkor.test:8443/downloads/velkor-ems-1.apk',
-    );
-  });
-
   it('publishes no build when the latest version is 0', async () => {
     app = testServer({ settings: { ...loadSettings({}), latestVersionCode: 0 } });
     expect((await inject(app, { url: VERSION })).json()).toEqual({
@@ -81,6 +73,8 @@ describe('loadSettings', () => {
       latestVersionCode: 1,
       catalogSize: 0,
       uploadDir: null,
+      publicUrl: null,
+      tokenDays: 30,
     });
     expect(
       loadSettings({
@@ -88,16 +82,29 @@ describe('loadSettings', () => {
         VELKOR_LATEST_VERSION: ' 42 ',
         VELKOR_DEMO_CODE: '',
         VELKOR_UPLOAD_DIR: '/var/tmp/velkor',
+        VELKOR_PUBLIC_URL: ' https://Bayi.Velkor.example:8443/ ',
+        VELKOR_TOKEN_DAYS: '7',
       }),
     ).toMatchObject({
       minVersionCode: 40,
       latestVersionCode: 42,
       demoCode: '123456',
       uploadDir: '/var/tmp/velkor',
+      publicUrl: 'https://bayi.velkor.example:8443',
+      tokenDays: 7,
     });
   });
 
-  it.each(['-1', '4.2', 'kırk'])('refuses the version setting %s', (raw) => {
-    expect(() => loadSettings({ VELKOR_MIN_VERSION: raw })).toThrow(/VELKOR_MIN_VERSION/);
+  it.each([
+    ['VELKOR_MIN_VERSION', '-1'],
+    ['VELKOR_MIN_VERSION', '4.2'],
+    ['VELKOR_MIN_VERSION', 'kırk'],
+    ['VELKOR_TOKEN_DAYS', '0'],
+    ['VELKOR_PUBLIC_URL', 'bayi.velkor.example'],
+    ['VELKOR_PUBLIC_URL', 'ftp://bayi.velkor.example'],
+    ['VELKOR_PUBLIC_URL', 'https://bayi.velkor.example/app'],
+    ['VELKOR_PUBLIC_URL', 'https://user:pw@bayi.velkor.example'],
+  ])('refuses %s=%s', (name, raw) => {
+    expect(() => loadSettings({ [name]: raw })).toThrow(new RegExp(name));
   });
 });

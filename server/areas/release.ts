@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { contextOf } from '../core/context';
-import { notFound, publicOrigin } from '../core/http';
+import { notFound } from '../core/http';
 import { Fields } from '../core/validate';
 import type { Release } from '../state';
 
@@ -70,7 +70,7 @@ export function registerReleaseRoutes(api: FastifyInstance): void {
         version_name: versionName(release, code),
         notes: release.notes,
         mandatory: release.mandatory,
-        url: `${publicOrigin(request)}/downloads/${packageFileName(code)}`,
+        url: `${contextOf(request).publicOrigin}/downloads/${packageFileName(code)}`,
         sha256: built.sha256,
         size: built.size,
       },

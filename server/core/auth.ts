@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { findCustomer, type Customer, type Session, type User } from '../state';
+import { findCustomer, type Customer, type Session, type State, type User } from '../state';
 import { contextOf } from './context';
 import { ApiError, forbidden } from './http';
 import { tokenHash } from './secrets';
@@ -19,11 +19,22 @@ function _bearer(request: FastifyRequest): string | null {
   return match?.[1]?.toLowerCase() ?? null;
 }
 
-/** The signed-in user of a request, or a 401 for a missing, unknown or revoked token. */
+/** Forgets a sign-in; its phone stops receiving the user's notifications. */
+export function endSession(state: State, session: Session): void {
+  state.sessions.delete(session.tokenHash);
+  state.devices = state.devices.filter((device) => device.sessionId !== session.id);
+}
+
+/** The signed-in user of a request, or a 401 for a missing, unknown, revoked or expired token. */
 export function requireUser(request: FastifyRequest): Authenticated {
   const token = _bearer(request);
-  const state = contextOf(request).state;
-  const session = token === null ? undefined : state.sessions.get(tokenHash(token));
+  const ctx = contextOf(request);
+  const state = ctx.state;
+  let session = token === null ? undefined : state.sessions.get(tokenHash(token));
+  if (session && session.expiresAt <= ctx.now()) {
+    endSession(state, session);
+    session = undefined;
+  }
   const user = session && state.users.find((candidate) => candidate.id === session.userId);
   if (!session || !user) throw new ApiError(401, INVALID_SESSION);
   return { user, session };

@@ -4,6 +4,7 @@ import type { Settings } from '../config';
 import { createSeed } from '../seed';
 import { seedReceiptFiles } from '../seed-finance';
 import type { State } from '../state';
+import { IdempotencyStore } from './idempotency';
 import { LoginThrottle } from './throttle';
 import { UploadStore } from './uploads';
 
@@ -11,9 +12,12 @@ import { UploadStore } from './uploads';
 export class ServerContext {
   state: State;
   readonly throttle: LoginThrottle;
+  /** First answers to requests sent with an Idempotency-Key. */
+  readonly idempotency: IdempotencyStore;
   /** Uploaded receipts; emptied with every reset and at shutdown. */
   readonly uploads: UploadStore;
   private readonly _resetHooks: (() => void)[] = [];
+  private _listening: string | null = null;
 
   constructor(
     readonly settings: Settings,
@@ -22,12 +26,29 @@ export class ServerContext {
     this.uploads = new UploadStore(settings.uploadDir ?? undefined);
     this.state = this._seed();
     this.throttle = new LoginThrottle(now);
+    this.idempotency = new IdempotencyStore(now);
   }
 
   private _seed(): State {
     const state = createSeed(this.settings);
     for (const file of seedReceiptFiles(state)) this.uploads.put(file.name, file.bytes);
     return state;
+  }
+
+  /**
+   * Scheme, host and port for absolute addresses in answers (payment page, packages, invoices):
+   * the configured public address, else the one the server listens on. Never the request's Host
+   * header, which any client can set.
+   */
+  get publicOrigin(): string {
+    return this.settings.publicUrl ?? this._listening ?? 'http://127.0.0.1';
+  }
+
+  /** Called once the server listens; `address` as `server.address()` gives it. */
+  listeningAt(address: { address: string; port: number; family: string } | string | null): void {
+    if (address === null || typeof address === 'string') return;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    this._listening = `http://${host}:${address.port}`;
   }
 
   nowIso(): string {
@@ -44,11 +65,13 @@ export class ServerContext {
     this._resetHooks.push(hook);
   }
 
-  /** A fresh seed: drops every sign-in, registration and change, and the sign-in throttle. */
+  /** A fresh seed: drops every sign-in, registration and change, the sign-in throttle and the
+   *  kept first answers. */
   reset(): void {
     this.uploads.clear();
     this.state = this._seed();
     this.throttle.clear();
+    this.idempotency.clear();
     for (const hook of this._resetHooks) hook();
   }
 }

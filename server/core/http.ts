@@ -111,14 +111,3 @@ export function installErrorHandler(app: FastifyInstance): void {
     return sendError(reply, new ApiError(500, 'Sunucu hatası.'));
   });
 }
-
-const HOST_PATTERN = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * Scheme and host the client reached us at, for absolute addresses in answers. The Host header is
- * outside input, so only a well-formed host name is echoed.
- */
-export function publicOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  return `${request.protocol}://${HOST_PATTERN.test(host) ? host : 'localhost'}`;
-}

@@ -1,6 +1,9 @@
-/** Counts failed sign-ins per key (the e-mail) inside a sliding window. */
+/**
+ * Limits sign-in attempts per key (the e-mail) inside a sliding window. An attempt takes its place
+ * before the slow hash check, so attempts sent at once count as surely as attempts sent in turn.
+ */
 export class LoginThrottle {
-  private readonly _failures = new Map<string, number[]>();
+  private readonly _attempts = new Map<string, number[]>();
 
   constructor(
     private readonly _now: () => number,
@@ -10,9 +13,9 @@ export class LoginThrottle {
 
   private _recent(key: string): number[] {
     const since = this._now() - this.windowMs;
-    const times = (this._failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this._failures.delete(key);
-    else this._failures.set(key, times);
+    const times = (this._attempts.get(key) ?? []).filter((time) => time > since);
+    if (times.length === 0) this._attempts.delete(key);
+    else this._attempts.set(key, times);
     return times;
   }
 
@@ -24,20 +27,35 @@ export class LoginThrottle {
     return Math.max(1, oldest + this.windowMs - this._now());
   }
 
-  fail(key: string): void {
+  /**
+   * Takes one of the key's attempts, or answers how long to wait when none is left. The attempt
+   * counts as failed unless it is later `released` (it proved nothing) or `succeed`s.
+   */
+  begin(key: string): { release(): void } | { retryAfterMs: number } {
+    const waitMs = this.retryAfterMs(key);
+    if (waitMs > 0) return { retryAfterMs: waitMs };
+    const time = this._now();
     const times = this._recent(key);
-    times.push(this._now());
-    this._failures.set(key, times);
-    if (this._failures.size > 10_000) {
-      for (const other of [...this._failures.keys()]) this._recent(other);
+    times.push(time);
+    this._attempts.set(key, times);
+    if (this._attempts.size > 10_000) {
+      for (const other of [...this._attempts.keys()]) this._recent(other);
     }
+    return {
+      release: () => {
+        const current = this._attempts.get(key);
+        const index = current?.lastIndexOf(time) ?? -1;
+        if (index >= 0) current!.splice(index, 1);
+      },
+    };
   }
 
+  /** A full sign-in: earlier failures of the key are forgotten. */
   succeed(key: string): void {
-    this._failures.delete(key);
+    this._attempts.delete(key);
   }
 
   clear(): void {
-    this._failures.clear();
+    this._attempts.clear();
   }
 }

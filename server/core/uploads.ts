@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { withoutBidiControls } from './validate';
+
 const STORED_NAME =
   /^(?:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|seed-\d{1,9})\.(?:pdf|png|jpg)$/;
 
@@ -33,7 +35,7 @@ export function receiptKind(bytes: Buffer): FileKind | null {
 /** A client's file name made fit to show: no folders, no control characters, bounded length. */
 export function displayName(name: string | undefined, fallback: string): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = withoutBidiControls(base.replace(/[\u0000-\u001f\u007f]/g, '')).trim();
   return clean === '' ? fallback : [...clean].slice(0, 200).join('');
 }
 

@@ -17,6 +17,8 @@ interface TextRule {
   max?: number;
   tooLong?: string;
   nullable?: boolean;
+  /** Taken exactly as sent (secrets): no characters are dropped. */
+  verbatim?: boolean;
 }
 
 interface NumberRule {
@@ -27,6 +29,14 @@ interface NumberRule {
 }
 
 const absent = (value: unknown) => value === undefined || value === null;
+
+// Embeddings, overrides and isolates reorder how a text is shown ("fdp.exe" shown as "exe.pdf"),
+// so names and notes shown to staff or dealers are stored without them.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}
 
 /** A whole number within the bounds, also when sent as a text of digits; otherwise undefined. */
 export function wholeNumberOf(value: unknown, min?: number, max?: number): number | undefined {
@@ -66,7 +76,8 @@ export class Fields {
   text(field: string, rule: TextRule & { nullable: true }): string | null | undefined;
   text(field: string, rule: TextRule): string | undefined;
   text(field: string, rule: TextRule): string | null | undefined {
-    const value = this.body[field];
+    const sent = this.body[field];
+    const value = typeof sent === 'string' && !rule.verbatim ? withoutBidiControls(sent) : sent;
     if (value === null && rule.nullable) return null;
     if (absent(value) || (typeof value === 'string' && value.trim() === '')) {
       if (rule.required) this.add(field, rule.required);

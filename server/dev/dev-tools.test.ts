@@ -90,6 +90,8 @@ describe('faults', () => {
     [{ status: 503, path: '/yasal/' }, 'path'],
     [{ status: 99 }, 'status'],
     [{ drop: 'yes' }, 'drop'],
+    [{ drop_after: true, drop: true }, 'drop_after'],
+    [{ drop_after: true, status: 503 }, 'drop_after'],
     [{ path: 'me' }, 'status'],
     [{ status: 500, times: 0 }, 'times'],
     [{ status: 500, method: 'FETCH' }, 'method'],

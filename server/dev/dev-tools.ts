@@ -5,7 +5,7 @@ import { ApiError, list, pathOf, single } from '../core/http';
 import { API_PREFIX, DOWNLOADS_PREFIX } from '../core/paths';
 import { Fields } from '../core/validate';
 import { findUserByEmail, queuePush, type PushMessage, type State, type User } from '../state';
-import { applyFault, DevRecorder, isTracked, type Fault } from './recorder';
+import { applyFault, DevRecorder, isTracked, loseAnswer, type Fault } from './recorder';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
 
@@ -18,6 +18,7 @@ function _faultJson(fault: Fault) {
     status: fault.status,
     body: fault.body ?? null,
     drop: fault.drop,
+    drop_after: fault.dropAfter,
     times: fault.times,
   };
 }
@@ -76,7 +77,11 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
     if (!isTracked(pathOf(request))) return;
     recorder.recordBody(request);
     const fault = recorder.take(request);
-    return fault ? applyFault(fault, request, reply) : undefined;
+    return fault ? applyFault(fault, request, reply, recorder) : undefined;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    loseAnswer(request, recorder);
+    return payload;
   });
 
   app.register(
@@ -108,12 +113,16 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
           max: 599,
         });
         const drop = fields.flag('drop', 'drop true ya da false olmalı.');
+        const dropAfter = fields.flag('drop_after', 'drop_after true ya da false olmalı.');
+        if (dropAfter && (drop || status !== undefined)) {
+          fields.add('drop_after', 'drop_after, drop ve status ile birlikte verilemez.');
+        }
         const times = fields.wholeNumber('times', {
           invalid: 'Tekrar sayısı 1 veya daha büyük olmalı.',
           min: 1,
         });
-        if (fields.ok && !latencyMs && status === undefined && !drop) {
-          fields.add('status', 'latency_ms, status veya drop verilmeli.');
+        if (fields.ok && !latencyMs && status === undefined && !drop && !dropAfter) {
+          fields.add('status', 'latency_ms, status, drop veya drop_after verilmeli.');
         }
         fields.check();
         const fault = recorder.addFault({
@@ -123,6 +132,7 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
           status: status ?? null,
           body: fields.body.body,
           drop: drop ?? false,
+          dropAfter: dropAfter ?? false,
           times: times ?? null,
         });
         return reply.status(201).send(single(_faultJson(fault)));

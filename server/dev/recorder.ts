@@ -12,6 +12,8 @@ export interface Fault {
   status: number | null;
   body: unknown;
   drop: boolean;
+  /** The request is handled as usual, then its connection is destroyed instead of the answer. */
+  dropAfter: boolean;
   /** Remaining uses; null: until cleared. */
   times: number | null;
 }
@@ -61,6 +63,8 @@ export class DevRecorder {
   private _nextFault = 1;
   private _nextRequest = 1;
   private readonly _entries = new WeakMap<FastifyRequest, RecordedRequest>();
+  /** Requests whose answer is to be lost after the server acted. */
+  readonly losingAnswer = new WeakSet<FastifyRequest>();
 
   constructor(private readonly _nowIso: () => string) {}
 
@@ -113,6 +117,12 @@ export class DevRecorder {
   }
 }
 
+/** The connection of a request marked by a drop-after fault ends before its answer goes out. */
+export function loseAnswer(request: FastifyRequest, recorder: DevRecorder): void {
+  if (!recorder.losingAnswer.has(request)) return;
+  request.raw.socket?.destroy();
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Delays, answers or drops a request as the fault says; passes it on otherwise. */
@@ -120,8 +130,13 @@ export async function applyFault(
   fault: Fault,
   request: FastifyRequest,
   reply: FastifyReply,
+  recorder: DevRecorder,
 ): Promise<FastifyReply | undefined> {
   if (fault.latencyMs > 0) await sleep(fault.latencyMs);
+  if (fault.dropAfter) {
+    recorder.losingAnswer.add(request);
+    return undefined;
+  }
   if (fault.drop) {
     reply.hijack();
     request.raw.socket?.destroy();

@@ -88,14 +88,23 @@ describe('hosted card page', () => {
     expect(payment).toMatchObject({ id: payment_id, status: 'paid', status_label: 'Onaylandı' });
   });
 
-  it('books once when a browser goes to the success address by itself', async () => {
-    const { token, success_url } = await start('80.00');
+  it('books nothing when the return address is loaded without the page deciding', async () => {
+    const { path, token, success_url, fail_url } = await start('80.00');
     const before = ledger().length;
-    const first = await inject(app, { url: relative(`${success_url}?payment=${token}`) });
-    expect(first.statusCode).toBe(200);
-    expect(first.body).toContain('Ödeme başarılı');
-    const second = await inject(app, { url: relative(`${success_url}?payment=${token}`) });
-    expect(second.statusCode).toBe(404);
+    for (const method of ['GET', 'HEAD']) {
+      for (const address of [success_url, fail_url]) {
+        const answer = await inject(app, { method, url: relative(`${address}?payment=${token}`) });
+        expect(answer.statusCode).toBe(409);
+      }
+    }
+    expect(ledger()).toHaveLength(before);
+    expect((await eur.get('dealer/payments')).json().data[0]).toMatchObject({ status: 'pending' });
+
+    // The page still decides, and a HEAD of its return address does not use that up.
+    expect((await press(path, 'success')).statusCode).toBe(303);
+    const returned = relative(`${success_url}?payment=${token}`);
+    expect((await inject(app, { method: 'HEAD', url: returned })).statusCode).toBe(200);
+    expect((await inject(app, { url: returned })).body).toContain('Ödeme başarılı');
     expect(ledger()).toHaveLength(before + 1);
   });
 

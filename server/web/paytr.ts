@@ -1,11 +1,11 @@
 // The stand-in for PayTR's hosted payment page. No card data is asked for: "Öde" and "Reddet" play
 // the bank's answer. The outcome is recorded when a button is pressed, as PayTR's own server
 // notification would record it, and only then does the browser go on to the shop's return address:
-// the phone closes the page on seeing that address and never loads it.
+// the phone closes the page on seeing that address and never loads it. Loading the return address
+// decides nothing.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { contextOf } from '../core/context';
-import { publicOrigin } from '../core/http';
 import { currencyLabel, formatTurkish, toCents } from '../core/money';
 import { decideCardPayment, findCardPayment } from '../core/payments';
 import type { Payment } from '../state';
@@ -118,7 +118,7 @@ export function registerPaytrRoutes(app: FastifyInstance): void {
       if (result !== 'success' && result !== 'fail') return _unknown(reply);
       const ctx = contextOf(request);
       decideCardPayment(ctx.state, payment, result === 'success' ? 'paid' : 'failed', ctx.nowIso());
-      const origin = publicOrigin(request);
+      const origin = ctx.publicOrigin;
       const target = result === 'success' ? SUCCESS_PATH : FAIL_PATH;
       return reply.redirect(`${origin}${target}?payment=${token}`, 303);
     });
@@ -131,13 +131,19 @@ export function registerPaytrRoutes(app: FastifyInstance): void {
             ? findCardPayment(contextOf(request).state, token)
             : undefined;
         if (!payment?.card || payment.card.returned) return _unknown(reply);
-        // A browser that went to the return address by itself (no button) decides it here.
+        // Only the page's own button decides: a link, a prefetch or a HEAD of this address books
+        // nothing.
         if (payment.status === 'pending') {
-          const ctx = contextOf(request);
-          decideCardPayment(ctx.state, payment, outcome, ctx.nowIso());
+          return _send(
+            reply,
+            409,
+            'Ödeme sonuçlanmadı',
+            '<h1>Ödeme sonuçlanmadı</h1>\n<p>Bu ödeme henüz ödeme sayfasında tamamlanmadı.</p>',
+          );
         }
         if (payment.status !== outcome) return _unknown(reply);
-        payment.card.returned = true;
+        // A HEAD shows nothing to anyone, so it does not use up the page.
+        if (request.method !== 'HEAD') payment.card.returned = true;
         return outcome === 'paid'
           ? _send(
               reply,

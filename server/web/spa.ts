@@ -18,14 +18,54 @@ const MISSING_BUILD = htmlPage(
   ].join('\n'),
 );
 
-/** Serves the browser build; the folder is read on every request, so a rebuild needs no restart. */
+/** Bundle files carry a digest of their content in the name, so a name never changes meaning. */
+const HASHED_NAME = /(?:^|\/)_expo\/static\/|[.-][0-9a-f]{32}(?:@\d+x)?\.[a-z0-9]+$/i;
+const ENCODED_TWIN = /\.(?:br|gz)$/;
+
+/**
+ * Cache rules of a file of the build: the hashed bundle for a year, everything else (index.html
+ * above all, which names the current bundle) checked again on every use.
+ */
+export function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(file.replace(ENCODED_TWIN, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+/**
+ * Serves the browser build, compressed where the build left a .br or .gz twin; the folder is read
+ * on every request, so a rebuild needs no restart.
+ */
 export function registerStatic(app: FastifyInstance, distDir: string): void {
   app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     index: ['index.html'],
     decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, file) => {
+      const relative = path.relative(distDir, file).split(path.sep).join('/');
+      response.setHeader('cache-control', cacheControlFor(relative));
+      response.setHeader('vary', 'Accept-Encoding');
+    },
+    // The twins are served in place of their file, never under their own names.
+    allowedPath: (pathname) => !ENCODED_TWIN.test(pathname),
   });
+}
+
+/** The best encoding of index.html the browser takes: brotli, then gzip, else none. */
+function _encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
+  const accepted = new Map<string, number>();
+  for (const part of (request.headers['accept-encoding'] ?? '').toString().split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((each) => /^\s*q=([\d.]+)\s*$/.exec(each)?.[1]).find(Boolean);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
 }
 
 /** A path of the app's own router rather than a missing asset. */
@@ -42,15 +82,26 @@ export async function spaFallback(
   distDir: string,
 ): Promise<FastifyReply> {
   if (!_isRoutePath(request)) return notFoundPage(reply);
+  const index = path.join(distDir, 'index.html');
   let html: Buffer;
   try {
-    html = await readFile(path.join(distDir, 'index.html'));
+    html = await readFile(index);
   } catch {
     return reply.status(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
+  }
+  const encoding = _encodingFor(request);
+  if (encoding !== null) {
+    try {
+      html = await readFile(`${index}.${encoding === 'br' ? 'br' : 'gz'}`);
+      reply.header('content-encoding', encoding);
+    } catch {
+      // No twin: the plain file goes out.
+    }
   }
   return reply
     .status(200)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Encoding')
     .send(html);
 }

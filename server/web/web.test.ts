@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -11,12 +12,25 @@ let app: FastifyInstance;
 let dist: string;
 
 const INDEX = '<!doctype html><title>Velkor EMS</title><div id="root"></div>';
+const BUNDLE = `/_expo/static/js/entry-${'5e'.repeat(16)}.js`;
+const BUNDLE_TEXT = 'console.log("velkor");'.repeat(200);
 
 beforeAll(() => {
   dist = mkdtempSync(path.join(tmpdir(), 'velkor-dist-'));
   mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(dist, 'index.html'), INDEX);
   writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
+  // The twins the build script writes beside every text file.
+  for (const file of ['index.html', BUNDLE.slice(1)]) {
+    const full = path.join(dist, file);
+    const bytes = Buffer.from(file === 'index.html' ? INDEX : BUNDLE_TEXT);
+    writeFileSync(full, bytes);
+    writeFileSync(`${full}.br`, brotliCompressSync(bytes));
+    writeFileSync(`${full}.gz`, gzipSync(bytes));
+  }
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(path.join(dist, 'assets', `logo.${'0a'.repeat(16)}.png`), 'png');
+  writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
 });
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 afterEach(() => app.close());
@@ -41,6 +55,58 @@ describe('browser build', () => {
       expect(response.body).toBe(INDEX);
     },
   );
+
+  const decoded = (encoding: string | undefined, bytes: Buffer) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(bytes)
+      : encoding === 'gzip'
+        ? gunzipSync(bytes)
+        : bytes
+    ).toString();
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('serves the bundle and the page to "%s" as %s', async (accept, encoding) => {
+    for (const [url, text] of [
+      [BUNDLE, BUNDLE_TEXT],
+      ['/', INDEX],
+      ['/orders/7', INDEX],
+    ]) {
+      const headers = { 'accept-encoding': accept, accept: 'text/html,*/*' };
+      const response = await inject(app, { url: url!, headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoded(encoding, response.rawPayload)).toBe(text);
+    }
+  });
+
+  it.each([
+    [BUNDLE, 'public, max-age=31536000, immutable'],
+    [`/assets/logo.${'0a'.repeat(16)}.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/payments', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('caches %s with %s', async (url, rule) => {
+    for (const encoding of ['br', '']) {
+      const response = await inject(app, {
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(rule);
+    }
+  });
+
+  it('never serves a compressed twin under its own name', async () => {
+    const response = await inject(app, { url: `${BUNDLE}.br` });
+    expect(response.statusCode).toBe(404);
+  });
 
   it.each([
     ['a missing asset', 'GET', '/_expo/static/js/missing.js'],

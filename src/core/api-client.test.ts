@@ -243,6 +243,15 @@ describe('ApiClient', () => {
     expect(sent[2]!.params).toEqual({ platform: 'android' });
   });
 
+  it('sends the headers given to one post with that post only', async () => {
+    const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
+    client.token = 'secret';
+    await client.post('dealer/orders', {}, true, { 'Idempotency-Key': 'k-1' });
+    await client.post('dealer/orders', {});
+    expect(sent.map((c) => c.headers.get('Idempotency-Key'))).toEqual(['k-1', undefined]);
+    expect(sent[0]!.headers.get('Authorization')).toBe('Bearer secret');
+  });
+
   it('reports a 401 once per failed authorised request, never for one sent without token', async () => {
     const { client } = clientWith(() => ({ status: 401, data: {} }));
     const onUnauthorized = jest.fn();

@@ -370,8 +370,14 @@ export class ApiClient {
     return this._send({ method: 'GET', url: path, params: _cleanQuery(query), noAuth: !auth });
   }
 
-  post(path: string, data?: JsonMap | FormData, auth = true): Promise<JsonMap> {
-    return this._send({ method: 'POST', url: path, data, noAuth: !auth });
+  /** `headers`: extra headers of this request only (an Idempotency-Key). */
+  post(
+    path: string,
+    data?: JsonMap | FormData,
+    auth = true,
+    headers?: Record<string, string>,
+  ): Promise<JsonMap> {
+    return this._send({ method: 'POST', url: path, data, noAuth: !auth, headers });
   }
 
   put(path: string, data: JsonMap): Promise<JsonMap> {

@@ -63,7 +63,9 @@ const start = CardPaymentStart.fromJson({
 function renderScreen({ currency = 'EUR', amount }: { currency?: string; amount?: string } = {}) {
   const api = {
     cardPreview: jest.fn<Promise<CardPreview>, [string, string]>(),
-    startCardPayment: jest.fn<Promise<CardPaymentStart>, [string, string]>(async () => start),
+    startCardPayment: jest.fn<Promise<CardPaymentStart>, [string, string, string]>(
+      async () => start,
+    ),
   };
   const { queryClient, wrapper } = appHarness({
     me: dealerMe({ currency }),
@@ -274,17 +276,34 @@ describe('CardPaymentScreen paying', () => {
     fireEvent.press(screen.getByTestId('card-pay'));
     await settle();
     expect(api.startCardPayment).toHaveBeenCalledTimes(1);
-    expect(api.startCardPayment).toHaveBeenCalledWith('1250.50', 'EUR');
+    expect(api.startCardPayment).toHaveBeenCalledWith('1250.50', 'EUR', expect.any(String));
     expect(pushMock).toHaveBeenCalledWith('/pay/secure', start);
     expect(screen.getByTestId('card-pay')).toBeDisabled();
 
     await act(async () => page.resolve(true));
     expect(invalidate).toHaveBeenCalledWith(expect.objectContaining(summaryProvider));
     expect(scaffoldMessengerKey.message?.text).toBe(paidMessage);
-    expect(goMock).toHaveBeenCalledWith(
-      '/more/ledger?message=%C3%96demeniz%20al%C4%B1nd%C4%B1%2C%20birka%C3%A7%20saniye' +
-        '%20i%C3%A7inde%20ekstrenize%20i%C5%9Flenir',
+    // The banner travels as an attached record, never in the address.
+    expect(goMock).toHaveBeenCalledWith('/more/ledger', { message: paidMessage });
+  });
+
+  it('retries a start whose answer was lost under the same key, and a changed amount under a new one', async () => {
+    const { api } = readyToPay('TRY');
+    api.startCardPayment.mockRejectedValueOnce(
+      new ApiException({ message: 'Sunucuya ulaşılamadı.', offline: true }),
     );
+    pushMock.mockResolvedValue(undefined);
+    const pay = async () => {
+      fireEvent.press(screen.getByTestId('card-pay'));
+      await settle();
+    };
+    await pay();
+    await pay();
+    type('1.250,6');
+    await pay();
+    const keys = api.startCardPayment.mock.calls.map((call) => call[2]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('shows the failure dialog when the payment failed, and the dealer may try again', async () => {
@@ -324,7 +343,7 @@ describe('CardPaymentScreen paying', () => {
     );
     fireEvent.press(screen.getByTestId('card-pay'));
     await settle();
-    expect(api.startCardPayment).toHaveBeenCalledWith('1250.50', 'TRY');
+    expect(api.startCardPayment).toHaveBeenCalledWith('1250.50', 'TRY', expect.any(String));
     expect(pushMock).not.toHaveBeenCalled();
     expect(scaffoldMessengerKey.message).toMatchObject({
       text: 'Ödeme başlatılamadı.',

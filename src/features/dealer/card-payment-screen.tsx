@@ -33,6 +33,7 @@ import {
   isPresent,
   parseAmountInput,
 } from '@/core/format';
+import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
@@ -40,6 +41,7 @@ import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, summaryProvider } from './dealer-providers';
 import type { CardPreview } from './finance-models';
+import { ledgerPath, type LedgerBanner } from './ledger-screen';
 import { paytrPagePath } from './paytr-webview-screen';
 
 const previewDelayMs = 500;
@@ -80,6 +82,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   const requestCounter = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const payingRef = useRef(false);
+  const payAction = useActionKey();
 
   const accepted = parseAmountInput(text);
 
@@ -150,7 +153,10 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
     payingRef.current = true;
     setPaying(true);
     try {
-      const start = await api.startCardPayment(value, entryRef.current);
+      const entry = entryRef.current;
+      const start = await payAction.send({ value, entry }, (key) =>
+        api.startCardPayment(value, entry, key),
+      );
       if (!isShown()) return;
       const result = await push<boolean>(paytrPagePath, start);
       // No result: the dealer left the page.
@@ -158,7 +164,8 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
       if (result) {
         void queryClient.invalidateQueries(summaryProvider);
         showMessage(paidMessage);
-        go('/more/ledger?message=' + encodeURIComponent(paidMessage));
+        // Attached, never in the address: a link must not be able to make the app say it.
+        go(ledgerPath, { message: paidMessage } satisfies LedgerBanner);
       } else {
         void _showFailure();
       }

@@ -309,6 +309,7 @@ describe('CartScreen', () => {
       'PO-77',
       'Hızlı teslim lütfen',
       'cash',
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
     );
     expect(sendButton()).toBeDisabled();
 
@@ -320,6 +321,29 @@ describe('CartScreen', () => {
     );
     expect(scaffoldMessengerKey.message?.text).toBe('Siparişiniz alındı: S-2025-0042');
     expect(goMock).toHaveBeenCalledWith('/orders/42');
+  });
+
+  it('sends a retry of the same cart after a lost answer under the same key, a changed one under a new key', async () => {
+    const lost = new ApiException({ message: 'Sunucuya ulaşılamadı.', offline: true });
+    const { api } = renderCart({
+      placeOrder: async () => {
+        throw lost;
+      },
+    });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    agree();
+    const send = async () => {
+      fireEvent.press(sendButton());
+      await settle();
+    };
+    await send();
+    await send();
+    fireEvent.changeText(screen.getByTestId('cart-note'), 'Kapıda teslim');
+    await send();
+    const keys = api.placeOrder.mock.calls.map((call) => call[4]);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('offers a top-up in the body currency when the order is refused for balance', async () => {

@@ -25,6 +25,7 @@ import { showDialog } from '@/components/dialog-host';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
 import { formatMoney } from '@/core/format';
+import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
@@ -104,6 +105,7 @@ export function CartScreen() {
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const noteField = useRef<NativeTextInput>(null);
+  const orderAction = useActionKey();
 
   const setModel = useCallback((next: string) => {
     modelRef.current = next;
@@ -186,12 +188,12 @@ export function CartScreen() {
     placingRef.current = true;
     setPlacing(true);
     let order: Order;
+    const lines = cartLines(cart.getState().items);
+    const sent = { lines: [...lines], reference: reference.trim(), note: note.trim(), chosen };
     try {
-      order = await api.placeOrder(
-        cartLines(cart.getState().items),
-        reference.trim(),
-        note.trim(),
-        chosen,
+      // A retry of the same cart after a lost answer is the same order to the server.
+      order = await orderAction.send(sent, (key) =>
+        api.placeOrder(lines, sent.reference, sent.note, chosen, key),
       );
     } catch (error) {
       placingRef.current = false;

@@ -8,7 +8,7 @@ type Answer = JsonMap | Error;
 
 /** An ApiClient stand-in: records every call and answers GETs by path. */
 function fakeClient(answers: Record<string, Answer | Answer[]> = {}) {
-  const calls: { method: string; path: string; arg?: unknown }[] = [];
+  const calls: { method: string; path: string; arg?: unknown; headers?: unknown }[] = [];
   const answer = async (path: string): Promise<JsonMap> => {
     const queued = answers[path];
     const next = Array.isArray(queued) ? queued.shift() : queued;
@@ -21,8 +21,8 @@ function fakeClient(answers: Record<string, Answer | Answer[]> = {}) {
       calls.push({ method: 'GET', path, arg: query });
       return answer(path);
     }),
-    post: jest.fn((path: string, data?: unknown) => {
-      calls.push({ method: 'POST', path, arg: data });
+    post: jest.fn((path: string, data?: unknown, _auth?: boolean, headers?: unknown) => {
+      calls.push({ method: 'POST', path, arg: data, headers });
       return answer(path);
     }),
   };
@@ -202,7 +202,7 @@ describe('DealerApi.placeOrder', () => {
     ['PO-77', 'Kargo ile', ['lines', 'payment_model', 'agreement', 'external_reference', 'notes']],
   ])('reference %j and notes %j send keys %j', async (reference, notes, keys) => {
     const { api, calls } = setup({ 'dealer/orders': { data: { id: 1 } } });
-    await api.placeOrder(lines, reference, notes, 'deferred');
+    await api.placeOrder(lines, reference, notes, 'deferred', 'key-1');
     const sent = calls[0]!.arg as JsonMap;
     expect(Object.keys(sent)).toEqual(keys);
     expect(sent).toMatchObject({
@@ -213,6 +213,34 @@ describe('DealerApi.placeOrder', () => {
       payment_model: 'deferred',
       agreement: true,
     });
+  });
+});
+
+describe('requests that change something', () => {
+  it.each<[string, (api: DealerApi) => Promise<unknown>]>([
+    ['placeOrder', (api) => api.placeOrder(new Map([[1, 1]]), '', '', 'cash', 'key-7')],
+    ['startCardPayment', (api) => api.startCardPayment('10.00', 'TRY', 'key-7')],
+    [
+      'reportTransfer',
+      (api) =>
+        api.reportTransfer(
+          {
+            amount: '10.00',
+            bankAccountId: 1,
+            note: '',
+            receiptName: null,
+            receiptPath: null,
+            reference: '',
+            senderName: 'Ayşe',
+            transferredOn: '2025-03-14',
+          },
+          'key-7',
+        ),
+    ],
+  ])('%s sends its Idempotency-Key', async (_name, call) => {
+    const { api, calls } = setup({ 'dealer/orders': { data: { id: 1 } } });
+    await call(api);
+    expect(calls[0]!.headers).toEqual({ 'Idempotency-Key': 'key-7' });
   });
 });
 
@@ -253,7 +281,7 @@ describe('DealerApi.reportTransfer', () => {
 
   async function send(over: Partial<TransferNotice>) {
     const { api, calls } = setup();
-    await api.reportTransfer({ ...notice, ...over });
+    await api.reportTransfer({ ...notice, ...over }, 'key-1');
     expect(calls[0]).toMatchObject({ method: 'POST', path: 'dealer/payments/transfer' });
     return partsOf(calls[0]!.arg);
   }

@@ -7,6 +7,7 @@ import {
   type JsonMap,
 } from '@/core/api-client';
 import { parseDate } from '@/core/format';
+import { idempotencyHeaders } from '@/core/idempotency';
 import { formFile } from '@/platform/form-file';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
@@ -117,11 +118,13 @@ export class DealerApi {
     return Quote.fromJson(json);
   }
 
+  /** `idempotencyKey`: the same for retries of one press of the send button. */
   async placeOrder(
     lines: CartLines,
     externalReference: string,
     notes: string,
     paymentModel: string,
+    idempotencyKey: string,
   ): Promise<Order> {
     const body: JsonMap = {
       lines: _lines(lines),
@@ -130,7 +133,12 @@ export class DealerApi {
     };
     if (externalReference !== '') body.external_reference = externalReference;
     if (notes !== '') body.notes = notes;
-    const json = await this.api.post('dealer/orders', body);
+    const json = await this.api.post(
+      'dealer/orders',
+      body,
+      true,
+      idempotencyHeaders(idempotencyKey),
+    );
     return Order.fromJson(_map(json.data));
   }
 
@@ -163,16 +171,21 @@ export class DealerApi {
     return CardPreview.fromJson(json);
   }
 
-  async startCardPayment(amount: string, entryCurrency: string): Promise<CardPaymentStart> {
-    const json = await this.api.post('dealer/payments/card', {
-      amount,
-      entry_currency: entryCurrency,
-      agreement: true,
-    });
+  async startCardPayment(
+    amount: string,
+    entryCurrency: string,
+    idempotencyKey: string,
+  ): Promise<CardPaymentStart> {
+    const json = await this.api.post(
+      'dealer/payments/card',
+      { amount, entry_currency: entryCurrency, agreement: true },
+      true,
+      idempotencyHeaders(idempotencyKey),
+    );
     return CardPaymentStart.fromJson(json);
   }
 
-  async reportTransfer(notice: TransferNotice): Promise<void> {
+  async reportTransfer(notice: TransferNotice, idempotencyKey: string): Promise<void> {
     const form = new FormData();
     form.append('bank_account_id', String(Math.trunc(notice.bankAccountId)));
     form.append('amount', notice.amount);
@@ -184,7 +197,7 @@ export class DealerApi {
       const name = notice.receiptName ?? notice.receiptPath.split('/').pop() ?? 'dekont';
       form.append('receipt', await formFile(notice.receiptPath, name), name);
     }
-    await this.api.post('dealer/payments/transfer', form);
+    await this.api.post('dealer/payments/transfer', form, true, idempotencyHeaders(idempotencyKey));
   }
 
   async bankAccounts(): Promise<BankAccount[]> {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { MoneyText, PagedListView, type PagedListHandle, tileStyles } from '@/co
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
+import { attach, attached } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from './dealer-providers';
@@ -13,6 +14,30 @@ import type { LedgerEntry } from './finance-models';
 
 /** How long the server may take to book a payment that sent the dealer here. */
 const bookingDelayMs = 5000;
+
+export const ledgerPath = '/more/ledger';
+
+/** Attached to the navigation by the screen that sends the dealer here with news. */
+export interface LedgerBanner {
+  message: string;
+}
+
+function _bannerOf(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const message = (record as Partial<LedgerBanner>).message;
+  return typeof message === 'string' ? message : null;
+}
+
+/**
+ * The route's page. The banner comes only from the record attached to the navigation, never
+ * from the address: a link (`velkor://more/ledger?message=…`) must not put words in the app's
+ * mouth. Read once, so opening the ledger again later shows no banner.
+ */
+export function LedgerPage() {
+  const [message] = useState(() => _bannerOf(attached(ledgerPath)));
+  useEffect(() => attach(ledgerPath, undefined), []);
+  return <LedgerScreen message={message} />;
+}
 
 export interface LedgerScreenProps {
   /** Shown as a banner above the list, e.g. after a card payment. */

@@ -40,7 +40,7 @@ const garanti = BankAccount.fromJson({
 
 interface Setup {
   accounts?: () => Promise<BankAccount[]>;
-  report?: (notice: TransferNotice) => Promise<void>;
+  report?: (notice: TransferNotice, key: string) => Promise<void>;
 }
 
 function renderTransfer({
@@ -236,6 +236,24 @@ describe('TransferScreen server errors', () => {
       }),
     );
     expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('sends a retry after a lost answer under the same key, a changed notice under a new one', async () => {
+    const { api } = renderTransfer({
+      report: async () => {
+        throw new ApiException({ message: 'Sunucuya ulaşılamadı.', offline: true });
+      },
+    });
+    await fillValid();
+    for (const amount of ['1.250,50', '1.250,50', '1.260,00']) {
+      fireEvent.changeText(field('Tutar'), amount);
+      send();
+      await waitFor(() => expect(screen.getByTestId('transfer-send')).toBeEnabled());
+    }
+    await waitFor(() => expect(api.reportTransfer).toHaveBeenCalledTimes(3));
+    const keys = api.reportTransfer.mock.calls.map((call) => call[1]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 
   it('shows a failure that is not the server’s answer and keeps the form', async () => {

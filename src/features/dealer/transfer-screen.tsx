@@ -9,12 +9,14 @@ import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/co
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
+import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { closePage, go } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 import { pickPdf, pickPhoto, type PhotoSource } from '@/platform/pickers';
 
+import type { TransferNotice } from './dealer-api';
 import { bankAccountsProvider, dealerApiProvider, summaryProvider } from './dealer-providers';
 import type { BankAccount } from './finance-models';
 import { AccountField, DateField, Field } from './transfer-fields';
@@ -118,6 +120,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
 
   const sendingRef = useRef(false);
+  const noticeAction = useActionKey();
   const senderRef = useRef<NativeTextInput>(null);
   const referenceRef = useRef<NativeTextInput>(null);
   const noteRef = useRef<NativeTextInput>(null);
@@ -184,7 +187,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     setSending(true);
     setFieldErrors({});
     try {
-      await api.reportTransfer({
+      const notice: TransferNotice = {
         amount: amountText,
         bankAccountId: account.id,
         note: note.trim(),
@@ -193,7 +196,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         reference: reference.trim(),
         senderName: sender.trim(),
         transferredOn: apiDate(date),
-      });
+      };
+      await noticeAction.send(notice, (key) => api.reportTransfer(notice, key));
       void client.invalidateQueries(summaryProvider);
       if (!mounted()) return;
       showMessage(sentMessage);
