@@ -89,11 +89,14 @@ test('an order whose answer is lost after the back office placed it is placed on
 test('the ledger banner comes with the card payment, never from an address', async ({ page }) => {
   await signIn(page, 'bayi@velkor.test');
   await expect(page).toHaveURL(/\/home$/);
-  // An address carrying a message: the app starts afresh and says nothing of it.
+  // An address carrying a message: the ledger opens after the start and says nothing of it.
   await page.goto('/more/ledger?message=Hesab%C4%B1n%C4%B1za%20hediye%20tan%C4%B1mland%C4%B1');
-  await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveURL(/\/more\/ledger\?message=/);
+  await expect(page.getByTestId('ledger-tile').first()).toBeVisible();
   await expect(page.getByText('Hesabınıza hediye tanımlandı')).toHaveCount(0);
+  await expect(page.getByTestId('ledger-banner')).toHaveCount(0);
 
+  await back(page);
   await page.getByTestId('tab-payments').click();
   await page.getByText('Kartla öde', { exact: true }).click();
   await page.getByTestId('card-amount').fill('250');
