@@ -1,6 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { back, receivedRequests, resetBackOffice, signIn } from './support';
+import {
+  back,
+  paymentPage,
+  putInCart,
+  receivedRequests,
+  resetBackOffice,
+  signIn,
+  startCardPayment,
+} from './support';
 
 const API = '/api/mobile/v1';
 const paidSentence = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
@@ -31,17 +39,6 @@ async function orderIds(request: APIRequestContext, email: string): Promise<numb
   });
   const { data } = (await listed.json()) as { data: { id: number }[] };
   return data.map((order) => order.id);
-}
-
-async function putInCart(page: Page) {
-  await page.getByTestId('tab-catalog').click();
-  await page.getByTestId('catalog-search').fill('v8 pro');
-  await page.getByTestId('product-card-1').getByText('Ekle', { exact: true }).click();
-  await page.getByTestId('quantity-save').click();
-  await page.getByTestId('cart-button').click();
-  await expect(page.getByText('Toplam (KDV dahil)')).toBeVisible();
-  await page.getByTestId('payment-term-cash').click();
-  await page.getByTestId('cart-agreement').click();
 }
 
 test('an order whose answer is lost after the back office placed it is placed once', async ({
@@ -99,13 +96,8 @@ test('the ledger banner comes with the card payment, never from an address', asy
   await back(page);
   await page.getByTestId('tab-payments').click();
   await page.getByText('Kartla öde', { exact: true }).click();
-  await page.getByTestId('card-amount').fill('250');
-  await page.getByTestId('card-agreement').click();
-  await page.getByTestId('card-pay').click();
-  await page
-    .frameLocator('[data-testid="paytr-webview"] iframe')
-    .getByText('Öde', { exact: true })
-    .click();
+  await startCardPayment(page, '250');
+  await paymentPage(page).getByText('Öde', { exact: true }).click();
   // The banner travels with the navigation, not in the address.
   await expect(page).toHaveURL(/\/more\/ledger$/);
   await expect(page.getByTestId('ledger-banner')).toContainText(paidSentence);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, resetBackOffice, signIn, snapshot } from './support';
+import { back, paymentPage, resetBackOffice, signIn, snapshot, startCardPayment } from './support';
 
 const paidSentence = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
 
@@ -19,23 +19,15 @@ async function openPayments(page: Page, email = 'bayi@velkor.test') {
   await expect(page).toHaveURL(/\/payments$/);
 }
 
-async function startCardPayment(page: Page, amount: string) {
+async function openCardPayment(page: Page, amount: string) {
   await page.getByText('Kartla öde', { exact: true }).click();
   await expect(page).toHaveURL(/\/pay$/);
-  await page.getByTestId('card-amount').fill(amount);
-  await page.getByTestId('card-agreement').click();
-  await page.getByTestId('card-pay').click();
-  await expect(page).toHaveURL(/\/pay\/secure$/);
-}
-
-/** The stand-in PayTR page inside the web view. */
-function paymentPage(page: Page) {
-  return page.frameLocator('[data-testid="paytr-webview"] iframe');
+  await startCardPayment(page, amount);
 }
 
 test('a card payment on the hosted page lands on the ledger with the banner', async ({ page }) => {
   await openPayments(page);
-  await startCardPayment(page, '1.250,00');
+  await openCardPayment(page, '1.250,00');
   await snapshot(page, 'paytr-page-light');
   await paymentPage(page).getByText('Öde', { exact: true }).click();
   await expect(page).toHaveURL(/\/more\/ledger$/);
@@ -46,7 +38,7 @@ test('a card payment on the hosted page lands on the ledger with the banner', as
 
 test('a refused card payment says so and stays on the payment screen', async ({ page }) => {
   await openPayments(page);
-  await startCardPayment(page, '500');
+  await openCardPayment(page, '500');
   await paymentPage(page).getByText('Reddet', { exact: true }).click();
   await expect(page).toHaveURL(/\/pay$/);
   await expect(page.getByText('Ödeme tamamlanamadı')).toBeVisible();

@@ -1,6 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { back, demoPassword, receivedRequests, resetBackOffice, signIn, snapshot } from './support';
+import {
+  back,
+  demoPassword,
+  paymentPage,
+  putInCart,
+  receivedRequests,
+  resetBackOffice,
+  signIn,
+  snapshot,
+  startCardPayment,
+} from './support';
 
 const api = '/api/mobile/v1/';
 // The only calls that go out before anybody is signed in.
@@ -80,13 +90,7 @@ test('a tapped notification opens its order over the orders tab; back lands ther
 
 test('a placed order opens over the orders tab; back lands on the list', async ({ page }) => {
   await signedInHome(page);
-  await page.getByTestId('tab-catalog').click();
-  await page.getByTestId('catalog-search').fill('v8 pro');
-  await page.getByTestId('product-card-1').getByText('Ekle', { exact: true }).click();
-  await page.getByTestId('quantity-save').click();
-  await page.getByTestId('cart-button').click();
-  await page.getByTestId('payment-term-cash').click();
-  await page.getByTestId('cart-agreement').click();
+  await putInCart(page);
   await page.getByTestId('cart-send').click();
 
   await expect(page).toHaveURL(/\/orders\/\d+$/);
@@ -102,13 +106,8 @@ test('a placed order opens over the orders tab; back lands on the list', async (
 test('a card payment opens the ledger over "Daha fazla"; back lands there', async ({ page }) => {
   await signedInHome(page);
   await page.getByText('Ödeme yap', { exact: true }).click();
-  await page.getByTestId('card-amount').fill('100');
-  await page.getByTestId('card-agreement').click();
-  await page.getByTestId('card-pay').click();
-  await page
-    .frameLocator('[data-testid="paytr-webview"] iframe')
-    .getByText('Öde', { exact: true })
-    .click();
+  await startCardPayment(page, '100');
+  await paymentPage(page).getByText('Öde', { exact: true }).click();
   await expect(page).toHaveURL(/\/more\/ledger/);
   await back(page);
   await expectShellOn(page, 'more');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { back, demoPassword, resetBackOffice, signIn } from './support';
+import { back, demoPassword, putInCart, resetBackOffice, signIn } from './support';
 
 const expired = 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.';
 
@@ -40,13 +40,7 @@ test('a slow answer of the last dealer does not sign the next one out', async ({
 
 test('an expiry says so once, on the sign-in screen', async ({ page, request }) => {
   await signIn(page, 'bayi@velkor.test');
-  await page.getByTestId('tab-catalog').click();
-  await page.getByTestId('catalog-search').fill('v8 pro');
-  await page.getByTestId('product-card-1').getByText('Ekle', { exact: true }).click();
-  await page.getByTestId('quantity-save').click();
-  await page.getByTestId('cart-button').click();
-  await page.getByTestId('payment-term-cash').click();
-  await page.getByTestId('cart-agreement').click();
+  await putInCart(page);
   await expect(page.getByTestId('cart-send')).toBeEnabled();
 
   await request.post('/__dev/revoke', { data: { email: 'bayi@velkor.test' } });

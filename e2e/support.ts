@@ -52,3 +52,28 @@ export async function setRelease(
 export async function back(page: Page): Promise<void> {
   await page.getByLabel('Geri', { exact: true }).last().click();
 }
+
+/** From the shell: "v8 pro" in the catalog, one into the cart, cash and the agreement ticked. */
+export async function putInCart(page: Page): Promise<void> {
+  await page.getByTestId('tab-catalog').click();
+  await page.getByTestId('catalog-search').fill('v8 pro');
+  await page.getByTestId('product-card-1').getByText('Ekle', { exact: true }).click();
+  await page.getByTestId('quantity-save').click();
+  await page.getByTestId('cart-button').click();
+  await expect(page.getByText('Toplam (KDV dahil)')).toBeVisible();
+  await page.getByTestId('payment-term-cash').click();
+  await page.getByTestId('cart-agreement').click();
+}
+
+/** On the card payment screen: the amount, the agreement, on to the hosted page. */
+export async function startCardPayment(page: Page, amount: string): Promise<void> {
+  await page.getByTestId('card-amount').fill(amount);
+  await page.getByTestId('card-agreement').click();
+  await page.getByTestId('card-pay').click();
+  await expect(page).toHaveURL(/\/pay\/secure$/);
+}
+
+/** The stand-in PayTR page inside the web view. */
+export function paymentPage(page: Page) {
+  return page.frameLocator('[data-testid="paytr-webview"] iframe');
+}
