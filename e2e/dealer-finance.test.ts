@@ -4,7 +4,15 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { back, paymentPage, resetBackOffice, signIn, snapshot, startCardPayment } from './support';
+import {
+  back,
+  paymentPage,
+  receivedRequests,
+  resetBackOffice,
+  signIn,
+  snapshot,
+  startCardPayment,
+} from './support';
 
 const paidSentence = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
 
@@ -101,15 +109,26 @@ test('a transfer notice with a PDF receipt is sent and listed as pending', async
   await expect(page.getByTestId('payment-tile').first()).toContainText('Onay bekliyor');
 });
 
-test('a receipt the server refuses shows its message under the receipt row', async ({ page }) => {
-  await openPayments(page);
-  await fillTransfer(page, receiptFile('sahte.pdf', Buffer.from('bu bir pdf değil')));
-  await page.getByTestId('transfer-send').click();
-  await expect(page.getByTestId('transfer-receipt')).toContainText(
-    'Dekont JPG, PNG veya PDF olmalı.',
-  );
-  await expect(page).toHaveURL(/\/transfer$/);
-});
+for (const [refused, content, message] of [
+  ['a PDF that is none', Buffer.from('bu bir pdf değil'), 'Dekont JPG, PNG veya PDF olmalı.'],
+  [
+    'a PDF over 5 MB',
+    Buffer.concat([tinyPdf, Buffer.alloc(5 * 1024 * 1024 + 1 - tinyPdf.length, 0x20)]),
+    'Dekont en fazla 5 MB olabilir.',
+  ],
+] as const) {
+  test(`${refused} is refused on the phone and nothing is sent`, async ({ page, request }) => {
+    await openPayments(page);
+    await fillTransfer(page, receiptFile('tarama.pdf', content));
+    await expect(page.getByTestId('transfer-receipt')).toContainText(message);
+    await page.getByTestId('transfer-send').click();
+    await expect(page.getByTestId('transfer-receipt')).toContainText(message);
+    await snapshot(page, `transfer-receipt-refused-${content.length > 1000 ? 'size' : 'type'}`);
+    await expect(page).toHaveURL(/\/transfer$/);
+    const sent = (await receivedRequests(request)).filter((r) => r.path.endsWith('/transfer'));
+    expect(sent).toEqual([]);
+  });
+}
 
 test('an IBAN is copied without spaces', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -124,6 +143,37 @@ test('an IBAN is copied without spaces', async ({ page, context }) => {
 });
 
 for (const scheme of ['light', 'dark'] as const) {
+  test(`the transfer date picker starts its weeks on Monday (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openPayments(page);
+    await page.getByText('Havale bildir', { exact: true }).click();
+    await page.getByTestId('transfer-date').click();
+    const days = page.locator('[data-testid^="react-native-paper-dates-day-"]');
+    await expect(days.filter({ visible: true }).first()).toBeVisible();
+    await snapshot(page, `transfer-date-picker-${scheme}`);
+
+    const shown = await days.evaluateAll((cells) =>
+      cells
+        .map((cell) => ({ id: cell.dataset.testid ?? '', box: cell.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
+        .map(({ id, box }) => {
+          const [year, month, day] = id.split('-').slice(-3).map(Number) as [
+            number,
+            number,
+            number,
+          ];
+          return { weekday: new Date(year, month, day).getDay(), left: Math.round(box.left) };
+        }),
+    );
+    const columns = [...new Set(shown.map((cell) => cell.left))].sort((a, b) => a - b);
+    expect(columns).toHaveLength(7);
+    const weekdaysOf = (left: number) => [
+      ...new Set(shown.filter((cell) => cell.left === left).map((cell) => cell.weekday)),
+    ];
+    expect(weekdaysOf(columns[0]!)).toEqual([1]);
+    expect(weekdaysOf(columns[6]!)).toEqual([0]);
+  });
+
   test.describe(`dealer finance in ${scheme}`, () => {
     test.use({ colorScheme: scheme });
 

@@ -26,7 +26,7 @@ test('a wrong password shows the field message and sends one request per tap', a
   await page.getByTestId('login-email').fill('bayi@velkor.test');
   await page.getByTestId('login-password').fill('yanlis');
   await page.getByTestId('login-submit').dblclick();
-  await expect(page.getByText('E-posta veya şifre hatalı.')).toBeVisible();
+  await expect(page.getByText('E-posta veya parola hatalı.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   const logins = (await receivedRequests(request)).filter((r) => r.path.endsWith('/auth/login'));
   expect(logins).toHaveLength(1);

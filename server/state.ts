@@ -237,8 +237,11 @@ export interface Payment {
   /** The booking made when the payment was approved. */
   ledgerEntryId: number | null;
   decidedAt: string | null;
-  /** Card payments: SHA-256 of the hosted page's token, and whether its return page was shown. */
-  card: { tokenHash: string; returned: boolean } | null;
+  /**
+   * Card payments: SHA-256 of the hosted page's token, whether its return page was shown, and
+   * whether the page ran out of time before it decided.
+   */
+  card: { tokenHash: string; returned: boolean; expired: boolean } | null;
   transfer: TransferDetails | null;
 }
 

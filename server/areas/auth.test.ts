@@ -64,22 +64,22 @@ describe('auth/login', () => {
     });
     expect(response.statusCode).toBe(422);
     expect(response.json()).toEqual({
-      message: 'E-posta veya şifre hatalı.',
-      errors: { email: ['E-posta veya şifre hatalı.'] },
+      message: 'E-posta veya parola hatalı.',
+      errors: { email: ['E-posta veya parola hatalı.'] },
     });
   });
 
   it.each([
-    { field: 'email', change: { email: undefined }, message: 'E-posta adresi gerekli.' },
-    { field: 'email', change: { email: '   ' }, message: 'E-posta adresi gerekli.' },
+    { field: 'email', change: { email: undefined }, message: 'Geçerli bir e-posta girin.' },
+    { field: 'email', change: { email: '   ' }, message: 'Geçerli bir e-posta girin.' },
     {
       field: 'email',
       change: { email: 'bayi-at-velkor' },
-      message: 'Geçerli bir e-posta adresi girin.',
+      message: 'Geçerli bir e-posta girin.',
     },
-    { field: 'email', change: { email: 42 }, message: 'Geçerli bir e-posta adresi girin.' },
-    { field: 'password', change: { password: '' }, message: 'Şifre gerekli.' },
-    { field: 'password', change: { password: ['velkor123'] }, message: 'Şifre geçersiz.' },
+    { field: 'email', change: { email: 42 }, message: 'Geçerli bir e-posta girin.' },
+    { field: 'password', change: { password: '' }, message: 'Parolanızı girin.' },
+    { field: 'password', change: { password: ['velkor123'] }, message: 'Parola geçersiz.' },
     { field: 'device_name', change: { device_name: null }, message: 'Cihaz adı gerekli.' },
     {
       field: 'device_name',
@@ -329,7 +329,7 @@ describe('malformed requests', () => {
   ])('answers 422 with field errors for %s', async (_, payload) => {
     const response = await post(payload, _ === 'plain text' ? 'text/plain' : 'application/json');
     expect(response.statusCode).toBe(422);
-    expect(response.json().errors.email).toEqual(['E-posta adresi gerekli.']);
+    expect(response.json().errors.email).toEqual(['Geçerli bir e-posta girin.']);
   });
 
   it('answers unknown API paths with a 404 message', async () => {

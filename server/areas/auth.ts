@@ -17,7 +17,9 @@ import {
 
 export const PLATFORMS = ['android', 'ios', 'web'] as const;
 
-const WRONG_CREDENTIALS = 'E-posta veya şifre hatalı.';
+// The sign-in screen's own words: "parola", and its e-mail message.
+const WRONG_CREDENTIALS = 'E-posta veya parola hatalı.';
+const BAD_EMAIL = 'Geçerli bir e-posta girin.';
 const CODE_NEEDED = 'Doğrulama uygulamanızdaki 6 haneli kodu girin.';
 const WRONG_CODE = 'Doğrulama kodu hatalı.';
 const TOO_MANY = 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.';
@@ -77,16 +79,16 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     const ctx = contextOf(request);
     const fields = Fields.of(request);
     const email = fields.text('email', {
-      required: 'E-posta adresi gerekli.',
-      invalid: 'Geçerli bir e-posta adresi girin.',
+      required: BAD_EMAIL,
+      invalid: BAD_EMAIL,
       max: 255,
     });
     if (email !== undefined && !EMAIL_PATTERN.test(email.trim())) {
-      fields.add('email', 'Geçerli bir e-posta adresi girin.');
+      fields.add('email', BAD_EMAIL);
     }
     const password = fields.text('password', {
-      required: 'Şifre gerekli.',
-      invalid: 'Şifre geçersiz.',
+      required: 'Parolanızı girin.',
+      invalid: 'Parola geçersiz.',
       max: 1024,
       verbatim: true,
     });

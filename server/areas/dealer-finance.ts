@@ -14,6 +14,7 @@ import {
   cardQuoteJson,
   createCardPayment,
   customerPayments,
+  expireCardPayments,
   paymentJson,
   type CardQuote,
 } from '../core/payments';
@@ -88,7 +89,9 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
 
   api.get('/dealer/payments', async (request) => {
     const { customer } = requireDealer(request);
-    const payments = customerPayments(contextOf(request).state, customer.id).sort(newestFirst);
+    const ctx = contextOf(request);
+    expireCardPayments(ctx.state, ctx.now());
+    const payments = customerPayments(ctx.state, customer.id).sort(newestFirst);
     const page = paged(payments, request);
     return { data: page.data.map(paymentJson), next_page: page.next_page };
   });

@@ -42,12 +42,12 @@ describe('paging', () => {
 it('puts the first field message at the top of a validation error', () => {
   const error = validationError({
     email: ['E-posta adresi gerekli.'],
-    password: ['Şifre gerekli.'],
+    password: ['Parolanızı girin.'],
   });
   expect(error).toBeInstanceOf(ApiError);
   expect(error.statusCode).toBe(422);
   expect(error.body).toEqual({
     message: 'E-posta adresi gerekli.',
-    errors: { email: ['E-posta adresi gerekli.'], password: ['Şifre gerekli.'] },
+    errors: { email: ['E-posta adresi gerekli.'], password: ['Parolanızı girin.'] },
   });
 });

@@ -171,16 +171,42 @@ export function createCardPayment(
     note: null,
     ledgerEntryId: null,
     decidedAt: null,
-    card: { tokenHash: pageTokenHash(token), returned: false },
+    card: { tokenHash: pageTokenHash(token), returned: false, expired: false },
     transfer: null,
   };
   state.payments.push(payment);
   return payment;
 }
 
-export function findCardPayment(state: State, token: string): Payment | undefined {
+/** How long the hosted page may take to decide, as PayTR's own page times out. */
+export const CARD_PAGE_MS = 30 * 60 * 1000;
+
+export const CARD_EXPIRED_NOTE = 'Ödeme sayfası 30 dakika içinde tamamlanmadı.';
+
+/**
+ * A card payment whose page has not decided within its time has failed: nothing was charged, and
+ * a page left open must not book it later. Checked whenever cards are read, not by a timer.
+ */
+function _expire(payment: Payment, now: number): void {
+  if (payment.method !== 'card' || payment.status !== 'pending' || !payment.card) return;
+  const deadline = Date.parse(payment.date) + CARD_PAGE_MS;
+  if (now < deadline) return;
+  payment.status = 'failed';
+  payment.decidedAt = new Date(deadline).toISOString();
+  payment.note = CARD_EXPIRED_NOTE;
+  payment.card.expired = true;
+}
+
+/** Fails every card payment whose page ran out of time; run before listing payments. */
+export function expireCardPayments(state: State, now: number): void {
+  for (const payment of state.payments) _expire(payment, now);
+}
+
+export function findCardPayment(state: State, token: string, now: number): Payment | undefined {
   const hash = pageTokenHash(token);
-  return state.payments.find((payment) => payment.card?.tokenHash === hash);
+  const payment = state.payments.find((each) => each.card?.tokenHash === hash);
+  if (payment) _expire(payment, now);
+  return payment;
 }
 
 /** The outcome of the hosted page, once: a success books the payment to the account. */

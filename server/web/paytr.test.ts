@@ -5,9 +5,11 @@ import { apiAs, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
 let eur: ReturnType<typeof apiAs>;
+let now: number;
 
 beforeEach(async () => {
-  app = testServer({ now: () => SEED_NOW });
+  now = SEED_NOW;
+  app = testServer({ now: () => now });
   eur = apiAs(app, await tokenFor(app, 'eur@velkor.test'));
 });
 afterEach(() => app.close());
@@ -140,5 +142,50 @@ describe('hosted card page', () => {
     const { path } = await start();
     expect((await press(path, 'maybe')).statusCode).toBe(404);
     expect((await inject(app, { url: path })).statusCode).toBe(200);
+  });
+});
+
+describe('a card payment the page leaves undecided', () => {
+  const MINUTE = 60_000;
+  const latest = async () => (await eur.get('dealer/payments')).json().data[0];
+
+  it.each([
+    {
+      at: '29:59',
+      after: 30 * MINUTE - 1000,
+      listed: { status: 'pending', status_label: 'Ödeme bekleniyor' },
+      page: 200,
+    },
+    {
+      at: '30:00',
+      after: 30 * MINUTE,
+      listed: {
+        status: 'failed',
+        status_label: 'Başarısız',
+        note: 'Ödeme sayfası 30 dakika içinde tamamlanmadı.',
+      },
+      page: 410,
+    },
+  ])('is $listed.status after $at, its page answering $page', async ({ after, listed, page }) => {
+    const { path, payment_id } = await start();
+    now += after;
+    expect(await latest()).toMatchObject({ id: payment_id, ...listed });
+    expect((await inject(app, { url: path })).statusCode).toBe(page);
+  });
+
+  it('cannot be paid on a page opened in time and pressed too late', async () => {
+    const { path, token, success_url } = await start();
+    const before = ledger().length;
+    now += 30 * MINUTE - 1000;
+    expect((await inject(app, { url: path })).body).toMatch(/<button[^>]*>Öde<\/button>/);
+
+    now += 1000;
+    const late = await press(path, 'success');
+    expect(late.statusCode).toBe(410);
+    expect(late.body).toContain('Ödeme süresi doldu');
+    expect(ledger()).toHaveLength(before);
+    expect((await latest()).status).toBe('failed');
+    const returned = relative(`${success_url}?payment=${token}`);
+    expect((await inject(app, { url: returned })).statusCode).toBe(404);
   });
 });

@@ -59,11 +59,25 @@ function _unknown(reply: FastifyReply): FastifyReply {
 const _money = (amount: string, currency: string) =>
   `${formatTurkish(toCents(amount))} ${currencyLabel(currency)}`;
 
-/** The pending card payment a token opens, if any. */
-function _pending(request: FastifyRequest, token: unknown): Payment | undefined {
+function _expired(reply: FastifyReply): FastifyReply {
+  return _send(
+    reply,
+    410,
+    'Ödeme süresi doldu',
+    '<h1>Ödeme süresi doldu</h1>\n<p>Bu ödeme 30 dakika içinde tamamlanmadığı için iptal edildi; kartınızdan tahsilat yapılmadı. Uygulamadan yeniden ödeme başlatabilirsiniz.</p>',
+  );
+}
+
+/** The card payment a token opens, if any; one past its time has failed by now. */
+function _payment(request: FastifyRequest, token: unknown): Payment | undefined {
   if (typeof token !== 'string' || !TOKEN.test(token)) return undefined;
-  const payment = findCardPayment(contextOf(request).state, token);
-  return payment?.status === 'pending' ? payment : undefined;
+  const ctx = contextOf(request);
+  return findCardPayment(ctx.state, token, ctx.now());
+}
+
+/** The page for a token that can no longer decide anything. */
+function _closed(reply: FastifyReply, payment: Payment | undefined): FastifyReply {
+  return payment?.card?.expired ? _expired(reply) : _unknown(reply);
 }
 
 function _payPage(payment: Payment, token: string): string {
@@ -100,8 +114,8 @@ export function registerPaytrRoutes(app: FastifyInstance): void {
     );
 
     scope.get<{ Params: { token: string } }>(`${PAGE_PATH}:token`, async (request, reply) => {
-      const payment = _pending(request, request.params.token);
-      if (!payment) return _unknown(reply);
+      const payment = _payment(request, request.params.token);
+      if (payment?.status !== 'pending') return _closed(reply, payment);
       return _send(
         reply,
         200,
@@ -112,8 +126,8 @@ export function registerPaytrRoutes(app: FastifyInstance): void {
 
     scope.post<{ Params: { token: string } }>(`${PAGE_PATH}:token`, async (request, reply) => {
       const { token } = request.params;
-      const payment = _pending(request, token);
-      if (!payment) return _unknown(reply);
+      const payment = _payment(request, token);
+      if (payment?.status !== 'pending') return _closed(reply, payment);
       const result = (request.body as Record<string, unknown> | undefined)?.result;
       if (result !== 'success' && result !== 'fail') return _unknown(reply);
       const ctx = contextOf(request);
@@ -126,10 +140,7 @@ export function registerPaytrRoutes(app: FastifyInstance): void {
     const returnPage = (outcome: 'paid' | 'failed') =>
       async function (request: FastifyRequest, reply: FastifyReply) {
         const token = (request.query as Record<string, unknown> | undefined)?.payment;
-        const payment =
-          typeof token === 'string' && TOKEN.test(token)
-            ? findCardPayment(contextOf(request).state, token)
-            : undefined;
+        const payment = _payment(request, token);
         if (!payment?.card || payment.card.returned) return _unknown(reply);
         // Only the page's own button decides: a link, a prefetch or a HEAD of this address books
         // nothing.

@@ -168,8 +168,8 @@ describe('ApiException from an HTTP answer', () => {
   it.each([
     [
       'with the server message',
-      { message: 'E-posta veya şifre hatalı.' },
-      'E-posta veya şifre hatalı.',
+      { message: 'E-posta veya parola hatalı.' },
+      'E-posta veya parola hatalı.',
     ],
     ['without one', {}, 'İstek tamamlanamadı (401).'],
   ])('a 401 on the sign-in is a refusal, not an expiry: %s', async (_name, data, message) => {

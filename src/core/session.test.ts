@@ -230,7 +230,7 @@ describe('login', () => {
     await t.session.start();
     t.authApi.login.mockResolvedValueOnce(new LoginNeedsCode('Kodu girin.'));
     expect(await t.session.login('a@b.c', 'pw')).toBeInstanceOf(LoginNeedsCode);
-    const refusal = new ApiException({ message: 'E-posta veya şifre hatalı.', statusCode: 422 });
+    const refusal = new ApiException({ message: 'E-posta veya parola hatalı.', statusCode: 422 });
     t.authApi.login.mockRejectedValueOnce(refusal);
     await expect(t.session.login('a@b.c', 'pw')).rejects.toBe(refusal);
     expect(t.session.status).toBe(SessionStatus.signedOut);

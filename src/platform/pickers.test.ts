@@ -23,6 +23,15 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
+// What the file system says about a file, by its address.
+const mockFileSizes = new Map<string, number>();
+jest.mock('expo-file-system', () => ({
+  File: jest.fn((uri: string) => ({
+    exists: mockFileSizes.has(uri),
+    size: mockFileSizes.get(uri) ?? null,
+  })),
+}));
+
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
@@ -36,6 +45,7 @@ const cancelled = { canceled: true, assets: null };
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockFileSizes.clear();
   cameraPermission.mockResolvedValue({ granted: true });
 });
 
@@ -85,14 +95,41 @@ describe('pickPhoto', () => {
     library.mockResolvedValue(
       photo({ uri: 'file:///p/IMG_1.HEIC', fileName: 'IMG_1.HEIC', width, height }),
     );
+    mockFileSizes.set('file:///cache/ImageManipulator/s1.jpg', 734_002);
     await expect(pickPhoto('gallery')).resolves.toEqual({
       path: 'file:///cache/ImageManipulator/s1.jpg',
       name: 'IMG_1.jpg',
       mimeType: 'image/jpeg',
-      size: null,
+      size: 734_002,
     });
     expect(mockResize).toHaveBeenCalledWith(size);
     expect(mockSaveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
+  });
+
+  it.each([
+    ['a HEIC', { uri: 'file:///p/IMG_2.heic', fileName: 'IMG_2.heic', mimeType: 'image/heic' }],
+    ['a nameless WebP', { uri: 'file:///p/9a1', fileName: null, mimeType: 'image/webp' }],
+  ])('turns %s photo that needs no scaling into JPEG at its own size', async (_case, asset) => {
+    library.mockResolvedValue(photo(asset));
+    await expect(pickPhoto('gallery')).resolves.toMatchObject({
+      path: 'file:///cache/ImageManipulator/s1.jpg',
+      name: expect.stringMatching(/\.jpg$/),
+      mimeType: 'image/jpeg',
+    });
+    expect(mockResize).not.toHaveBeenCalled();
+  });
+
+  it('keeps a small PNG as it is, sized by the file system when the picker gives no size', async () => {
+    const uri = 'file:///cache/ImagePicker/ekran.png';
+    library.mockResolvedValue(photo({ uri, fileName: 'ekran.png', mimeType: 'image/png' }));
+    mockFileSizes.set(uri, 5 * 1024 * 1024 + 1);
+    await expect(pickPhoto('gallery')).resolves.toEqual({
+      path: uri,
+      name: 'ekran.png',
+      mimeType: 'image/png',
+      size: 5 * 1024 * 1024 + 1,
+    });
+    expect(mockSaveAsync).not.toHaveBeenCalled();
   });
 
   it.each([['camera'], ['gallery']] as const)(
@@ -145,6 +182,23 @@ describe('pickers in the browser', () => {
       name: 'fis.png',
     });
     expect(camera).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the photo the canvas could not redraw', 'fis.heic'],
+    ['the PDF', 'dekont.pdf'],
+  ])('reads the size and first bytes of %s', async (what, name) => {
+    const bytes = what === 'the PDF' ? '%PDF-1.4 rest' : 'ftypheic rest';
+    const file = new Blob([bytes]);
+    library.mockResolvedValue(photo({ uri: 'blob:http://localhost/2', fileName: name, file }));
+    documents.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'blob:http://localhost/3', name, file }],
+    });
+    // No canvas under Jest: the photo goes as it was picked, as when the browser cannot draw it.
+    const picked = what === 'the PDF' ? await web.pickPdf() : await web.pickPhoto('gallery');
+    expect(picked?.size).toBe(bytes.length);
+    expect(Buffer.from(picked!.firstBytes!).toString()).toBe(bytes.slice(0, 8));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -10,6 +11,8 @@ export interface PickedFile {
   name: string;
   mimeType: string | null;
   size: number | null;
+  /** The file's first bytes, where they could be read cheaply (the browser). */
+  firstBytes?: Uint8Array | null;
 }
 
 /** A chosen document; `path` is null when the system chooser gave no readable copy. */
@@ -27,6 +30,24 @@ export function lastSegment(path: string): string {
 
 /** Longest side a receipt photo keeps; larger ones are scaled down before sending. */
 export const photoMaxSide = 2000;
+
+/** The size the picker gave, else the file system's; null when neither knows. */
+function _sizeOf(uri: string, given: number | null | undefined): number | null {
+  if (typeof given === 'number' && given > 0) return given;
+  try {
+    const file = new File(uri);
+    return file.exists ? file.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** JPEG and PNG go as they are; other formats (HEIC, WebP …) are turned into JPEG. */
+function _isJpegOrPng(asset: ImagePicker.ImagePickerAsset, name: string): boolean {
+  const type = asset.mimeType?.toLowerCase();
+  if (type) return type === 'image/jpeg' || type === 'image/png';
+  return /\.(jpe?g|png)$/i.test(name);
+}
 
 function _photoOptions(): ImagePicker.ImagePickerOptions {
   return {
@@ -54,12 +75,12 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedFile | null>
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return null;
   const name = asset.fileName || lastSegment(asset.uri) || 'fotograf.jpg';
-  if (Math.max(asset.width, asset.height) <= photoMaxSide) {
+  if (Math.max(asset.width, asset.height) <= photoMaxSide && _isJpegOrPng(asset, name)) {
     return {
       path: asset.uri,
       name,
       mimeType: asset.mimeType ?? null,
-      size: asset.fileSize ?? null,
+      size: _sizeOf(asset.uri, asset.fileSize),
     };
   }
   return _scaledDown(asset, name);
@@ -69,17 +90,19 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedFile | null>
 async function _scaledDown(asset: ImagePicker.ImagePickerAsset, name: string): Promise<PickedFile> {
   const scale = photoMaxSide / Math.max(asset.width, asset.height);
   const context = ImageManipulator.manipulate(asset.uri);
-  context.resize({
-    width: Math.round(asset.width * scale),
-    height: Math.round(asset.height * scale),
-  });
+  if (scale < 1) {
+    context.resize({
+      width: Math.round(asset.width * scale),
+      height: Math.round(asset.height * scale),
+    });
+  }
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
   return {
     path: saved.uri,
     name: name.replace(/\.[^.]*$/, '') + '.jpg',
     mimeType: 'image/jpeg',
-    size: null,
+    size: _sizeOf(saved.uri, null),
   };
 }
 
@@ -97,6 +120,6 @@ export async function pickPdf(): Promise<PickedDocument | null> {
     path,
     name: asset.name || (path ? lastSegment(path) : '') || 'dekont.pdf',
     mimeType: asset.mimeType ?? null,
-    size: asset.size ?? null,
+    size: path ? _sizeOf(path, asset.size) : null,
   };
 }

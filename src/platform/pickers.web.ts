@@ -57,6 +57,19 @@ async function _reencode(uri: string): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', photoQuality));
 }
 
+/** Size and first bytes from the browser's copy of the file, which is at hand here. */
+async function _facts(
+  file: Blob | undefined,
+  uri: string,
+): Promise<{ size: number | null; firstBytes: Uint8Array | null }> {
+  try {
+    const blob = file ?? (await (await fetch(uri)).blob());
+    return { size: blob.size, firstBytes: new Uint8Array(await blob.slice(0, 8).arrayBuffer()) };
+  } catch {
+    return { size: null, firstBytes: null };
+  }
+}
+
 function _jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
@@ -83,7 +96,7 @@ export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null
       path: asset.uri,
       name,
       mimeType: asset.mimeType ?? null,
-      size: asset.fileSize ?? null,
+      ...(await _facts(asset.file, asset.uri)),
     };
   }
   if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
@@ -109,6 +122,6 @@ export async function pickPdf(): Promise<PickedDocument | null> {
     path,
     name: asset.name || (path ? lastSegment(path) : '') || 'dekont.pdf',
     mimeType: asset.mimeType ?? null,
-    size: asset.size ?? null,
+    ...(path ? await _facts(asset.file, path) : { size: asset.size ?? null }),
   };
 }

@@ -64,7 +64,7 @@ describe('LoginScreen', () => {
       new ApiException({
         message: 'İstek tamamlanamadı (422).',
         statusCode: 422,
-        errors: { email: ['E-posta veya şifre hatalı.'] },
+        errors: { email: ['E-posta veya parola hatalı.'] },
       }),
       new ApiException({
         message: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
@@ -76,14 +76,14 @@ describe('LoginScreen', () => {
     });
     fillPasswordStep();
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(await screen.findByText('E-posta veya şifre hatalı.')).toBeTruthy();
+    expect(await screen.findByText('E-posta veya parola hatalı.')).toBeTruthy();
     expect(screen.queryByTestId('login-error')).toBeNull();
 
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('login-error')).toHaveTextContent(
       'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.',
     );
-    expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
+    expect(screen.queryByText('E-posta veya parola hatalı.')).toBeNull();
   });
 
   it('goes through the code step: sixth digit submits, a refused code is emptied', async () => {

@@ -158,7 +158,12 @@ describe('TransferScreen form', () => {
 
     fireEvent.press(screen.getByTestId('transfer-date'));
     const picker = datePicker();
-    expect(picker).toMatchObject({ visible: true, locale: 'tr', mode: 'single' });
+    expect(picker).toMatchObject({
+      visible: true,
+      locale: 'tr',
+      mode: 'single',
+      startWeekOnMonday: true,
+    });
     expect(picker.date).toEqual(new Date(2025, 2, 8));
     expect(picker.validRange.startDate).toEqual(new Date(2024, 2, 8));
     expect(picker.validRange.endDate).toEqual(new Date(2025, 2, 8));
@@ -341,6 +346,84 @@ describe('TransferScreen receipt', () => {
       expect(scaffoldMessengerKey.message).toMatchObject({ text, kind: 'error' }),
     );
     expect(screen.getByText('Dekont ekle (isteğe bağlı)')).toBeTruthy();
+  });
+});
+
+describe('TransferScreen receipt check', () => {
+  const MB = 1024 * 1024;
+
+  it.each([
+    [
+      'a PDF over 5 MB',
+      'PDF dosyası seç',
+      'Dekont en fazla 5 MB olabilir.',
+      () =>
+        pickPdfMock.mockResolvedValue({
+          path: 'file:///cache/tarama.pdf',
+          name: 'tarama.pdf',
+          mimeType: 'application/pdf',
+          size: 5 * MB + 1,
+        }),
+    ],
+    [
+      'a GIF from the gallery',
+      'Galeriden seç',
+      'Dekont JPG, PNG veya PDF olmalı.',
+      () =>
+        pickPhotoMock.mockResolvedValue({
+          path: 'blob:http://localhost/7',
+          name: 'fis.gif',
+          mimeType: 'image/gif',
+          size: 90_000,
+        }),
+    ],
+  ])(
+    'refuses %s when chosen and on sending, and sends nothing',
+    async (_case, choice, text, arrange) => {
+      arrange();
+      const { api } = renderTransfer();
+      await fillValid();
+
+      fireEvent.press(screen.getByTestId('transfer-receipt'));
+      fireEvent.press(within(await screen.findByTestId('receipt-sheet')).getByText(choice));
+      const row = screen.getByTestId('transfer-receipt');
+      await waitFor(() => expect(row).toHaveTextContent(text, { exact: false }));
+
+      send();
+      await act(async () => undefined);
+      expect(screen.getByTestId('transfer-receipt')).toHaveTextContent(text, { exact: false });
+      expect(api.reportTransfer).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends a PDF of exactly 5 MB chosen in place of a refused one', async () => {
+    pickPdfMock
+      .mockResolvedValueOnce({
+        path: 'file:///a.pdf',
+        name: 'a.pdf',
+        mimeType: null,
+        size: 5 * MB + 1,
+      })
+      .mockResolvedValueOnce({
+        path: 'file:///b.pdf',
+        name: 'b.pdf',
+        mimeType: null,
+        size: 5 * MB,
+      });
+    const { api } = renderTransfer();
+    await fillValid();
+    for (const name of ['a.pdf', 'b.pdf']) {
+      fireEvent.press(screen.getByTestId('transfer-receipt'));
+      fireEvent.press(
+        within(await screen.findByTestId('receipt-sheet')).getByText('PDF dosyası seç'),
+      );
+      expect(await screen.findByText(name)).toBeTruthy();
+    }
+    expect(screen.queryByText('Dekont en fazla 5 MB olabilir.')).toBeNull();
+
+    send();
+    await waitFor(() => expect(api.reportTransfer).toHaveBeenCalled());
+    expect(api.reportTransfer.mock.calls[0]![0]).toMatchObject({ receiptPath: 'file:///b.pdf' });
   });
 });
 

@@ -20,7 +20,12 @@ import type { TransferNotice } from './dealer-api';
 import { bankAccountsProvider, dealerApiProvider, summaryProvider } from './dealer-providers';
 import type { BankAccount } from './finance-models';
 import { AccountField, DateField, Field } from './transfer-fields';
-import { askReceiptSource, ReceiptRow } from './transfer-receipt';
+import {
+  askReceiptSource,
+  ReceiptRow,
+  receiptProblem,
+  type ReceiptFacts,
+} from './transfer-receipt';
 
 const sentMessage = 'Havale bildiriminiz alındı. Muhasebe onayından sonra ekstrenize işlenir.';
 
@@ -37,9 +42,8 @@ const formFields = new Set([
 
 type FieldMessages = Record<string, string>;
 
-interface Receipt {
+interface Receipt extends ReceiptFacts {
   path: string;
-  name: string;
 }
 
 /** Local midnight of the day `moment` falls on. */
@@ -137,6 +141,9 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     setReceipt(next);
     // The server's word on the previous file does not hold for another one.
     setFieldErrors(({ receipt: _dropped, ...rest }) => rest);
+    // A file the back office would refuse is refused here, before a long upload.
+    const problem = next && receiptProblem(next);
+    setChecks(({ receipt: _old, ...rest }) => (problem ? { ...rest, receipt: problem } : rest));
   }
 
   async function _chooseReceipt() {
@@ -150,7 +157,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     try {
       const file = await pickPhoto(source);
       if (!file || !mounted()) return;
-      _setReceipt({ path: file.path, name: file.name });
+      _setReceipt(file);
     } catch (error) {
       if (mounted()) showMessage(`Fotoğraf alınamadı: ${_failureText(error)}`, true);
     }
@@ -164,7 +171,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         showMessage('Dosya okunamadı.', true);
         return;
       }
-      _setReceipt({ path: file.path, name: file.name });
+      _setReceipt({ ...file, path: file.path });
     } catch (error) {
       if (mounted()) showMessage(`Dosya seçilemedi: ${_failureText(error)}`, true);
     }
@@ -175,6 +182,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     if (account === null) found.bank_account_id = 'Hesap seçin.';
     if (amountText === null) found.amount = 'Geçerli bir tutar girin.';
     if (sender.trim() === '') found.sender_name = 'Gönderen adını girin.';
+    const receiptRefused = receipt && receiptProblem(receipt);
+    if (receiptRefused) found.receipt = receiptRefused;
     setChecks(found);
     return Object.keys(found).length === 0;
   }
@@ -297,7 +306,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
       <ReceiptRow
         name={receipt?.name ?? null}
-        error={fieldErrors.receipt ?? null}
+        error={messageFor('receipt')}
         onPress={() => void _chooseReceipt()}
         onRemove={() => _setReceipt(null)}
       />
@@ -317,6 +326,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
       <DatePickerModal
         locale="tr"
+        // As Turkish calendars are laid out.
+        startWeekOnMonday
         mode="single"
         visible={datePickerOpen}
         date={date}
