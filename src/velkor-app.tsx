@@ -2,13 +2,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, useColorScheme, type AppStateStatus } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/components/decorative-icon';
 import { DialogHost } from '@/components/dialog-host';
+import { AppFrame } from '@/components/landmarks';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
 import {
   Container,
@@ -132,7 +134,17 @@ function MessageHost() {
     <Snackbar
       visible={message !== null}
       style={error ? { backgroundColor: theme.colors.errorContainer } : undefined}
-      theme={error ? { colors: { inverseOnSurface: theme.colors.onErrorContainer } } : undefined}
+      theme={
+        error
+          ? {
+              colors: {
+                inverseOnSurface: theme.colors.onErrorContainer,
+                // The action ("Tamam") too: the usual one is drawn for the dark strip.
+                inversePrimary: theme.colors.onErrorContainer,
+              },
+            }
+          : undefined
+      }
       onDismiss={() => scaffoldMessengerKey.dismiss(message?.id)}
       duration={4000}
       action={{ label: 'Tamam', onPress: () => scaffoldMessengerKey.dismiss(message?.id) }}
@@ -166,12 +178,12 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
       <QueryClientProvider client={queryClient}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <ThemeProvider value={navTheme}>
                 <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+                <AppFrame style={{ backgroundColor: theme.colors.background }}>
                   <SessionWiring>{children}</SessionWiring>
-                </View>
+                </AppFrame>
                 <DialogHost />
                 <MessageHost />
               </ThemeProvider>
