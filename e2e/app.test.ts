@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 import { receivedRequests, resetBackOffice, snapshot } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -45,5 +47,6 @@ test.describe('in the dark', () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(15, 19, 25)');
     await snapshot(page, 'login-dark-start');
+    await expectAccessible(page, 'sign-in');
   });
 });

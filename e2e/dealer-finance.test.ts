@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 import {
   back,
   paymentPage,
@@ -37,11 +39,13 @@ test('a card payment on the hosted page lands on the ledger with the banner', as
   await openPayments(page);
   await openCardPayment(page, '1.250,00');
   await snapshot(page, 'paytr-page-light');
+  await expectAccessible(page, 'card payment page');
   await paymentPage(page).getByText('Öde', { exact: true }).click();
   await expect(page).toHaveURL(/\/more\/ledger$/);
   await expect(page.getByTestId('ledger-banner')).toContainText(paidSentence);
   await expect(page.getByTestId('ledger-tile').first()).toContainText('+1.250,00 TL');
   await snapshot(page, 'ledger-paid-light');
+  await expectAccessible(page, 'ledger after payment');
 });
 
 test('a refused card payment says so and stays on the payment screen', async ({ page }) => {
@@ -50,6 +54,7 @@ test('a refused card payment says so and stays on the payment screen', async ({ 
   await paymentPage(page).getByText('Reddet', { exact: true }).click();
   await expect(page).toHaveURL(/\/pay$/);
   await expect(page.getByText('Ödeme tamamlanamadı')).toBeVisible();
+  await expectAccessible(page, 'card payment failed');
   await page.getByText('Tamam', { exact: true }).click();
   await expect(page.getByTestId('card-pay')).toBeEnabled();
 });
@@ -65,6 +70,7 @@ test('the EUR dealer previews the TL charge', async ({ page }) => {
   await expect(preview).toContainText('100,00 EUR');
   await expect(preview).toContainText(/1 EUR = \d+,\d{4} TL/);
   await snapshot(page, 'card-preview-eur-light');
+  await expectAccessible(page, 'card payment EUR');
 });
 
 function receiptFile(name: string, content: Buffer): string {
@@ -90,6 +96,8 @@ async function fillTransfer(page: Page, receipt: string) {
   await page.getByTestId('transfer-amount').fill('2.500,50');
   await page.getByTestId('transfer-reference').fill('EFT-778812');
   await page.getByTestId('transfer-receipt').click();
+  await expect(page.getByText('PDF dosyası seç', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'receipt source');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('PDF dosyası seç', { exact: true }).click();
   await (await chooser).setFiles(receipt);
@@ -100,6 +108,7 @@ test('a transfer notice with a PDF receipt is sent and listed as pending', async
   await openPayments(page);
   await fillTransfer(page, receiptFile('dekont.pdf', tinyPdf));
   await snapshot(page, 'transfer-form-light');
+  await expectAccessible(page, 'transfer filled');
   await page.getByTestId('transfer-send').click();
   await expect(
     page.getByText('Havale bildiriminiz alındı. Muhasebe onayından sonra ekstrenize işlenir.'),
@@ -181,22 +190,27 @@ for (const scheme of ['light', 'dark'] as const) {
       await openPayments(page);
       await expect(page.getByTestId('payment-tile').first()).toBeVisible();
       await snapshot(page, `payments-${scheme}`);
+      await expectAccessible(page, 'payments');
       await page.getByText('Kartla öde', { exact: true }).click();
       await expect(page.getByTestId('card-amount')).toBeVisible();
       await snapshot(page, `card-payment-${scheme}`);
+      await expectAccessible(page, 'card payment');
       await back(page);
       await page.getByText('Banka hesaplarımız', { exact: true }).click();
       await expect(page.locator('[data-testid^="bank-account-"]').first()).toBeVisible();
       await snapshot(page, `bank-accounts-${scheme}`);
+      await expectAccessible(page, 'bank accounts');
       await back(page);
       await page.getByTestId('tab-more').click();
       await page.getByText('Ekstre', { exact: true }).click();
       await expect(page.getByTestId('ledger-tile').first()).toBeVisible();
       await snapshot(page, `ledger-${scheme}`);
+      await expectAccessible(page, 'ledger');
       await back(page);
       await page.getByText('Faturalar', { exact: true }).click();
       await expect(page.getByText(/^VLK|Numara bekleniyor/).first()).toBeVisible();
       await snapshot(page, `invoices-${scheme}`);
+      await expectAccessible(page, 'invoices');
     });
   });
 }

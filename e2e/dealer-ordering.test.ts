@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 import { resetBackOffice, signIn, snapshot } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -47,6 +49,7 @@ test('a dealer orders from the catalog and lands on the order', async ({ page })
   await expect(page).toHaveURL(/\/orders\/\d+$/);
   await expect(page.getByText(/^Siparişiniz alındı: SP-/)).toBeVisible();
   await expect(page.getByTestId('order-line')).toContainText('Velkor V8 Pro ECU');
+  await expectAccessible(page, 'order placed');
   // The cart was emptied: the badge is gone once the detail is closed.
   await page.goBack();
   await expect(page.getByTestId('tab-catalog')).not.toContainText('1');
@@ -58,12 +61,14 @@ test('a short-stock product becomes a pre-order on deferred payment', async ({ p
   await addToCart(page, 5, 'wi-fi');
   await page.getByTestId('cart-button').click();
   await expect(page.getByText(/^Bu sipariş ön sipariş olarak alınacak:/)).toBeVisible();
+  await expectAccessible(page, 'cart pre-order');
   await page.getByTestId('payment-term-deferred').click();
   await acceptAndSend(page);
   await expect(page).toHaveURL(/\/orders\/\d+$/);
   const detail = page.getByTestId('order-view');
   await expect(detail.getByText('Ön sipariş', { exact: true })).toBeVisible();
   await expect(detail.getByText('Vadeli', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'order detail pre-order');
 });
 
 test('a product without enough stock and no pre-order blocks the send', async ({ page }) => {
@@ -74,6 +79,7 @@ test('a product without enough stock and no pre-order blocks the send', async ({
   await expect(page.getByText(/^Stok yetersiz, bu ürünler ön siparişe açık değil:/)).toBeVisible();
   await page.getByTestId('cart-agreement').click();
   await expect(page.getByTestId('cart-send')).toBeDisabled();
+  await expectAccessible(page, 'cart short stock');
 });
 
 test('the EUR dealer sees the TL equivalent of the balance', async ({ page }) => {
@@ -81,6 +87,7 @@ test('the EUR dealer sees the TL equivalent of the balance', async ({ page }) =>
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByText('TL karşılığı')).toBeVisible();
   await expect(page.getByText(/^1 EUR = \d+,\d{4} TL/)).toBeVisible();
+  await expectAccessible(page, 'home EUR');
 });
 
 test('the catalog opens from the cache offline and the cart refuses to order', async ({
@@ -97,9 +104,11 @@ test('the catalog opens from the cache offline and the cart refuses to order', a
   await openCatalog(page);
   await expect(page.getByTestId('offline-banner')).toContainText('Çevrimdışı – son güncelleme: ');
   await snapshot(page, 'catalog-offline-light');
+  await expectAccessible(page, 'catalog offline');
   await addToCart(page, 1, 'v8 pro');
   await page.getByTestId('cart-button').click();
   await expect(page.getByText('Sipariş vermek için internet bağlantısı gerekiyor.')).toBeVisible();
+  await expectAccessible(page, 'cart offline');
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -110,21 +119,26 @@ for (const scheme of ['light', 'dark'] as const) {
       await signIn(page, 'bayi@velkor.test');
       await expect(page.getByText('Kampanyalar')).toBeVisible();
       await snapshot(page, `dealer-home-${scheme}`);
+      await expectAccessible(page, 'home');
       await openCatalog(page);
       await expect(page.getByTestId('product-card-1')).toBeVisible();
       await snapshot(page, `catalog-${scheme}`);
+      await expectAccessible(page, 'catalog');
       await page.getByTestId('product-card-1').getByText('Ekle', { exact: true }).click();
       await page.getByTestId('quantity-input').fill('12');
       await snapshot(page, `quantity-sheet-${scheme}`);
+      await expectAccessible(page, 'quantity sheet');
       await page.getByTestId('quantity-save').click();
       await page.getByTestId('cart-button').click();
       await expect(page.getByText('Toplam (KDV dahil)')).toBeVisible();
       await snapshot(page, `cart-${scheme}`);
+      await expectAccessible(page, 'cart');
       await page.goBack();
       await page.getByTestId('tab-orders').click();
       await page.getByText(/^SP-/).first().click();
       await expect(page.getByText('Ürünler', { exact: true })).toBeVisible();
       await snapshot(page, `order-detail-${scheme}`);
+      await expectAccessible(page, 'order detail');
     });
   });
 }

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 import { receivedRequests, resetBackOffice, setRelease, signIn, snapshot } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -28,6 +30,7 @@ test('a wrong password shows the field message and sends one request per tap', a
   await page.getByTestId('login-submit').dblclick();
   await expect(page.getByText('E-posta veya parola hatalı.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page, 'sign-in refused');
   const logins = (await receivedRequests(request)).filter((r) => r.path.endsWith('/auth/login'));
   expect(logins).toHaveLength(1);
 });
@@ -38,6 +41,7 @@ test('checks the form before asking the server', async ({ page }) => {
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('Geçerli bir e-posta girin.')).toBeVisible();
   await expect(page.getByText('Parolanızı girin.')).toBeVisible();
+  await expectAccessible(page, 'sign-in checked');
 });
 
 test('the one-time-code account goes through the code step', async ({ page }) => {
@@ -46,6 +50,7 @@ test('the one-time-code account goes through the code step', async ({ page }) =>
     'Doğrulama uygulamanızdaki 6 haneli kodu girin.',
   );
   await snapshot(page, 'login-code-light');
+  await expectAccessible(page, 'code step');
   await page.getByTestId('login-code').fill('111111');
   await expect(page.getByText('Doğrulama kodu hatalı.')).toBeVisible();
   await expect(page.getByTestId('login-code')).toHaveValue('');
@@ -75,6 +80,7 @@ test('a revoked token sends the user back to sign-in with the expiry sentence', 
     'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.',
   );
   await snapshot(page, 'login-expired-light');
+  await expectAccessible(page, 'sign-in expired');
 });
 
 test('a raised minimum holds the app on the update screen until lowered', async ({
@@ -86,6 +92,7 @@ test('a raised minimum holds the app on the update screen until lowered', async 
   await expect(page.getByText('Güncelleme gerekli')).toBeVisible();
   await expect(page).toHaveURL(/\/update$/);
   await snapshot(page, 'update-required-light');
+  await expectAccessible(page, 'update');
   await page.goto('/home');
   await expect(page).toHaveURL(/\/update$/);
 
@@ -104,8 +111,10 @@ test('a dealer opening a staff route lands on the dealer home', async ({ page })
 test('signs out after confirmation', async ({ page }) => {
   await signIn(page, 'yonetici@velkor.test');
   await expect(page).toHaveURL(/\/staff$/);
+  await expectAccessible(page, 'staff home');
   await page.getByText('Çıkış', { exact: true }).click();
   await expect(page.getByText('Çıkış yapılsın mı?')).toBeVisible();
+  await expectAccessible(page, 'sign-out question');
   await page.getByText('Vazgeç').click();
   await expect(page).toHaveURL(/\/staff$/);
 
@@ -123,16 +132,20 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto('/');
       await expect(page.getByTestId('login-submit')).toBeVisible();
       await snapshot(page, `login-${scheme}`);
+      await expectAccessible(page, 'sign-in');
       await signIn(page, 'bayi@velkor.test');
       await expect(page).toHaveURL(/\/home$/);
       await snapshot(page, `home-${scheme}`);
+      await expectAccessible(page, 'home');
       await setRelease(request, { minimum_version_code: 1, latest_version_code: 2 });
       await page.reload();
       await expect(page.getByText('Yeni sürüm: ', { exact: false })).toBeVisible();
       await snapshot(page, `update-offer-${scheme}`);
+      await expectAccessible(page, 'update offer');
       await page.getByText('Güncelle', { exact: true }).click();
       await expect(page).toHaveURL(/\/app-update$/);
       await snapshot(page, `app-update-${scheme}`);
+      await expectAccessible(page, 'app update');
     });
   });
 }

@@ -8,7 +8,9 @@ import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/components/decorative-icon';
 import { DialogHost } from '@/components/dialog-host';
+import { AppFrame } from '@/components/landmarks';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
 import {
   Container,
@@ -133,7 +135,17 @@ function MessageHost() {
     <Snackbar
       visible={message !== null}
       style={error ? { backgroundColor: theme.colors.errorContainer } : undefined}
-      theme={error ? { colors: { inverseOnSurface: theme.colors.onErrorContainer } } : undefined}
+      theme={
+        error
+          ? {
+              colors: {
+                inverseOnSurface: theme.colors.onErrorContainer,
+                // The action ("Tamam") too: the usual one is drawn for the dark strip.
+                inversePrimary: theme.colors.onErrorContainer,
+              },
+            }
+          : undefined
+      }
       onDismiss={() => scaffoldMessengerKey.dismiss(message?.id)}
       duration={4000}
       action={{ label: 'Tamam', onPress: () => scaffoldMessengerKey.dismiss(message?.id) }}
@@ -167,16 +179,16 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
       <QueryClientProvider client={queryClient}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <ThemeProvider value={navTheme}>
                 <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+                <AppFrame style={{ backgroundColor: theme.colors.background }}>
                   <SessionWiring>
                     {children}
                     <DialogHost />
                     <MessageHost />
                   </SessionWiring>
-                </View>
+                </AppFrame>
               </ThemeProvider>
             </PaperProvider>
           </SafeAreaProvider>

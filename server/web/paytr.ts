@@ -30,7 +30,7 @@ const PAGE_STYLE = `<style>
   .actions form { flex: 1; margin: 0; }
   button { width: 100%; min-height: 48px; font-size: 1.05rem; border-radius: .5rem; border: 0;
     cursor: pointer; }
-  .pay { background: #0284c7; color: #fff; }
+  .pay { background: #0270a9; color: #fff; }
   .decline { background: transparent; color: inherit; border: 1px solid currentColor; }
   .muted { opacity: .75; font-size: .9rem; }
 </style>`;

@@ -63,8 +63,9 @@ describe('MoneyText', () => {
   const money = appColors('light');
 
   it.each([
-    ['-5', true, '-5,00 TL', money.debit],
-    ['12.5', true, '+12,50 TL', money.credit],
+    ['-5', true, '-5,00 TL', money.readable(money.debit)],
+    // Money is text: the shade of each colour that reads on every surface.
+    ['12.5', true, '+12,50 TL', money.readable(money.credit)],
     ['0', true, '0,00 TL', undefined],
     ['-5', false, '-5,00 TL', undefined],
   ])('%s signed=%s shows %s', (amount, signed, text, color) => {
@@ -73,7 +74,7 @@ describe('MoneyText', () => {
     expect(node).toHaveTextContent(text);
     const style = StyleSheet.flatten(node.props.style);
     if (color) expect(style.color).toBe(color);
-    else expect([money.credit, money.debit]).not.toContain(style.color);
+    else expect([money.forSign(1), money.forSign(-1)]).not.toContain(style.color);
     expect(style.fontVariant).toEqual(['tabular-nums']);
   });
 });

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
 import { formatMoney, isPresent, moneySign } from '@/core/format';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { amber, appColors, useAppColors } from '@/core/theme';
+import { amber, appColors, readableText, tintOpacity, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 
 export { ErrorView, LoadingView, type ErrorViewProps } from './feedback-views';
@@ -69,14 +69,16 @@ export interface StatusChipProps {
   color?: string;
 }
 
+/** A small pill tinted in its colour; the label is that hue made readable on the tint. */
 export function StatusChip({ label, color }: StatusChipProps) {
   const theme = useTheme();
   const tint = color ?? theme.colors.primary;
+  const text = readableText(tint, theme.dark ? 'dark' : 'light', tintOpacity);
   return (
     <View style={styles.chip}>
-      {/* A layer at 15 % rather than an alpha colour: works for any colour notation. */}
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint, opacity: 0.15 }]} />
-      <Text style={[styles.chipLabel, { color: tint }]}>{label}</Text>
+      {/* A layer rather than an alpha colour: works for any colour notation. */}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: tint, opacity: tintOpacity }]} />
+      <Text style={[styles.chipLabel, { color: text }]}>{label}</Text>
     </View>
   );
 }
@@ -220,10 +222,14 @@ export type ThinProgressBarProps = ComponentProps<typeof ProgressBar> & { height
  * Paper's progress bar fills its parent's height in the browser build; a fixed
  * box keeps it a thin line on every platform.
  */
-export function ThinProgressBar({ height = 4, ...props }: ThinProgressBarProps) {
+export function ThinProgressBar({
+  height = 4,
+  accessibilityLabel = 'Yükleniyor',
+  ...props
+}: ThinProgressBarProps) {
   return (
     <View style={{ height }}>
-      <ProgressBar {...props} />
+      <ProgressBar accessibilityLabel={accessibilityLabel} {...props} />
     </View>
   );
 }

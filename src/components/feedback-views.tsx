@@ -31,7 +31,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps) {
 export function LoadingView() {
   return (
     <View style={styles.center} testID="loading-view">
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Yükleniyor" />
     </View>
   );
 }

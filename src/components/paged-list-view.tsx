@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -239,6 +240,9 @@ export function PagedListView<T>({
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       contentContainerStyle={items.length === 0 ? styles.grow : undefined}
+      // Rows that are only read give a keyboard nothing to stop at: the list itself takes
+      // focus in the browser, so that the arrow keys scroll it.
+      focusable={Platform.OS === 'web'}
     />
   );
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
+import { Dialog } from './dialog';
 import { showDialog } from './dialog-host';
 
 export interface ReasonPromptOptions {

@@ -34,7 +34,10 @@ export function ScreenHeader({ title, back = false, titleTestID, children }: Scr
   }
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
-      {onBack !== null ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Geri" /> : null}
+      {/* Paper's back action draws its arrow as an unnamed image in the browser. */}
+      {onBack !== null ? (
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Geri" />
+      ) : null}
       <Appbar.Content title={title} testID={titleTestID} />
       {children}
     </Appbar.Header>

@@ -3,10 +3,15 @@ import { useTheme } from 'react-native-paper';
 
 export type Brightness = 'light' | 'dark';
 
+/** The brand colours the light and the dark palettes are generated from. */
+export const seedColors = { light: '#0284C7', dark: '#38BDF8' } as const;
+
 // Tonal palettes generated once (Material colour utilities) from the seed colours;
 // only the primary colour and the dark surfaces below carry meaning of their own.
 const light = {
-  primary: '#0284C7',
+  // The light seed itself reads at 4.0:1 on the page and under white labels; this is the
+  // same hue darkened until text in it, and white text on it, reach 4.5:1 on every surface.
+  primary: '#0270A9',
   onPrimary: '#FFFFFF',
   primaryContainer: '#CCE5FF',
   onPrimaryContainer: '#001D31',
@@ -78,12 +83,44 @@ export const scanFrameColor = '#FFFFFF';
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';
 
-function mix(base: string, tint: string, amount: number): string {
-  const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
-  const parts = [0, 1, 2].map((i) =>
-    Math.round(channel(base, i) * (1 - amount) + channel(tint, i) * amount),
-  );
+type Rgb = readonly [number, number, number];
+
+/** "#RRGGBB" or "rgb(r, g, b)" as channels 0–255. */
+function channels(color: string): Rgb {
+  if (color.startsWith('#')) {
+    const channel = (i: number) => Number.parseInt(color.slice(1 + i * 2, 3 + i * 2), 16);
+    return [channel(0), channel(1), channel(2)];
+  }
+  const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return [r, g, b];
+}
+
+function blend(base: Rgb, over: Rgb, amount: number): Rgb {
+  return [0, 1, 2].map((i) => base[i]! * (1 - amount) + over[i]! * amount) as unknown as Rgb;
+}
+
+/** `tint` laid over `base` at `amount` (0–1), as "rgb(r, g, b)". */
+export function mix(base: string, tint: string, amount: number): string {
+  const parts = blend(channels(base), channels(tint), amount).map(Math.round);
   return `rgb(${parts.join(', ')})`;
+}
+
+function hex(rgb: Rgb): string {
+  return `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+function luminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as unknown as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [luminance(channels(a)), luminance(channels(b))].sort((x, y) => y - x);
+  return (lighter! + 0.05) / (darker! + 0.05);
 }
 
 function elevation(surface: string, primary: string) {
@@ -110,20 +147,73 @@ export function buildTheme(brightness: Brightness): VelkorTheme {
     colors: {
       ...base.colors,
       ...palette,
-      elevation: elevation(palette.surface, palette.primary),
+      elevation: elevation(palette.surface, seedColors[brightness]),
     },
     bars:
       brightness === 'dark'
         ? { header: dark.surface, navigation: darkNavigationBar }
-        : { header: light.surface, navigation: mix(light.surface, light.primary, 0.08) },
+        : { header: light.surface, navigation: mix(light.surface, seedColors.light, 0.08) },
   };
+}
+
+// ---- Text in a status colour ----
+
+/** Body text reaches this against its background (WCAG AA). */
+export const minTextContrast = 4.5;
+
+/** Opacity of a status colour's tint behind its own text (status chips). */
+export const tintOpacity = 0.15;
+
+/** What text may sit on in a theme: the page, raised surfaces up to dialogs, filled cards. */
+function textSurfaces(brightness: Brightness): Rgb[] {
+  const palette = brightness === 'dark' ? dark : light;
+  const raised = elevation(palette.surface, seedColors[brightness]);
+  return [
+    palette.background,
+    palette.surface,
+    raised.level1,
+    raised.level2,
+    raised.level3,
+    palette.surfaceVariant,
+  ].map(channels);
+}
+
+const _readable = new Map<string, string>();
+
+/**
+ * `color` for text: itself when it already reads at 4.5:1 on every surface of the theme,
+ * otherwise the same hue darkened (light theme) or lightened (dark theme) just enough.
+ * With `tint`, the text sits on the colour's own tint at that opacity over those surfaces.
+ */
+export function readableText(color: string, brightness: Brightness, tint = 0): string {
+  const key = `${color}|${brightness}|${tint}`;
+  const known = _readable.get(key);
+  if (known !== undefined) return known;
+  const base = channels(color);
+  const towards: Rgb = brightness === 'dark' ? [255, 255, 255] : [0, 0, 0];
+  const backgrounds = textSurfaces(brightness).map((surface) => blend(surface, base, tint));
+  let result = hex(towards);
+  for (let step = 0; step <= 50; step += 1) {
+    const candidate = hex(blend(base, towards, step / 50));
+    if (backgrounds.every((bg) => contrastRatio(candidate, hex(bg)) >= minTextContrast)) {
+      result = candidate;
+      break;
+    }
+  }
+  _readable.set(key, result);
+  return result;
 }
 
 export interface AppColors {
   credit: string;
   debit: string;
-  /** `credit` above zero, `debit` below, undefined (default text colour) for zero. */
+  /**
+   * Text in `credit` above zero, in `debit` below (each in its readable shade), undefined
+   * (default text colour) for zero.
+   */
   forSign(sign: number): string | undefined;
+  /** A status colour for text on this theme's surfaces (`readableText`). */
+  readable(color: string): string;
 }
 
 const moneyColors: Record<Brightness, { credit: string; debit: string }> = {
@@ -133,10 +223,13 @@ const moneyColors: Record<Brightness, { credit: string; debit: string }> = {
 
 export function appColors(brightness: Brightness): AppColors {
   const { credit, debit } = moneyColors[brightness];
+  const creditText = readableText(credit, brightness);
+  const debitText = readableText(debit, brightness);
   return {
     credit,
     debit,
-    forSign: (sign) => (sign > 0 ? credit : sign < 0 ? debit : undefined),
+    forSign: (sign) => (sign > 0 ? creditText : sign < 0 ? debitText : undefined),
+    readable: (color) => readableText(color, brightness),
   };
 }
 

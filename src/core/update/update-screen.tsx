@@ -185,8 +185,7 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
           size={72}
           color={theme.colors.primary}
           style={styles.icon}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
         />
         <Text variant="headlineSmall" style={styles.center} accessibilityRole="header">
           {required ? 'Güncelleme gerekli' : 'Yeni sürüm hazır'}

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/components/decorative-icon';
 import { useProvider } from '@/core/providers';
 import { useSessionState, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
@@ -62,7 +62,7 @@ function UnlockView({ icon, title, lines, unlockLabel, session, attempt }: Unloc
   const { busy, failed, _unlock } = useUnlock(attempt);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <MaterialCommunityIcons name={icon} size={72} color={theme.colors.primary} />
+      <DecorativeIcon name={icon} size={72} color={theme.colors.primary} />
       <Text variant="headlineSmall" style={styles.center} accessibilityRole="header">
         {title}
       </Text>

@@ -17,6 +17,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { decorativeAdornment } from '@/components/decorative-icon';
 import { ApiException } from '@/core/api-client';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { brandBackground } from '@/core/theme';
@@ -192,7 +193,7 @@ export function LoginScreen() {
                 accessibilityLabel="E-posta"
                 value={email}
                 onChangeText={setEmail}
-                left={<TextInput.Icon icon="email-outline" />}
+                left={<TextInput.Icon icon="email-outline" {...decorativeAdornment} />}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -215,7 +216,7 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={passwordHidden}
-                left={<TextInput.Icon icon="lock-outline" />}
+                left={<TextInput.Icon icon="lock-outline" {...decorativeAdornment} />}
                 right={
                   <TextInput.Icon
                     icon={passwordHidden ? 'eye-outline' : 'eye-off-outline'}
@@ -225,7 +226,7 @@ export function LoginScreen() {
                 }
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}

@@ -1,17 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Card,
-  Checkbox,
-  Dialog,
-  HelperText,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Card, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import {
   InfoRow,
@@ -22,6 +12,8 @@ import {
   useMounted,
   ThinProgressBar,
 } from '@/components/common';
+import { Checkbox } from '@/components/checkbox';
+import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
@@ -356,19 +348,12 @@ function AgreementRow({ agreed, onToggle, onOpen }: AgreementRowProps) {
     'okudum, kabul ediyorum. Kart bilgilerim PayTR güvenli ödeme sayfasında işlenir.';
   return (
     <View style={styles.agreement}>
-      <TouchableRipple
-        testID="card-agreement"
+      <Checkbox
+        checked={agreed}
         onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: agreed }}
         accessibilityLabel={sentence}
-        borderless
-        style={styles.checkboxTarget}
-      >
-        <View pointerEvents="none">
-          <Checkbox status={agreed ? 'checked' : 'unchecked'} />
-        </View>
-      </TouchableRipple>
+        testID="card-agreement"
+      />
       <Text style={styles.agreementText} onPress={onToggle}>
         {link('Mesafeli Satış Sözleşmesi', legalLinks.contract)}
         {' ve ön bilgilendirme ile '}
@@ -390,13 +375,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
   agreement: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  checkboxTarget: {
-    minWidth: 48,
-    minHeight: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   agreementText: { flex: 1 },
   link: { textDecorationLine: 'underline' },
   payContent: { minHeight: 48 },

@@ -150,7 +150,9 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
                   key={term}
                   mode="outlined"
                   selected={term === model}
-                  showSelectedCheck
+                  // Paper's own selection check is an unnamed image in the browser.
+                  icon={term === model ? 'check' : undefined}
+                  showSelectedCheck={false}
                   onPress={() => onChooseModel(term)}
                   style={styles.chip}
                   testID={`payment-term-${term}`}

@@ -1,17 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  Button,
-  Card,
-  Checkbox,
-  Dialog,
-  Divider,
-  IconButton,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import {
   LoadingView,
@@ -21,6 +11,8 @@ import {
   useMounted,
   ThinProgressBar,
 } from '@/components/common';
+import { Checkbox } from '@/components/checkbox';
+import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
@@ -275,8 +267,8 @@ export function CartScreen() {
           testID="cart-note"
         />
         <View style={styles.agreement}>
-          <Checkbox.Android
-            status={agreed ? 'checked' : 'unchecked'}
+          <Checkbox
+            checked={agreed}
             onPress={() => setAgreed((on) => !on)}
             accessibilityLabel={agreementLabel}
             testID="cart-agreement"

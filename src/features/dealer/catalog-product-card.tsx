@@ -96,7 +96,7 @@ export const _ProductCard = memo(function ProductCard({
           <StockBadge product={product} />
         </View>
         {product.stock === 'preorder' && product.preorderNote ? (
-          <Text variant="bodySmall" style={{ color: amber }}>
+          <Text variant="bodySmall" style={{ color: colors.readable(amber) }}>
             {product.preorderNote}
           </Text>
         ) : null}

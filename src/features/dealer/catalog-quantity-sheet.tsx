@@ -94,6 +94,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label={product.name}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.frame}>
         <Pressable
@@ -103,6 +104,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
             { backgroundColor: theme.colors.backdrop, minHeight: insets.top + 24 },
           ]}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Kapat"
           testID="quantity-sheet-backdrop"
         />
@@ -137,7 +139,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
             {stockLine !== null ? (
               <Text
                 variant="bodyMedium"
-                style={product.stock === 'preorder' ? { color: amber } : null}
+                style={product.stock === 'preorder' ? { color: colors.readable(amber) } : null}
               >
                 {stockLine}
               </Text>

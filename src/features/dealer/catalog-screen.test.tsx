@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ApiException, offlineMessage } from '@/core/api-client';
 import { override } from '@/core/providers';
-import { amber } from '@/core/theme';
+import { amber, readableText, tintOpacity } from '@/core/theme';
 import { renderApp } from '@/testing/render-app';
 
 import { cartProvider } from './cart';
@@ -185,11 +185,15 @@ describe('CatalogScreen', () => {
 });
 
 describe('_ProductCard', () => {
-  /** Texts of a card drawn in amber. */
+  /** Texts of a card drawn in amber: the shade that reads on the page or on a chip's tint. */
+  const amberShades = new Set([
+    readableText(amber, 'light'),
+    readableText(amber, 'light', tintOpacity),
+  ]);
   function amberTexts(id: number) {
     return within(card(id))
       .UNSAFE_queryAllByType(Text)
-      .filter((t) => StyleSheet.flatten(t.props.style)?.color === amber)
+      .filter((t) => amberShades.has(StyleSheet.flatten(t.props.style)?.color))
       .map((t) => t.props.children);
   }
 

@@ -4,6 +4,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'r
 import { FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
+import { decorativeAdornment } from '@/components/decorative-icon';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
@@ -158,7 +159,7 @@ export function CatalogScreen() {
           autoCorrect={false}
           autoCapitalize="none"
           outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" forceTextInputFocus />}
+          left={<TextInput.Icon icon="magnify" forceTextInputFocus {...decorativeAdornment} />}
           right={
             text !== '' ? (
               <TextInput.Icon

@@ -112,7 +112,7 @@ const _SummaryView = memo(function SummaryView({ summary }: { summary: DealerSum
   const colors = useAppColors();
   const equivalent = summary.balanceTry;
   const overdueColor =
-    moneySign(summary.overdue.amount) > 0 ? colors.debit : theme.colors.onSurface;
+    moneySign(summary.overdue.amount) > 0 ? colors.readable(colors.debit) : theme.colors.onSurface;
 
   const money = (value: Money, signed: boolean, color?: string) => (
     <_StatValue

@@ -4,6 +4,7 @@ import { memo, useEffect } from 'react';
 import { BottomNavigation, Icon } from 'react-native-paper';
 
 import { useMounted } from '@/components/common';
+import { NavigationLandmark } from '@/components/landmarks';
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/core/session-provider';
 import { showStartupPrompts } from '@/core/startup-prompts';
@@ -50,7 +51,11 @@ export function DealerShell() {
   return (
     <Tabs
       screenOptions={{ headerShown: false, lazy: true }}
-      tabBar={(props) => <_NavigationBar {...props} />}
+      tabBar={(props) => (
+        <NavigationLandmark>
+          <_NavigationBar {...props} />
+        </NavigationLandmark>
+      )}
     >
       {_tabs.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
@@ -67,6 +72,7 @@ const _NavigationBar = memo(function NavigationBar({
   const theme = useVelkorTheme();
   // Only the bar observes the cart, so a change redraws the bar and not the tabs.
   const cartSize = useCartSize();
+  const badged = (name: string) => name === 'catalog' && cartSize >= 1;
   const routes = state.routes.filter((route) => _tabByName.has(route.name));
   const current = state.routes[state.index];
   const index = Math.max(
@@ -80,10 +86,18 @@ const _NavigationBar = memo(function NavigationBar({
       safeAreaInsets={insets}
       shifting={false}
       style={{ backgroundColor: theme.bars.navigation }}
-      getLabelText={({ route }) => _tabByName.get(route.name)?.title}
-      getAccessibilityLabel={({ route }) => _tabByName.get(route.name)?.title}
+      getLabelText={({ route }) => {
+        const title = _tabByName.get(route.name)?.title;
+        // The badge's number and the label are two words, but nothing on the page parts
+        // them: without a break the tab's text reads "1Katalog".
+        return badged(route.name) ? `\u200B${title}` : title;
+      }}
+      getAccessibilityLabel={({ route }) => {
+        const title = _tabByName.get(route.name)?.title;
+        return badged(route.name) ? `Sepette ${cartSize}, ${title}` : title;
+      }}
       getTestID={({ route }) => `tab-${route.name}`}
-      getBadge={({ route }) => (route.name === 'catalog' && cartSize >= 1 ? cartSize : undefined)}
+      getBadge={({ route }) => (badged(route.name) ? cartSize : undefined)}
       renderIcon={({ route, focused, color }) => {
         const tab = _tabByName.get(route.name);
         if (!tab) return null;

@@ -42,8 +42,8 @@ const styleOf = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } 
 
 describe('_LedgerTile', () => {
   it.each([
-    ['-250.00', money.debit, '-250,00 TL', money.debit],
-    ['250.00', money.credit, '+250,00 TL', money.credit],
+    ['-250.00', money.debit, '-250,00 TL', money.readable(money.debit)],
+    ['250.00', money.credit, '+250,00 TL', money.readable(money.credit)],
     // Zero keeps the plain text colour.
     ['0', theme.colors.outline, '0,00 TL', theme.colors.onSurface],
   ])('amount %s: tone %s, shown as %s', async (amount, tone, text, amountColor) => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { openExternal, useMounted } from '@/components/common';
+import { DecorativeIcon } from '@/components/decorative-icon';
 import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -70,6 +71,13 @@ export function MoreScreen() {
         <List.Accordion
           title="Yasal bilgiler"
           left={(props) => <List.Icon {...props} icon="gavel" />}
+          right={({ isExpanded }) => (
+            <DecorativeIcon
+              name={isExpanded ? 'chevron-up' : 'chevron-down'}
+              size={24}
+              color={theme.colors.onSurfaceVariant}
+            />
+          )}
           expanded={legalOpen}
           onPress={() => setLegalOpen((open) => !open)}
         >

@@ -183,7 +183,7 @@ const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; cu
           {_lineSubtitle(line, currency)}
         </Text>
         {isPresent(line.pricingNote) ? (
-          <Text variant="bodySmall" style={{ color: colors.credit }}>
+          <Text variant="bodySmall" style={{ color: colors.readable(colors.credit) }}>
             {line.pricingNote}
           </Text>
         ) : null}

@@ -7,7 +7,6 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import {
-  Dialog,
   HelperText,
   List,
   Text,
@@ -16,6 +15,8 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/components/decorative-icon';
+import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { currencyLabel, formatDate } from '@/core/format';
 
@@ -64,6 +65,7 @@ interface TapFieldProps {
 
 /** Looks like an input, opens a chooser: the input itself never takes the tap or the keyboard. */
 function TapField({ testID, label, value, icon, message, onPress }: TapFieldProps) {
+  const theme = useTheme();
   return (
     <Pressable
       testID={testID}
@@ -72,14 +74,23 @@ function TapField({ testID, label, value, icon, message, onPress }: TapFieldProp
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
     >
-      <View pointerEvents="none">
+      {/* Only drawn: the button above says what it holds; a disabled input takes no focus. */}
+      <View pointerEvents="none" aria-hidden>
         <TextInput
           mode="outlined"
           label={label}
           value={value}
           editable={false}
+          aria-disabled
           numberOfLines={1}
-          right={<TextInput.Icon icon={icon} />}
+          right={
+            <TextInput.Icon
+              icon={({ size }) => (
+                <DecorativeIcon name={icon} size={size} color={theme.colors.onSurfaceVariant} />
+              )}
+              disabled
+            />
+          }
           error={message !== null}
         />
       </View>

@@ -130,6 +130,7 @@ function SourceSheet({ close }: SourceSheetProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => close(null)}
+      aria-label="Dekont ekle"
     >
       <View style={styles.overlay} testID="receipt-sheet">
         <Pressable

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { DatePickerModal } from 'react-native-paper-dates';
 
+import { DatePickerDialog } from '@/components/date-picker-dialog';
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
@@ -19,11 +19,11 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/platform/pickers', () => ({ pickPhoto: jest.fn(), pickPdf: jest.fn() }));
 // The calendar itself is the library's; the screen's part is what it hands over and takes back.
-jest.mock('react-native-paper-dates', () => ({ DatePickerModal: jest.fn(() => null) }));
+jest.mock('@/components/date-picker-dialog', () => ({ DatePickerDialog: jest.fn(() => null) }));
 
 const pickPhotoMock = pickPhoto as jest.Mock;
 const pickPdfMock = pickPdf as jest.Mock;
-const datePickerMock = DatePickerModal as unknown as jest.Mock;
+const datePickerMock = DatePickerDialog as unknown as jest.Mock;
 
 const ziraat = BankAccount.fromJson({
   id: 3,
@@ -162,7 +162,6 @@ describe('TransferScreen form', () => {
       visible: true,
       locale: 'tr',
       mode: 'single',
-      startWeekOnMonday: true,
     });
     expect(picker.date).toEqual(new Date(2025, 2, 8));
     expect(picker.validRange.startDate).toEqual(new Date(2024, 2, 8));

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { DatePickerDialog } from '@/components/date-picker-dialog';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
@@ -324,10 +324,9 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         Bildirimi gönder
       </Button>
 
-      <DatePickerModal
+      <DatePickerDialog
+        label="Gönderim tarihi"
         locale="tr"
-        // As Turkish calendars are laid out.
-        startWeekOnMonday
         mode="single"
         visible={datePickerOpen}
         date={date}
