@@ -1,5 +1,14 @@
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Portal } from 'react-native-paper';
+import {
+  Fragment,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { useWindowDimensions } from 'react-native';
+import { Dialog as PaperDialog, Portal } from 'react-native-paper';
+
+import { dialogMargins } from './layout';
 
 /** Builds the dialog; `close` answers the caller and removes the dialog. */
 export type DialogRender<T> = (close: (value: T | null) => void) => ReactNode;
@@ -69,3 +78,19 @@ export function DialogHost() {
     </Portal>
   );
 }
+
+type DialogProps = ComponentProps<typeof PaperDialog>;
+
+function SizedDialog({ style, ...props }: DialogProps) {
+  const { width } = useWindowDimensions();
+  return <PaperDialog {...props} style={[dialogMargins(width), style]} />;
+}
+
+/** Paper's dialog, kept to a readable width on a desk; the same parts. */
+export const Dialog = Object.assign(SizedDialog, {
+  Title: PaperDialog.Title,
+  Content: PaperDialog.Content,
+  Actions: PaperDialog.Actions,
+  ScrollArea: PaperDialog.ScrollArea,
+  Icon: PaperDialog.Icon,
+});

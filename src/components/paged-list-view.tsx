@@ -24,6 +24,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { ApiException, type Paged } from '@/core/api-client';
 
 import { ErrorView, LoadingView } from './feedback-views';
+import { fabClearance, layoutStyles } from './layout';
 
 /** Less content than this below the visible area starts the next page. */
 const lookAhead = 400;
@@ -45,6 +46,8 @@ export interface PagedListViewProps<T> {
   keyOf?: (item: T, index: number) => string;
   ref?: Ref<PagedListHandle>;
   testID?: string;
+  /** A floating button stands over the list: its end leaves room to scroll the last row clear. */
+  underFab?: boolean;
 }
 
 interface ListState<T> {
@@ -67,6 +70,7 @@ export function PagedListView<T>({
   keyOf,
   ref,
   testID,
+  underFab = false,
 }: PagedListViewProps<T>) {
   // The first page is requested on mount, so the list starts out loading rather than empty.
   const [state, setState] = useState<ListState<T>>({
@@ -179,7 +183,7 @@ export function PagedListView<T>({
     return (
       <ScrollView
         testID={testID}
-        contentContainerStyle={styles.grow}
+        contentContainerStyle={[layoutStyles.column, styles.grow]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
       >
         {header}
@@ -191,7 +195,7 @@ export function PagedListView<T>({
 
   if (items.length === 0 && loading) {
     return (
-      <View style={styles.grow} testID={testID}>
+      <View style={[layoutStyles.column, styles.grow]} testID={testID}>
         {header}
         <LoadingView />
       </View>
@@ -238,7 +242,11 @@ export function PagedListView<T>({
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      contentContainerStyle={items.length === 0 ? styles.grow : undefined}
+      contentContainerStyle={[
+        layoutStyles.column,
+        items.length === 0 ? styles.grow : null,
+        underFab ? styles.underFab : null,
+      ]}
     />
   );
 }
@@ -249,6 +257,7 @@ function _Separator() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  underFab: { paddingBottom: fabClearance },
   errorGap: { height: 48 },
   footerLoading: { minHeight: 72 },
   footerRetry: { alignItems: 'center', padding: 8 },

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
-import { showDialog } from './dialog-host';
+import { Dialog, showDialog } from './dialog-host';
 
 export interface ReasonPromptOptions {
   /** Placeholder of the field; also its accessibility label. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { serialFromScan } from '@/core/serials';
 
-import { showDialog } from './dialog-host';
+import { Dialog, showDialog } from './dialog-host';
 
 function SerialDialog({ close }: { close: (text: string | null) => void }) {
   const [text, setText] = useState('');

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { showDialog } from '@/components/dialog-host';
+import { Dialog, showDialog } from '@/components/dialog-host';
 import { showMessage } from '@/components/common';
 
 import { isPresent } from './format';

@@ -5,7 +5,6 @@ import {
   Button,
   Card,
   Checkbox,
-  Dialog,
   HelperText,
   SegmentedButtons,
   Text,
@@ -22,7 +21,8 @@ import {
   useMounted,
   ThinProgressBar,
 } from '@/components/common';
-import { showDialog } from '@/components/dialog-host';
+import { Dialog, showDialog } from '@/components/dialog-host';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import {
@@ -176,7 +176,10 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Kartla ödeme" back={{ fallback: '/payments' }} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[layoutStyles.column, styles.body]}
+        keyboardShouldPersistTaps="handled"
+      >
         {foreign ? (
           <View style={styles.block}>
             <Text variant="bodyMedium">Tutarı hangi para biriminde gireceksiniz?</Text>

@@ -5,7 +5,6 @@ import {
   Button,
   Card,
   Checkbox,
-  Dialog,
   Divider,
   IconButton,
   Text,
@@ -21,7 +20,8 @@ import {
   useMounted,
   ThinProgressBar,
 } from '@/components/common';
-import { showDialog } from '@/components/dialog-host';
+import { Dialog, showDialog } from '@/components/dialog-host';
+import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
 import { formatMoney } from '@/core/format';
@@ -270,6 +270,7 @@ export function CartScreen() {
           multiline
           numberOfLines={2}
           style={styles.note}
+          contentStyle={multilineFieldContent}
           testID="cart-note"
         />
         <View style={styles.agreement}>
@@ -323,7 +324,10 @@ export function CartScreen() {
           </Button>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[layoutStyles.column, styles.content]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Card mode="outlined">
             {list.map((item, index) => (
               <View key={item.product.id}>

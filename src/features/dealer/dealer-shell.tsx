@@ -4,6 +4,7 @@ import { memo, useEffect } from 'react';
 import { BottomNavigation, Icon } from 'react-native-paper';
 
 import { useMounted } from '@/components/common';
+import { useLayout } from '@/components/layout';
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/core/session-provider';
 import { showStartupPrompts } from '@/core/startup-prompts';
@@ -65,6 +66,7 @@ const _NavigationBar = memo(function NavigationBar({
   insets,
 }: BottomTabBarProps) {
   const theme = useVelkorTheme();
+  const { desk } = useLayout();
   // Only the bar observes the cart, so a change redraws the bar and not the tabs.
   const cartSize = useCartSize();
   const routes = state.routes.filter((route) => _tabByName.has(route.name));
@@ -79,6 +81,8 @@ const _NavigationBar = memo(function NavigationBar({
       navigationState={{ index, routes }}
       safeAreaInsets={insets}
       shifting={false}
+      // On a desk the destinations sit together in the middle rather than 1,280 px apart.
+      compact={desk}
       style={{ backgroundColor: theme.bars.navigation }}
       getLabelText={({ route }) => _tabByName.get(route.name)?.title}
       getAccessibilityLabel={({ route }) => _tabByName.get(route.name)?.title}

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { openExternal, useMounted } from '@/components/common';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -45,7 +46,7 @@ export function MoreScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Daha fazla" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[layoutStyles.column, styles.list]}>
         {me ? (
           <List.Item
             testID="more-profile"

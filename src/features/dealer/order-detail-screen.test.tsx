@@ -6,6 +6,7 @@ import { override } from '@/core/providers';
 import { settlePage } from '@/core/router';
 import { copyText } from '@/platform/clipboard';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -67,7 +68,7 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Sipariş')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(async () => answer(Order.fromJson(orderJson())));
-    expect(await screen.findByText('SIP-2025-0007')).toBeTruthy();
+    expect(await screen.findByText(codeText('SIP-2025-0007'))).toBeTruthy();
     expect(screen.queryByText('Sipariş')).toBeNull();
   });
 
@@ -78,7 +79,7 @@ describe('OrderDetailScreen', () => {
     expect(infoRow('Tarih')).toHaveTextContent('Tarih14.03.2025 10:30');
     expect(infoRow('Ödeme şekli')).toHaveTextContent('Ödeme şekliVadeli');
     expect(infoRow('Vade')).toHaveTextContent('Vade13.04.2025');
-    expect(infoRow('Sizin numaranız')).toHaveTextContent('Sizin numaranızPO-55');
+    expect(infoRow('Sizin numaranız')).toHaveTextContent(codeText('Sizin numaranızPO-55'));
     expect(infoRow('Ara toplam')).toHaveTextContent('Ara toplam1.000,00 TL');
     expect(infoRow('KDV')).toHaveTextContent('KDV200,00 TL');
     expect(infoRow('Toplam')).toHaveTextContent('Toplam1.200,00 TL');

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Portal, Text, Tooltip } from 'react-native-paper';
 
 import { useMounted, ThinProgressBar } from '@/components/common';
+import { Dialog } from '@/components/dialog-host';
 import { attach, attached, closePage, go, settlePage } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { WebView } from '@/platform/web-view';

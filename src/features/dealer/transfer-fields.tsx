@@ -7,7 +7,6 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 import {
-  Dialog,
   HelperText,
   List,
   Text,
@@ -16,8 +15,9 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { showDialog } from '@/components/dialog-host';
+import { Dialog, showDialog } from '@/components/dialog-host';
 import { currencyLabel, formatDate } from '@/core/format';
+import { ibanText } from '@/core/no-break';
 
 import type { BankAccount } from './finance-models';
 
@@ -116,7 +116,7 @@ export function AccountField({ accounts, chosen, message, onChoose }: AccountFie
                 testID={`transfer-account-${account.id}`}
                 title={accountLabel(account)}
                 titleNumberOfLines={1}
-                description={account.iban}
+                description={ibanText(account.iban)}
                 left={(props) => (
                   <List.Icon
                     {...props}
@@ -150,7 +150,7 @@ export function AccountField({ accounts, chosen, message, onChoose }: AccountFie
           style={[styles.iban, { color: theme.colors.onSurfaceVariant }]}
           testID="transfer-account-iban"
         >
-          {chosen.iban}
+          {ibanText(chosen.iban)}
         </Text>
       ) : null}
       <FieldMessage message={message} />

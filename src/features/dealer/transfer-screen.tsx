@@ -6,6 +6,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
@@ -289,6 +290,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         numberOfLines={2}
         maxLength={500}
         style={styles.note}
+        contentStyle={multilineFieldContent}
       />
 
       <ReceiptRow
