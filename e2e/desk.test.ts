@@ -144,13 +144,39 @@ test.describe('at desk size', () => {
 test.describe('browser back follows the app', () => {
   test.use({ viewport: desk });
 
-  async function expectOrdersTab(page: Page) {
+  // Every address the page shows, in order, across reloads of the same tab.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = JSON.parse(sessionStorage.getItem('paths') ?? '[]') as string[];
+      const note = () => {
+        seen.push(location.pathname);
+        sessionStorage.setItem('paths', JSON.stringify(seen));
+      };
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (...args: Parameters<History['pushState']>) => {
+          original(...args);
+          note();
+        };
+      }
+      addEventListener('popstate', note);
+    });
+  });
+
+  /** Browser back; resolves with every address shown on the way. */
+  async function browserBack(page: Page): Promise<string[]> {
+    const paths = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('paths') ?? '[]'));
+    const before = ((await paths()) as string[]).length;
+    await page.goBack();
+    await page.waitForTimeout(500);
+    return ((await paths()) as string[]).slice(before);
+  }
+
+  async function expectOrdersTab(page: Page, way: string[]) {
     await expect(page).toHaveURL(/\/orders$/);
     await expect(page.getByTestId('orders-list')).toBeVisible();
     await expect(page.getByLabel('Geri', { exact: true })).toHaveCount(0);
-    // Not a stop on the way elsewhere (a splash would send the dealer home).
-    await page.waitForTimeout(500);
-    await expect(page).toHaveURL(/\/orders$/);
+    expect(way.filter((path) => path !== '/orders')).toEqual([]);
   }
 
   test('from an order opened in the list', async ({ page }) => {
@@ -158,8 +184,7 @@ test.describe('browser back follows the app', () => {
     await page.getByTestId('tab-orders').click();
     await page.locator('[data-testid^="order-row-"]').first().click();
     await expect(page.getByTestId('order-line').first()).toBeVisible();
-    await page.goBack();
-    await expectOrdersTab(page);
+    await expectOrdersTab(page, await browserBack(page));
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -171,8 +196,7 @@ test.describe('browser back follows the app', () => {
     const id = (await row.first().getAttribute('data-testid'))!.replace('order-row-', '');
     await page.goto(`/orders/${id}`);
     await expect(page.getByTestId('order-line').first()).toBeVisible();
-    await page.goBack();
-    await expectOrdersTab(page);
+    await expectOrdersTab(page, await browserBack(page));
   });
 
   test('from the order just placed, with its reference and note', async ({ page }) => {
@@ -195,8 +219,7 @@ test.describe('browser back follows the app', () => {
     expect(value.x).toBeGreaterThanOrEqual(label.x + label.width);
     expect(value.x + value.width).toBeLessThanOrEqual(content.x + content.width + 1);
 
-    await page.goBack();
-    await expectOrdersTab(page);
+    await expectOrdersTab(page, await browserBack(page));
   });
 
   test('from a page of the more tab', async ({ page }) => {
