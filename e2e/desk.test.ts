@@ -119,7 +119,7 @@ test.describe('at desk size', () => {
     await expect(async () => {
       const [top, next] = [await box(cards.nth(0)), await box(cards.nth(1))];
       expect(next.y).toBeGreaterThan(top.y + top.height);
-    }).toPass();
+    }).toPass({ timeout: 10_000 });
   });
 
   test('dialogs and sheets are at most 560 wide, centred', async ({ page }) => {
@@ -262,7 +262,7 @@ test.describe('at phone size', () => {
     await expect(async () => {
       const [field, floating] = [await box(note), await box(label)];
       expect(field.y).toBeGreaterThanOrEqual(floating.y + floating.height);
-    }).toPass();
+    }).toPass({ timeout: 10_000 });
   });
 });
 

@@ -24,7 +24,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { ApiException, type Paged } from '@/core/api-client';
 
 import { ErrorView, LoadingView } from './feedback-views';
-import { fabClearance, layoutStyles } from './layout';
+import { ContentColumn, fabClearance, layoutStyles } from './layout';
 
 /** Less content than this below the visible area starts the next page. */
 const lookAhead = 400;
@@ -195,10 +195,10 @@ export function PagedListView<T>({
 
   if (items.length === 0 && loading) {
     return (
-      <View style={[layoutStyles.column, styles.grow]} testID={testID}>
+      <ContentColumn style={styles.grow} testID={testID}>
         {header}
         <LoadingView />
-      </View>
+      </ContentColumn>
     );
   }
 
