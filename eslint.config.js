@@ -33,7 +33,19 @@ module.exports = defineConfig([
             'expo-image-manipulator',
             'expo-document-picker',
             'react-native-webview',
-          ].map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })),
+          ]
+            .map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }))
+            .concat([
+              {
+                name: 'react-native-paper',
+                importNames: ['Dialog', 'Checkbox'],
+                message: 'Use the one in src/components: named for screen readers, sized for a desk.',
+              },
+              {
+                name: '@expo/vector-icons',
+                message: 'Import one icon family by its own path; the barrel brings every font.',
+              },
+            ]),
         },
       ],
     },

@@ -135,7 +135,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectAccessible(page, 'cart');
       await page.goBack();
       await page.getByTestId('tab-orders').click();
-      await page.getByText(/^SP-/).first().click();
+      await page.locator('[data-testid^="order-row-"]').first().click();
       await expect(page.getByText('Ürünler', { exact: true })).toBeVisible();
       await snapshot(page, `order-detail-${scheme}`);
       await expectAccessible(page, 'order detail');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { AppConfig } from '@/core/config';
 import { scaffoldMessengerKey } from '@/core/messenger';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Icon, ProgressBar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-client';
@@ -211,7 +211,12 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   infoLabel: { flex: 1 },
   infoValue: { flexShrink: 1, alignItems: 'flex-end' },
-  infoValueText: { textAlign: 'right' },
+  // A long unbroken value (a reference) wraps inside its side instead of running over the
+  // label; the phone's text layout does so by itself.
+  infoValueText: {
+    textAlign: 'right',
+    ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
+  },
 });
 
 // ---- Thin progress bar ----

@@ -1,7 +1,18 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+// The shared dialog is built on Paper's own.
+// eslint-disable-next-line no-restricted-imports
 import { Modal, Dialog as PaperDialog, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dialogMargins } from './layout';
 
 export interface DialogProps {
   visible: boolean;
@@ -45,6 +56,7 @@ function DialogFrame({
 }: DialogProps) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const name = accessibilityLabel ?? _titleText(children);
   const items = Children.toArray(children).map((child, i) =>
     // The first item keeps the top space that Paper's dialog gives it.
@@ -63,7 +75,10 @@ function DialogFrame({
         {
           borderRadius: 7 * theme.roundness,
           backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+        },
+        // At most 560 wide on a desk, away from the phone's cut-outs.
+        {
+          marginHorizontal: Math.max(left, right, dialogMargins(width).marginHorizontal as number),
         },
         styles.container,
         style,

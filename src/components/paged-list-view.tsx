@@ -25,6 +25,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { ApiException, type Paged } from '@/core/api-client';
 
 import { ErrorView, LoadingView } from './feedback-views';
+import { ContentColumn, fabClearance, layoutStyles } from './layout';
 
 /** Less content than this below the visible area starts the next page. */
 const lookAhead = 400;
@@ -46,6 +47,8 @@ export interface PagedListViewProps<T> {
   keyOf?: (item: T, index: number) => string;
   ref?: Ref<PagedListHandle>;
   testID?: string;
+  /** A floating button stands over the list: its end leaves room to scroll the last row clear. */
+  underFab?: boolean;
 }
 
 interface ListState<T> {
@@ -68,6 +71,7 @@ export function PagedListView<T>({
   keyOf,
   ref,
   testID,
+  underFab = false,
 }: PagedListViewProps<T>) {
   // The first page is requested on mount, so the list starts out loading rather than empty.
   const [state, setState] = useState<ListState<T>>({
@@ -180,7 +184,7 @@ export function PagedListView<T>({
     return (
       <ScrollView
         testID={testID}
-        contentContainerStyle={styles.grow}
+        contentContainerStyle={[layoutStyles.column, styles.grow]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refresh()} />}
       >
         {header}
@@ -192,10 +196,10 @@ export function PagedListView<T>({
 
   if (items.length === 0 && loading) {
     return (
-      <View style={styles.grow} testID={testID}>
+      <ContentColumn style={styles.grow} testID={testID}>
         {header}
         <LoadingView />
-      </View>
+      </ContentColumn>
     );
   }
 
@@ -239,7 +243,11 @@ export function PagedListView<T>({
       scrollEventThrottle={16}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      contentContainerStyle={items.length === 0 ? styles.grow : undefined}
+      contentContainerStyle={[
+        layoutStyles.column,
+        items.length === 0 ? styles.grow : null,
+        underFab ? styles.underFab : null,
+      ]}
       // Rows that are only read give a keyboard nothing to stop at: the list itself takes
       // focus in the browser, so that the arrow keys scroll it.
       focusable={Platform.OS === 'web'}
@@ -253,6 +261,7 @@ function _Separator() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
+  underFab: { paddingBottom: fabClearance },
   errorGap: { height: 48 },
   footerLoading: { minHeight: 72 },
   footerRetry: { alignItems: 'center', padding: 8 },

@@ -5,6 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
+import { useLayout } from './layout';
+
 /**
  * What the leading arrow does: go back, or to `fallback` when there is no page to go back to
  * (an address opened directly); or a screen's own handler; `false` for no arrow.
@@ -19,6 +21,9 @@ export interface ScreenHeaderProps {
   children?: ReactNode;
 }
 
+/** Paper's own padding at the bar's ends. */
+const _barPadding = 4;
+
 /** Back one page, or to `fallback` when this page was the first one. */
 export function goBack(fallback: string): void {
   if (router.canGoBack()) router.back();
@@ -28,12 +33,20 @@ export function goBack(fallback: string): void {
 /** The title bar of a page: optional back arrow, title, trailing actions. */
 export function ScreenHeader({ title, back = false, titleTestID, children }: ScreenHeaderProps) {
   const theme = useVelkorTheme();
+  // On a desk the bar's content lines up with the content column below it.
+  const { sideInset } = useLayout();
   let onBack: (() => void) | null = null;
   if (back !== false) {
     onBack = 'onPress' in back ? back.onPress : () => goBack(back.fallback);
   }
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: theme.bars.header }}>
+    <Appbar.Header
+      elevated={false}
+      style={[
+        { backgroundColor: theme.bars.header },
+        sideInset > 0 ? { paddingHorizontal: sideInset + _barPadding } : null,
+      ]}
+    >
       {/* Paper's back action draws its arrow as an unnamed image in the browser. */}
       {onBack !== null ? (
         <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Geri" />

@@ -1,6 +1,6 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { override } from '@/core/providers';
 import { SessionStatus, type SessionController } from '@/core/session';
@@ -150,6 +150,44 @@ describe('go', () => {
     for (const location of pushed) await step(() => expoRouter.push(location as never));
     await step(() => go(to));
     expect(stackOf(app)).toEqual(stack);
+  });
+});
+
+describe('go in the browser', () => {
+  it.each<[string, string[], string, [string, ...string[]][]]>([
+    // from, pages pushed first, go to, each router call with the stack it found
+    [
+      '/home',
+      ['/pay'],
+      '/orders/42',
+      [
+        ['dismissTo', '(dealer):home', 'pay/index'],
+        ['push', '(dealer):orders'],
+      ],
+    ],
+    ['/orders', [], '/orders/42', [['push', '(dealer):orders']]],
+  ])('from %s (+%j) to %s lets each step land before the next', async (from, pushed, to, calls) => {
+    const app = await signedIn(from);
+    for (const location of pushed) await step(() => expoRouter.push(location as never));
+    // The browser writes one history entry per navigation state: two steps drawn together
+    // would leave one entry for two pages.
+    const seen: [string, ...string[]][] = [];
+    for (const name of ['dismissTo', 'navigate', 'push', 'replace'] as const) {
+      const original = expoRouter[name].bind(expoRouter);
+      jest.spyOn(expoRouter, name).mockImplementation((href, options?) => {
+        seen.push([name, ...stackOf(app)]);
+        original(href as never, options);
+      });
+    }
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await step(() => void go(to));
+      await settle();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(seen).toEqual(calls);
+    expect(stackOf(app)).toEqual(['(dealer):orders', 'orders/[id]']);
   });
 });
 

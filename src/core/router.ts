@@ -1,5 +1,6 @@
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type { Me } from '@/features/auth/me';
 import { StaffAccess } from '@/features/staff/staff-access';
@@ -164,15 +165,17 @@ type NavigationStep =
  * as `go` opens it. Inside its shell the other tabs keep their state; coming from outside
  * the shell (sign-in, start) or leaving it (sign-out, expiry) nothing of the old stack stays.
  */
-function planGo(location: string, stack: readonly string[]): NavigationStep[] {
+function planGo(location: string, { routes: stack, tab }: RootStack): NavigationStep[] {
   const path = pathOf(location);
   const shell = shellOf(path);
   const branch = branchOf(path);
   const above = stack.length > 1;
   const steps: NavigationStep[] = [];
   if (shell && stack[0] === shell.route) {
-    if (branch) steps.push({ action: above ? 'dismissTo' : 'navigate', location: branch });
-    else if (above) steps.push({ action: 'dismissAll' });
+    if (above)
+      steps.push(branch ? { action: 'dismissTo', location: branch } : { action: 'dismissAll' });
+    // Selecting the tab already shown would change nothing (and so send no state to wait for).
+    else if (branch && branch !== tab) steps.push({ action: 'navigate', location: branch });
     if (branch !== path) steps.push({ action: 'push', location });
     return steps;
   }
@@ -194,6 +197,14 @@ interface NavigationStateLike {
 interface RootNavigation {
   isReady(): boolean;
   getRootState(): NavigationStateLike | undefined;
+  addListener?(type: 'state', listener: () => void): () => void;
+}
+
+interface RootStack {
+  /** The route names of the root stack, bottom first. */
+  routes: readonly string[];
+  /** The branch root selected in the shell at the bottom, when it has tabs. */
+  tab: string | null;
 }
 
 let rootNavigation: RootNavigation | null = null;
@@ -203,26 +214,69 @@ export function bindRootNavigation(navigation: RootNavigation | null): void {
   rootNavigation = navigation;
 }
 
-/** The route names of the root stack, bottom first. */
-function rootStack(): string[] {
+function rootStack(): RootStack {
   let state = rootNavigation?.isReady() ? rootNavigation.getRootState() : undefined;
   // The root layout is a route of its own; pages open on the stack inside it.
   const layout = state?.routes[state.index ?? 0];
   if (layout?.name === '__root') state = layout.state;
-  return state?.routes.map((route) => route.name) ?? [];
+  const routes = state?.routes.map((route) => route.name) ?? [];
+  const tabs = state?.routes[0]?.state;
+  const tabName = tabs?.routes[tabs.index ?? 0]?.name;
+  return { routes, tab: tabName === undefined ? null : `/${tabName}` };
 }
+
+function _run(step: NavigationStep): void {
+  if (step.action === 'dismissAll') router.dismissAll();
+  else router[step.action](step.location as never);
+}
+
+/**
+ * Resolves once the navigation has drawn the step just asked for and the browser has had
+ * its turn: the router writes history from each new state, and popping to an entry
+ * finishes on the browser's next event.
+ */
+function _landed(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      stop?.();
+      clearTimeout(fallback);
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    const stop = rootNavigation?.addListener?.('state', finish);
+    // A step that changed nothing sends no state.
+    const fallback = setTimeout(finish, stop ? 250 : 0);
+  });
+}
+
+// A newer `go` takes over: the rest of an older one's steps is dropped.
+let _goGeneration = 0;
 
 /**
  * `go`: switch to the location as if opened afresh. A tab root selects its branch and
  * closes the pages above the shell; another page closes them too, selects its own branch
  * beneath it and opens over it. Leaving a shell (or entering one) resets the whole stack.
  */
-export function go(location: string, record?: unknown): void {
+export function go(location: string, record?: unknown): Promise<void> {
   if (record !== undefined) attach(location, record);
-  for (const step of planGo(location, rootStack())) {
-    if (step.action === 'dismissAll') router.dismissAll();
-    else router[step.action](step.location as never);
+  const steps = planGo(location, rootStack());
+  const generation = ++_goGeneration;
+  if (Platform.OS !== 'web') {
+    steps.forEach(_run);
+    return Promise.resolve();
   }
+  // The browser's history follows the navigation state one change at a time: steps drawn
+  // together would leave one entry for two pages (a replaced splash under an order, which
+  // "back" then reopens). So each step lands before the next one starts.
+  return (async () => {
+    for (const [index, step] of steps.entries()) {
+      if (index > 0) await _landed();
+      if (generation !== _goGeneration) return;
+      _run(step);
+    }
+  })();
 }
 
 // Pages pushed for an answer: the opener awaits the promise, the page settles it

@@ -13,6 +13,7 @@ import {
 } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { currencyLabel, isPresent } from '@/core/format';
+import { ibanText } from '@/core/no-break';
 import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
@@ -118,7 +119,7 @@ const AccountCard = memo(function AccountCard({ account }: { account: BankAccoun
         {isPresent(account.holder) ? <Text variant="bodyMedium">{account.holder}</Text> : null}
         <View style={styles.ibanRow}>
           <Text selectable style={[styles.iban, theme.fonts.bodyLarge, styles.ibanFace]}>
-            {account.iban}
+            {ibanText(account.iban)}
           </Text>
           <Tooltip title="IBAN'ı kopyala">
             <IconButton

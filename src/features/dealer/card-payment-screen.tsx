@@ -15,6 +15,7 @@ import {
 import { Checkbox } from '@/components/checkbox';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import {
@@ -175,7 +176,10 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Kartla ödeme" back={{ fallback: '/payments' }} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[layoutStyles.column, styles.body]}
+        keyboardShouldPersistTaps="handled"
+      >
         {foreign ? (
           <View style={styles.block}>
             <Text variant="bodyMedium">Tutarı hangi para biriminde gireceksiniz?</Text>

@@ -14,6 +14,7 @@ import {
 import { Checkbox } from '@/components/checkbox';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
+import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
 import { formatMoney } from '@/core/format';
@@ -264,6 +265,7 @@ export function CartScreen() {
           multiline
           numberOfLines={2}
           style={styles.note}
+          contentStyle={multilineFieldContent}
           testID="cart-note"
         />
         <View style={styles.agreement}>
@@ -317,7 +319,10 @@ export function CartScreen() {
           </Button>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[layoutStyles.column, styles.content]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Card mode="outlined">
             {list.map((item, index) => (
               <View key={item.product.id}>

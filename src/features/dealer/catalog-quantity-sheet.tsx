@@ -12,6 +12,7 @@ import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-pape
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog-host';
+import { layoutStyles } from '@/components/layout';
 import { queryClientProvider, useContainer, useProvider } from '@/core/providers';
 import { amber, useAppColors } from '@/core/theme';
 
@@ -112,6 +113,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
           testID="quantity-sheet"
           style={[
             styles.sheet,
+            layoutStyles.sheet,
             // 24 above the keyboard, or above the navigation bar while there is none.
             {
               backgroundColor: theme.colors.elevation.level1,

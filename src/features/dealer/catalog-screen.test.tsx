@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import { ApiException, offlineMessage } from '@/core/api-client';
 import { override } from '@/core/providers';
@@ -164,6 +164,23 @@ describe('CatalogScreen', () => {
     expect(router.push).toHaveBeenCalledWith('/cart');
     act(() => cart.getState().clear());
     expect(screen.queryByTestId('cart-button')).toBeNull();
+  });
+
+  it.each([
+    [412, 1],
+    [1199, 1],
+    [1200, 2],
+  ])('in a window %i px wide shows %i card(s) a row', async (width, columns) => {
+    const phone = Dimensions.get('window');
+    Dimensions.set({ window: { ...phone, width }, screen: { ...phone, width } });
+    try {
+      setup(result());
+      await screen.findByTestId('product-card-1');
+      expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
+      expect(screen.getAllByTestId(/^product-card-\d+$/)).toHaveLength(products.length);
+    } finally {
+      Dimensions.set({ window: phone, screen: phone });
+    }
   });
 
   it('redraws only the card whose quantity changed, and reuses cards while filtering', async () => {

@@ -5,6 +5,13 @@ import { FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
 import { decorativeAdornment } from '@/components/decorative-icon';
+import {
+  contentMaxWidth,
+  fabClearance,
+  fabPosition,
+  layoutStyles,
+  useLayout,
+} from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
@@ -49,13 +56,14 @@ export const _OfflineBanner = memo(function OfflineBanner({ savedAt }: OfflineBa
 /** Shown only while the cart holds something; the only part of the screen that follows it. */
 const _CartButton = memo(function CartButton() {
   const total = useCartTotalQuantity();
+  const layout = useLayout();
   if (total === 0) return null;
   return (
     <FAB
       icon="cart"
       label={`Sepet (${total})`}
       onPress={() => void push('/cart')}
-      style={styles.fab}
+      style={fabPosition(layout)}
       testID="cart-button"
     />
   );
@@ -64,6 +72,9 @@ const _CartButton = memo(function CartButton() {
 /** The dealer's catalog: search, offline banner and one card per product. */
 export function CatalogScreen() {
   const theme = useVelkorTheme();
+  const layout = useLayout();
+  // Cards side by side once the window is wide enough for two.
+  const columns = layout.wide ? 2 : 1;
   const queryClient = useQueryClient();
   const isShown = useMounted();
   const catalog = useQuery(catalogProvider);
@@ -97,10 +108,11 @@ export function CatalogScreen() {
   }, [fromCache, savedAt, nothingFound]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Product>) => (
-      <_ProductCard product={item} currency={currency} onOpen={_open} />
-    ),
-    [currency],
+    ({ item }: ListRenderItemInfo<Product>) => {
+      const card = <_ProductCard product={item} currency={currency} onOpen={_open} />;
+      return columns > 1 ? <View style={styles.cell}>{card}</View> : card;
+    },
+    [currency, columns],
   );
 
   const onRefresh = useCallback(async () => {
@@ -124,13 +136,17 @@ export function CatalogScreen() {
   } else {
     body = (
       <FlatList
+        // A list cannot change its column count in place: a new count builds a new list.
+        key={`columns-${columns}`}
+        numColumns={columns}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
         testID="catalog-list"
         data={shown}
         keyExtractor={_keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ItemSeparatorComponent={_Gap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[layoutStyles.column, styles.list]}
         refreshing={refreshing}
         onRefresh={onRefresh}
         keyboardShouldPersistTaps="handled"
@@ -147,7 +163,12 @@ export function CatalogScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Katalog" />
-      <View style={[styles.search, { backgroundColor: theme.bars.header }]}>
+      <View
+        style={[
+          styles.search,
+          { backgroundColor: theme.bars.header, paddingHorizontal: 16 + layout.sideInset },
+        ]}
+      >
         <TextInput
           mode="outlined"
           dense
@@ -183,8 +204,11 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   searchOutline: { borderRadius: 28 },
-  // Room below the last card for the floating cart button (56 high, 16 from the edge).
-  list: { padding: 16, paddingBottom: 96 },
+  // Room below the last card for the floating cart button.
+  list: { padding: 16, paddingBottom: fabClearance },
+  row: { gap: 12 },
+  // Half the column, also for a last card alone in its row.
+  cell: { flex: 1, maxWidth: (contentMaxWidth - 2 * 16 - 12) / 2 },
   gap: { height: 12 },
   banner: {
     flexDirection: 'row',
@@ -196,5 +220,4 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   empty: { textAlign: 'center', paddingVertical: 32 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,9 +1,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
+import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import {
   formatDate,
@@ -84,7 +92,7 @@ export function DealerHomeScreen() {
         }
       />
       <ScrollView
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[layoutStyles.column, styles.body]}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />
@@ -110,6 +118,8 @@ function _balanceSentence(amount: string): string {
 const _SummaryView = memo(function SummaryView({ summary }: { summary: DealerSummary }) {
   const theme = useVelkorTheme();
   const colors = useAppColors();
+  // A phone shows two tiles a row, 1.9 times as wide as high; a desk three of one height.
+  const tile = useLayout().desk ? styles.deskStat : styles.phoneStat;
   const equivalent = summary.balanceTry;
   const overdueColor =
     moneySign(summary.overdue.amount) > 0 ? colors.readable(colors.debit) : theme.colors.onSurface;
@@ -154,34 +164,32 @@ const _SummaryView = memo(function SummaryView({ summary }: { summary: DealerSum
           ) : null}
         </Card.Content>
       </Card>
-      <View style={styles.grid}>
-        <View style={styles.gridRow}>
-          <_Stat label="Kullanılabilir bakiye" value={money(summary.available, true)} />
-          <_Stat
-            label="Vadesi geçmiş"
-            value={money(summary.overdue, false, overdueColor)}
-            testID="stat-overdue"
-          />
-        </View>
-        <View style={styles.gridRow}>
-          <_Stat label="Kredi limiti" value={money(summary.creditLimit, false)} />
-          <_Stat
-            label="Ödeme şekli"
-            value={<_StatValue text={paymentTermLabel(summary.paymentModel)} />}
-          />
-        </View>
-        <View style={styles.gridRow}>
-          <_Stat
-            label="Açık siparişler"
-            value={<_StatValue text={String(summary.openOrders)} large />}
-            onPress={() => go('/orders')}
-          />
-          <_Stat
-            label="Bekleyen havaleler"
-            value={<_StatValue text={String(summary.pendingTransfers)} large />}
-            onPress={() => go('/payments')}
-          />
-        </View>
+      <View style={styles.grid} testID="stat-grid">
+        <_Stat label="Kullanılabilir bakiye" value={money(summary.available, true)} style={tile} />
+        <_Stat
+          label="Vadesi geçmiş"
+          value={money(summary.overdue, false, overdueColor)}
+          style={tile}
+          testID="stat-overdue"
+        />
+        <_Stat label="Kredi limiti" value={money(summary.creditLimit, false)} style={tile} />
+        <_Stat
+          label="Ödeme şekli"
+          value={<_StatValue text={paymentTermLabel(summary.paymentModel)} />}
+          style={tile}
+        />
+        <_Stat
+          label="Açık siparişler"
+          value={<_StatValue text={String(summary.openOrders)} large />}
+          onPress={() => go('/orders')}
+          style={tile}
+        />
+        <_Stat
+          label="Bekleyen havaleler"
+          value={<_StatValue text={String(summary.pendingTransfers)} large />}
+          onPress={() => go('/payments')}
+          style={tile}
+        />
       </View>
     </View>
   );
@@ -214,15 +222,16 @@ interface _StatProps {
   label: string;
   value: ReactNode;
   onPress?: () => void;
+  style: ViewStyle;
   testID?: string;
 }
 
-const _Stat = memo(function Stat({ label, value, onPress, testID }: _StatProps) {
+const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _StatProps) {
   const theme = useVelkorTheme();
   return (
     <Card
       mode="outlined"
-      style={styles.stat}
+      style={style}
       contentStyle={styles.statContent}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
@@ -335,9 +344,11 @@ const styles = StyleSheet.create({
   equivalent: { gap: 4 },
   equivalentAmount: { fontSize: 18, lineHeight: 24, fontWeight: '600' },
   divider: { marginVertical: 8 },
-  grid: { marginTop: 12, gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
-  stat: { flex: 1, aspectRatio: 1.9 },
+  grid: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  // Grown from a basis that fits two (three) a row with the gaps between them. Centred in
+  // the card itself: a tappable card wraps its content in a box that does not fill it.
+  phoneStat: { flexGrow: 1, flexBasis: '40%', aspectRatio: 1.9, justifyContent: 'center' },
+  deskStat: { flexGrow: 1, flexBasis: '30%', height: 96, justifyContent: 'center' },
   statContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },
   statValue: { textAlign: 'left', fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: 12 },

@@ -5,6 +5,7 @@ import { BottomNavigation, Icon } from 'react-native-paper';
 
 import { useMounted } from '@/components/common';
 import { NavigationLandmark } from '@/components/landmarks';
+import { useLayout } from '@/components/layout';
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/core/session-provider';
 import { showStartupPrompts } from '@/core/startup-prompts';
@@ -70,6 +71,7 @@ const _NavigationBar = memo(function NavigationBar({
   insets,
 }: BottomTabBarProps) {
   const theme = useVelkorTheme();
+  const { desk } = useLayout();
   // Only the bar observes the cart, so a change redraws the bar and not the tabs.
   const cartSize = useCartSize();
   const badged = (name: string) => name === 'catalog' && cartSize >= 1;
@@ -85,6 +87,8 @@ const _NavigationBar = memo(function NavigationBar({
       navigationState={{ index, routes }}
       safeAreaInsets={insets}
       shifting={false}
+      // On a desk the destinations sit together in the middle rather than 1,280 px apart.
+      compact={desk}
       style={{ backgroundColor: theme.bars.navigation }}
       getLabelText={({ route }) => {
         const title = _tabByName.get(route.name)?.title;

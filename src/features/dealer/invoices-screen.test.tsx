@@ -4,6 +4,7 @@ import { Paged } from '@/core/api-client';
 import { override } from '@/core/providers';
 import { externalLinks } from '@/platform/linking';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -50,7 +51,7 @@ describe('InvoicesScreen', () => {
     const { tile, row } = onlyRow();
     expect(row.getByText('Numara bekleniyor')).toBeTruthy();
     expect(row.getByText('Hazırlanıyor')).toBeTruthy();
-    expect(row.getByText('05.03.2025 · Sipariş SIP-2025-0042')).toBeTruthy();
+    expect(row.getByText(codeText('05.03.2025 · Sipariş SIP-2025-0042'))).toBeTruthy();
     expect(row.getByText('12.500,00 TL')).toBeTruthy();
     expect(row.queryByTestId('invoice-open-icon')).toBeNull();
     expect(tile).toBeDisabled();

@@ -13,6 +13,7 @@ import {
 } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, formatRate, isPresent } from '@/core/format';
+import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -41,7 +42,7 @@ export function InvoicesScreen() {
 /** The account-currency amount only tells something when the account is not in TRY. */
 function _subtitle(invoice: Invoice): string {
   const parts = [formatDate(invoice.date)];
-  if (isPresent(invoice.orderNumber)) parts.push('Sipariş ' + invoice.orderNumber);
+  if (isPresent(invoice.orderNumber)) parts.push('Sipariş ' + codeText(invoice.orderNumber));
   const account = invoice.accountTotal;
   if (account !== null && account.currency !== 'TRY') {
     const rate = isPresent(invoice.fxRate) ? ` (kur ${formatRate(invoice.fxRate)})` : '';
@@ -68,7 +69,7 @@ const _InvoiceTile = memo(function InvoiceTile({ invoice }: { invoice: Invoice }
         <View style={styles.middle}>
           <View style={tileStyles.titleRow}>
             <Text variant="bodyLarge" style={styles.title}>
-              {isPresent(invoice.number) ? invoice.number : 'Numara bekleniyor'}
+              {isPresent(invoice.number) ? codeText(invoice.number) : 'Numara bekleniyor'}
             </Text>
             <StatusChip
               label={issued ? 'Kesildi' : 'Hazırlanıyor'}

@@ -5,6 +5,7 @@ import { Paged } from '@/core/api-client';
 import { override } from '@/core/providers';
 import { appColors, buildTheme } from '@/core/theme';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -71,7 +72,7 @@ describe('_LedgerTile', () => {
         amount: '-1250.00',
         balance: '-1250.00',
       },
-      'Fatura VLK-42',
+      codeText('Fatura VLK-42'),
       '05.03.2025 · Fatura · Vade 04.04.2025',
     ],
   ])('%s', async (_case, json, title, subtitle) => {

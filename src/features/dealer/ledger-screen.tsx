@@ -5,6 +5,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { MoneyText, PagedListView, type PagedListHandle, tileStyles } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
+import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { attach, attached } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
@@ -98,7 +99,7 @@ const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) 
   const money = useAppColors();
   const sign = moneySign(entry.amount);
   const tone = sign > 0 ? money.credit : sign < 0 ? money.debit : theme.colors.outline;
-  const title = isPresent(entry.description) ? entry.description : entry.typeLabel;
+  const title = isPresent(entry.description) ? codeText(entry.description) : entry.typeLabel;
   const subtitle = [
     formatDate(entry.date),
     entry.typeLabel,

@@ -4,6 +4,7 @@ import { Avatar, Divider, List, Text } from 'react-native-paper';
 
 import { openExternal, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -46,7 +47,7 @@ export function MoreScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Daha fazla" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[layoutStyles.column, styles.list]}>
         {me ? (
           <List.Item
             testID="more-profile"

@@ -6,6 +6,7 @@ import { override } from '@/core/providers';
 import { settlePage } from '@/core/router';
 import { copyText } from '@/platform/clipboard';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -67,18 +68,24 @@ describe('OrderDetailScreen', () => {
     expect(screen.getByText('Sipariş')).toBeTruthy();
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(async () => answer(Order.fromJson(orderJson())));
-    expect(await screen.findByText('SIP-2025-0007')).toBeTruthy();
+    expect(await screen.findByText(codeText('SIP-2025-0007'))).toBeTruthy();
     expect(screen.queryByText('Sipariş')).toBeNull();
   });
 
   it('shows the chips, the info card and the totals', async () => {
-    await showing({ preorder: true, due_date: '2025-04-13', external_reference: 'PO-55' });
+    await showing({
+      preorder: true,
+      due_date: '2025-04-13',
+      external_reference: 'PO-55',
+      notes: 'Kapıda teslim\nÖğleden sonra',
+    });
     expect(screen.getByText('Sevk edildi')).toBeTruthy();
     expect(screen.getByText('Ön sipariş')).toBeTruthy();
     expect(infoRow('Tarih')).toHaveTextContent('Tarih14.03.2025 10:30');
     expect(infoRow('Ödeme şekli')).toHaveTextContent('Ödeme şekliVadeli');
     expect(infoRow('Vade')).toHaveTextContent('Vade13.04.2025');
-    expect(infoRow('Sizin numaranız')).toHaveTextContent('Sizin numaranızPO-55');
+    expect(infoRow('Sizin numaranız')).toHaveTextContent(codeText('Sizin numaranızPO-55'));
+    expect(screen.getByTestId('order-note')).toHaveTextContent('NotKapıda teslim Öğleden sonra');
     expect(infoRow('Ara toplam')).toHaveTextContent('Ara toplam1.000,00 TL');
     expect(infoRow('KDV')).toHaveTextContent('KDV200,00 TL');
     expect(infoRow('Toplam')).toHaveTextContent('Toplam1.200,00 TL');
@@ -86,11 +93,12 @@ describe('OrderDetailScreen', () => {
 
   it.each([
     ['absent', {}],
-    ['empty', { due_date: null, external_reference: '' }],
-  ])('leaves out "Vade" and "Sizin numaranız" when they are %s', async (_, over) => {
+    ['empty', { due_date: null, external_reference: '', notes: '' }],
+  ])('leaves out "Vade", "Sizin numaranız" and the note when they are %s', async (_, over) => {
     await showing(over);
     expect(screen.queryByText('Vade')).toBeNull();
     expect(screen.queryByText('Sizin numaranız')).toBeNull();
+    expect(screen.queryByTestId('order-note')).toBeNull();
     expect(screen.queryByText('Ön sipariş')).toBeNull();
   });
 

@@ -22,6 +22,7 @@ import {
   TrackingButton,
   useMounted,
 } from '@/components/common';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import {
   Decimal,
@@ -32,6 +33,7 @@ import {
   isPresent,
   paymentTermLabel,
 } from '@/core/format';
+import { codeText } from '@/core/no-break';
 import { settlePage } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
@@ -84,7 +86,7 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
-        title={order.data?.number || 'Sipariş'}
+        title={codeText(order.data?.number) || 'Sipariş'}
         titleTestID="order-title"
         back={{ fallback: '/orders' }}
       />
@@ -102,7 +104,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
   const theme = useVelkorTheme();
   return (
     <ScrollView
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[layoutStyles.column, styles.content]}
       alwaysBounceVertical
       refreshControl={refreshControl}
       testID="order-view"
@@ -120,7 +122,15 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
             <InfoRow label="Vade" value={formatDate(order.dueDate)} />
           ) : null}
           {isPresent(order.externalReference) ? (
-            <InfoRow label="Sizin numaranız" value={order.externalReference} />
+            <InfoRow label="Sizin numaranız" value={codeText(order.externalReference)} />
+          ) : null}
+          {isPresent(order.notes) ? (
+            <View style={styles.note} testID="order-note">
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                Not
+              </Text>
+              <Text variant="bodyMedium">{order.notes}</Text>
+            </View>
           ) : null}
           <Divider style={styles.divider} />
           <InfoRow label="Ara toplam" value={formatMoney(order.net, order.currency)} />
@@ -201,7 +211,7 @@ const _ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: Shipmen
   const tracking = isPresent(shipment.trackingNumber) ? shipment.trackingNumber : null;
   const parts = [formatDate(shipment.date)];
   if (isPresent(shipment.carrier)) parts.push(shipment.carrier);
-  if (tracking !== null) parts.push(`Takip: ${tracking}`);
+  if (tracking !== null) parts.push(`Takip: ${codeText(tracking)}`);
 
   async function _copy(text: string) {
     try {
@@ -216,7 +226,7 @@ const _ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: Shipmen
     <View style={styles.row} testID="order-shipment">
       <Icon source="truck-delivery-outline" size={24} color={theme.colors.onSurfaceVariant} />
       <View style={styles.rowMain}>
-        <Text variant="bodyLarge">{shipment.number}</Text>
+        <Text variant="bodyLarge">{codeText(shipment.number)}</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {parts.join(' · ')}
         </Text>
@@ -242,6 +252,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   divider: { marginVertical: 6 },
+  note: { gap: 2, paddingVertical: 6 },
   bold: { fontWeight: '700' },
   heading: { marginTop: 20, marginBottom: 8 },
   row: {

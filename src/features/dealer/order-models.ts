@@ -122,6 +122,8 @@ export class Order {
     readonly externalReference: string | null,
     readonly lines: readonly OrderLine[],
     readonly shipments: readonly Shipment[],
+    /** The dealer's note given at placement. */
+    readonly notes: string | null = null,
   ) {}
 
   static fromJson(value: unknown): Order {
@@ -142,6 +144,7 @@ export class Order {
       _str(json.external_reference),
       _list(json.lines).map(OrderLine.fromJson),
       _list(json.shipments).map(Shipment.fromJson),
+      _str(json.notes),
     );
   }
 }

@@ -4,6 +4,7 @@ import { Paged } from '@/core/api-client';
 import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -55,7 +56,7 @@ describe('OrdersScreen', () => {
       ),
     );
     const pre = await screen.findByTestId('order-row-7');
-    expect(within(pre).getByText('SIP-2025-0007')).toBeTruthy();
+    expect(within(pre).getByText(codeText('SIP-2025-0007'))).toBeTruthy();
     expect(within(pre).getByText('Ön sipariş')).toBeTruthy();
     expect(within(pre).getByText('Onay bekliyor')).toBeTruthy();
     expect(within(pre).getByText('14.03.2025 · Peşin')).toBeTruthy();

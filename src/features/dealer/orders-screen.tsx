@@ -10,8 +10,10 @@ import {
   statusColor,
   type PagedListHandle,
 } from '@/components/common';
+import { fabPosition, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, paymentTermLabel } from '@/core/format';
+import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -22,6 +24,7 @@ import type { Order } from './order-models';
 /** The dealer's orders, newest first as the server sends them. */
 export function OrdersScreen() {
   const theme = useVelkorTheme();
+  const layout = useLayout();
   const api = useProvider(dealerApiProvider);
   const list = useRef<PagedListHandle>(null);
   // One detail at a time: a second tap while one opens would stack a second page.
@@ -56,11 +59,12 @@ export function OrdersScreen() {
         keyOf={(order) => String(order.id)}
         emptyText="Henüz siparişiniz yok."
         testID="orders-list"
+        underFab
       />
       <FAB
         icon="cart-plus"
         label="Sipariş ver"
-        style={styles.fab}
+        style={fabPosition(layout)}
         onPress={() => go('/catalog')}
         accessibilityLabel="Sipariş ver"
       />
@@ -86,7 +90,7 @@ const _OrderRow = memo(function OrderRow({ order, onOpen }: _OrderRowProps) {
       <View style={styles.main}>
         <View style={styles.titleLine}>
           <Text variant="titleMedium" style={styles.number}>
-            {order.number}
+            {codeText(order.number)}
           </Text>
           {order.preorder ? <StatusChip label="Ön sipariş" color={amber} /> : null}
           <StatusChip label={order.statusLabel} color={statusColor(theme, order.status)} />
@@ -114,5 +118,4 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   number: { fontWeight: '600' },
   total: { fontWeight: '600' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

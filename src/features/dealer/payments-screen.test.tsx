@@ -6,6 +6,7 @@ import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { buildTheme } from '@/core/theme';
 import { renderApp } from '@/testing/render-app';
+import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from './dealer-api';
 import { dealerApiProvider } from './dealer-providers';
@@ -84,7 +85,7 @@ describe('_PaymentTile', () => {
     const row = within(screen.getByTestId('payment-tile'));
     expect(row.getByText('Kredi kartı')).toBeTruthy();
     expect(row.getByText('Reddedildi')).toBeTruthy();
-    expect(row.getByText('05.03.2025 14:30 · PTR-88231')).toBeTruthy();
+    expect(row.getByText(codeText('05.03.2025 14:30 · PTR-88231'))).toBeTruthy();
     expect(row.getByText('1.000,00 TL')).toBeTruthy();
     const note = row.getByTestId('payment-note');
     expect(note).toHaveTextContent('Banka ödemeyi onaylamadı.');

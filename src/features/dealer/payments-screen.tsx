@@ -13,6 +13,7 @@ import {
 } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime, formatMoney, formatRate, isPresent } from '@/core/format';
+import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -100,7 +101,8 @@ function _accountLine(payment: Payment): string | null {
 const _PaymentTile = memo(function PaymentTile({ payment }: { payment: Payment }) {
   const theme = useTheme();
   const when =
-    formatDateTime(payment.date) + (isPresent(payment.reference) ? ' · ' + payment.reference : '');
+    formatDateTime(payment.date) +
+    (isPresent(payment.reference) ? ' · ' + codeText(payment.reference) : '');
   const account = _accountLine(payment);
   const muted = { color: theme.colors.onSurfaceVariant };
 

@@ -19,6 +19,7 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { currencyLabel, formatDate } from '@/core/format';
+import { ibanText } from '@/core/no-break';
 
 import type { BankAccount } from './finance-models';
 
@@ -127,7 +128,7 @@ export function AccountField({ accounts, chosen, message, onChoose }: AccountFie
                 testID={`transfer-account-${account.id}`}
                 title={accountLabel(account)}
                 titleNumberOfLines={1}
-                description={account.iban}
+                description={ibanText(account.iban)}
                 left={(props) => (
                   <List.Icon
                     {...props}
@@ -161,7 +162,7 @@ export function AccountField({ accounts, chosen, message, onChoose }: AccountFie
           style={[styles.iban, { color: theme.colors.onSurfaceVariant }]}
           testID="transfer-account-iban"
         >
-          {chosen.iban}
+          {ibanText(chosen.iban)}
         </Text>
       ) : null}
       <FieldMessage message={message} />

@@ -3,6 +3,7 @@ import { Card, IconButton, List, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog-host';
+import { layoutStyles } from '@/components/layout';
 
 export type ReceiptSource = 'camera' | 'gallery' | 'pdf';
 
@@ -143,6 +144,7 @@ function SourceSheet({ close }: SourceSheetProps) {
         <View
           style={[
             styles.sheet,
+            layoutStyles.sheet,
             {
               backgroundColor: theme.colors.elevation.level1,
               paddingBottom: insets.bottom + 8,
@@ -179,9 +181,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 8,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
   },
   handle: {
     width: 32,

@@ -6,6 +6,7 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
 import { DatePickerDialog } from '@/components/date-picker-dialog';
+import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
@@ -302,6 +303,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         numberOfLines={2}
         maxLength={500}
         style={styles.note}
+        contentStyle={multilineFieldContent}
       />
 
       <ReceiptRow
