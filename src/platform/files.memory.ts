@@ -14,7 +14,13 @@ export function objectUrlCache() {
       if (known !== undefined || !canMake) return known ?? null;
       const stored = await blob();
       if (!stored) return null;
-      const made = urls.get(key) ?? URL.createObjectURL(stored);
+      let made = urls.get(key);
+      try {
+        made ??= URL.createObjectURL(stored);
+      } catch {
+        // React Native's URL has the function but no blob store behind it.
+        return null;
+      }
       urls.set(key, made);
       return made;
     },
