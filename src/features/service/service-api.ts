@@ -54,7 +54,7 @@ export interface NewServiceRequest {
 }
 
 /** Stage inputs of a move; null and empty values are not sent. */
-export type MoveFields = Readonly<Record<string, string | number | null | undefined>>;
+export type MoveFields = FormFields;
 
 /** The service endpoints of one role: the dealer's own requests, or every request for staff. */
 export class ServiceApi {
