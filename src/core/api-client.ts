@@ -255,7 +255,7 @@ interface SentWith {
 
 const _sent = new WeakMap<object, SentWith>();
 
-const sessionEndedMessage = 'Oturum kapandı.';
+export const sessionEndedMessage = 'Oturum kapandı.';
 
 /** How long a request may go without any answer, and then without any progress. */
 export const connectTimeoutMs = 15_000;

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import { HttpAuthApi, type AuthApi } from '@/features/auth/auth-api';
 import { appInfo, type AppInfo } from '@/platform/app-info';
+import { fileSystem, type FileSystem } from '@/platform/files';
 
 import { ApiClient } from './api-client';
 import { LocalBiometrics, type Biometrics } from './biometrics';
@@ -126,6 +127,9 @@ export const apiClientProvider = provider(
 );
 
 export const storeProvider = provider<KeyValueStore>('store', () => new SecureKeyValueStore());
+
+/** The phone's files (drafts, caches, downloads); a memory stand-in in tests. */
+export const fileSystemProvider = provider<FileSystem>('fileSystem', () => fileSystem);
 
 export const authApiProvider = provider<AuthApi>(
   'authApi',

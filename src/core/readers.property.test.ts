@@ -41,8 +41,25 @@ import {
   Payment,
 } from '@/features/dealer/finance-models';
 import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/dealer/order-models';
+import {
+  Device,
+  DeviceLog,
+  DeviceOptions,
+  Installation,
+  LogFile,
+} from '@/features/devices/device-records';
+import {
+  Carrier,
+  NextStep,
+  ServiceAttachment,
+  ServiceCustomer,
+  ServiceEvent,
+  ServiceRequest,
+  ServiceWarehouse,
+  Shipping,
+} from '@/features/service/service-models';
 
-type Reader = (value: unknown) => object;
+type Reader = (value: unknown) => object | null;
 
 /** [name, reader, the error by which it deliberately refuses a record it cannot identify]. */
 const records: [string, Reader, RegExp | null][] = [
@@ -68,17 +85,34 @@ const records: [string, Reader, RegExp | null][] = [
   ['CardPaymentStart', CardPaymentStart.fromJson, null],
   ['BankAccount', BankAccount.fromJson, null],
   ['Money', Money.fromJson, null],
+  ['Device', Device.fromJson, null],
+  ['Installation', Installation.fromJson, null],
+  ['DeviceLog', DeviceLog.fromJson, null],
+  ['LogFile', LogFile.fromJson, null],
+  ['DeviceOptions', DeviceOptions.fromJson, null],
+  ['ServiceRequest', ServiceRequest.fromJson, null],
+  ['ServiceCustomer', ServiceCustomer.fromJson, null],
+  ['Shipping', Shipping.fromJson, null],
+  ['ServiceEvent', ServiceEvent.fromJson, null],
+  ['ServiceAttachment', ServiceAttachment.fromJson, null],
+  ['NextStep', NextStep.fromJson, null],
+  ['Carrier', Carrier.fromJson, null],
+  ['ServiceWarehouse', ServiceWarehouse.fromJson, null],
 ];
+
+/** Readers of optional records: null, for a value that is not an object, means none. */
+const nullable = new Set<Reader>([Installation.fromJson, Shipping.fromJson]);
 
 const snake = (field: string) => field.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
 /** Fields read from a key that is not their own name in snake case. */
-const keyOf = (field: string) => (field === 'products' ? 'data' : snake(field));
+const aliases: Record<string, string> = { products: 'data', returnShipping: 'return' };
+const keyOf = (field: string) => aliases[field] ?? snake(field);
 
 /** The smallest record each reader accepts: the shape every other reading must keep. */
 const minimal = { id: 1, version_code: 1 };
 const baselines = new Map<Reader, object>();
 const baselineOf = (read: Reader) => {
-  if (!baselines.has(read)) baselines.set(read, read(minimal));
+  if (!baselines.has(read)) baselines.set(read, read(minimal)!);
   return baselines.get(read)!;
 };
 
@@ -231,13 +265,17 @@ describe('record readers', () => {
     const baseline = baselineOf(read);
     fc.assert(
       fc.property(jsonWith(keysOf(baseline)), (json) => {
-        let record: object;
+        let record: object | null;
         try {
           record = read(json);
         } catch (error) {
           if (!refusal) throw error;
           expect((error as Error).constructor).toBe(Error);
           expect((error as Error).message).toMatch(refusal!);
+          return;
+        }
+        if (record === null) {
+          expect(nullable.has(read) && !isJsonObject(json)).toBe(true);
           return;
         }
         expect(shapeFault(record, baseline, json, name)).toBeNull();

@@ -1,5 +1,6 @@
 import { cartProvider } from '@/features/dealer/cart';
 import { dealerApiProvider } from '@/features/dealer/dealer-providers';
+import { clearDownloads } from '@/features/service/service-api';
 
 import { Drafts } from './drafts';
 import {
@@ -8,6 +9,7 @@ import {
   authApiProvider,
   biometricsProvider,
   checkUpdatesProvider,
+  fileSystemProvider,
   provider,
   pushServiceProvider,
   storeProvider,
@@ -35,6 +37,8 @@ export const sessionProvider = provider(
     session.logoutHooks.push(
       () => c.read(dealerApiProvider).clearCache(),
       () => Drafts.clearAll(),
+      // Downloaded attachments, log files and receipts are the user's too.
+      () => clearDownloads(c.read(fileSystemProvider)),
       () => cart.getState().clear(),
       // No user may see what was loaded for the previous one.
       () => c.clearCache(),

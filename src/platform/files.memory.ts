@@ -1,11 +1,51 @@
 import type { FileArea, FileSystem } from './files';
 
+/**
+ * One object URL per stored file of the browser build, released when the file is replaced or
+ * removed: an image that is drawn again reuses it instead of holding one more copy.
+ */
+export function objectUrlCache() {
+  const urls = new Map<string, string>();
+  const canMake = typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
+  return {
+    /** The URL of the blob stored under `key`; null without a blob or without object URLs. */
+    async get(key: string, blob: () => Promise<Blob | null>): Promise<string | null> {
+      const known = urls.get(key);
+      if (known !== undefined || !canMake) return known ?? null;
+      const stored = await blob();
+      if (!stored) return null;
+      let made = urls.get(key);
+      try {
+        made ??= URL.createObjectURL(stored);
+      } catch {
+        // React Native's URL has the function but no blob store behind it.
+        return null;
+      }
+      urls.set(key, made);
+      return made;
+    },
+    /** Forgets the URLs of `key` and of everything below it. */
+    release(key: string): void {
+      for (const [known, url] of [...urls]) {
+        if (known !== key && !known.startsWith(`${key}/`)) continue;
+        URL.revokeObjectURL(url);
+        urls.delete(known);
+      }
+    },
+  };
+}
+
 /** An in-memory file system: the browser's fallback and the tests' stand-in. */
 export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Uint8Array> } {
   const entries = new Map<string, Uint8Array>();
   const key = (area: FileArea, path: string) => `${area}/${path.replace(/^\/+/, '')}`;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
+  const urls = objectUrlCache();
+  const store = (k: string, bytes: Uint8Array) => {
+    urls.release(k);
+    entries.set(k, bytes);
+  };
   return {
     entries,
     async readText(area, path) {
@@ -13,10 +53,11 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
       return bytes ? decoder.decode(bytes) : null;
     },
     async writeText(area, path, text) {
-      entries.set(key(area, path), encoder.encode(text));
+      store(key(area, path), encoder.encode(text));
     },
     async remove(area, path) {
       const k = key(area, path);
+      urls.release(k.replace(/\/$/, ''));
       for (const existing of [...entries.keys()]) {
         if (existing === k || existing.startsWith(k.replace(/\/?$/, '/'))) entries.delete(existing);
       }
@@ -28,12 +69,20 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     uri(area, path) {
       return `memory://${key(area, path)}`;
     },
+    async openableUri(area, path) {
+      const k = key(area, path);
+      const url = await urls.get(k, async () => {
+        const stored = entries.get(k);
+        return stored ? new Blob([stored as BlobPart]) : null;
+      });
+      return url ?? this.uri(area, path);
+    },
     async download(url, area, path, options = {}) {
       const response = await fetch(url, { headers: options.headers, signal: options.signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const bytes = new Uint8Array(await response.arrayBuffer());
       options.onProgress?.(bytes.length, bytes.length);
-      entries.set(key(area, path), bytes);
+      store(key(area, path), bytes);
     },
     async *readChunks(area, path, chunkSize = 1 << 20) {
       const bytes = entries.get(key(area, path));

@@ -19,6 +19,11 @@ export interface FileSystem {
   exists(area: FileArea, path: string): Promise<boolean>;
   /** Address of the file for other native facilities (file:// on the phone). */
   uri(area: FileArea, path: string): string;
+  /**
+   * An address that an image view or another app can open: the file's own address on the
+   * phone, an object URL in the browser (whose stored files have no address of their own).
+   */
+  openableUri(area: FileArea, path: string): Promise<string>;
   /** Downloads an address into the file; rejects on HTTP failure, removing partial output. */
   download(url: string, area: FileArea, path: string, options?: DownloadOptions): Promise<void>;
   /** Reads a file in chunks of at most `chunkSize` bytes, never the whole file at once. */
@@ -64,6 +69,9 @@ export const fileSystem: FileSystem = {
     return file(area, path).exists || new Directory(root(area), path).exists;
   },
   uri(area, path) {
+    return file(area, path).uri;
+  },
+  async openableUri(area, path) {
     return file(area, path).uri;
   },
   async download(url, area, path, options = {}) {

@@ -1,5 +1,5 @@
 import type { FileArea, FileSystem } from './files';
-import { createMemoryFileSystem } from './files.memory';
+import { createMemoryFileSystem, objectUrlCache } from './files.memory';
 
 export type { DownloadOptions, FileArea, FileSystem } from './files';
 
@@ -40,8 +40,12 @@ async function blobOf(area: FileArea, path: string): Promise<Blob | null> {
   return value instanceof Blob ? value : null;
 }
 
+const urls = objectUrlCache();
+
 async function put(area: FileArea, path: string, blob: Blob): Promise<void> {
-  await run('readwrite', (s) => s.put(blob, key(area, path)));
+  const k = key(area, path);
+  urls.release(k);
+  await run('readwrite', (s) => s.put(blob, k));
 }
 
 const indexedDbFileSystem: FileSystem = {
@@ -54,6 +58,7 @@ const indexedDbFileSystem: FileSystem = {
   },
   async remove(area, path) {
     const k = key(area, path);
+    urls.release(k);
     await run('readwrite', (s) => s.delete(k));
     await run('readwrite', (s) => s.delete(below(k)));
   },
@@ -64,6 +69,10 @@ const indexedDbFileSystem: FileSystem = {
   },
   uri(area, path) {
     return `indexeddb://${key(area, path)}`;
+  },
+  async openableUri(area, path) {
+    const url = await urls.get(key(area, path), () => blobOf(area, path));
+    return url ?? this.uri(area, path);
   },
   async download(url, area, path, options = {}) {
     const response = await fetch(url, { headers: options.headers, signal: options.signal });

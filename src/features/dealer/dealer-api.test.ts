@@ -1,6 +1,9 @@
 import { ApiException, offlineMessage, type ApiClient, type JsonMap } from '@/core/api-client';
 import { createMemoryFileSystem } from '@/platform/files.memory';
+import { partsOf, withPhoneFormData } from '@/testing/form-data';
 import { heldTransport } from '@/testing/held-transport';
+
+import { DeviceOptions } from '@/features/devices/device-records';
 
 import { catalogCacheFile, DealerApi, type TransferNotice } from './dealer-api';
 
@@ -23,6 +26,14 @@ function fakeClient(answers: Record<string, Answer | Answer[]> = {}) {
     }),
     post: jest.fn((path: string, data?: unknown, _auth?: boolean, headers?: unknown) => {
       calls.push({ method: 'POST', path, arg: data, headers });
+      return answer(path);
+    }),
+    put: jest.fn((path: string, data: unknown) => {
+      calls.push({ method: 'PUT', path, arg: data });
+      return answer(path);
+    }),
+    delete: jest.fn((path: string) => {
+      calls.push({ method: 'DELETE', path });
       return answer(path);
     }),
   };
@@ -237,6 +248,9 @@ describe('requests that change something', () => {
           'key-7',
         ),
     ],
+    ['addLog', (api) => api.addLog('QLX26-1', { kind: 'dyno', note: 'x' }, [], 'key-7')],
+    ['updateLog', (api) => api.updateLog(4, { kind: 'dyno', note: 'x' }, [], [], 'key-7')],
+    ['activateDevice', (api) => api.activateDevice('QLX26-1', 'Ayşe', '05321234567', '', 'key-7')],
   ])('%s sends its Idempotency-Key', async (_name, call) => {
     const { api, calls } = setup({ 'dealer/orders': { data: { id: 1 } } });
     await call(api);
@@ -244,29 +258,8 @@ describe('requests that change something', () => {
   });
 });
 
-interface FormPart {
-  fieldName: string;
-  string?: string;
-  uri?: string;
-  name?: string;
-}
-
-/** The parts of a React Native form, in order: name and text, or name and file. */
-function partsOf(form: unknown): [string, unknown][] {
-  const parts = (form as { getParts(): FormPart[] }).getParts();
-  return parts.map((part) => [part.fieldName, part.string ?? part]);
-}
-
 describe('DealerApi.reportTransfer', () => {
-  // Jest runs on Node's FormData, which refuses React Native's {uri, name} file parts:
-  // send through the phone's own FormData instead.
-  const nodeFormData = global.FormData;
-  beforeAll(() => {
-    global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-  });
-  afterAll(() => {
-    global.FormData = nodeFormData;
-  });
+  withPhoneFormData();
 
   const notice: TransferNotice = {
     amount: '1250.00',
@@ -351,5 +344,124 @@ describe('top-level lists', () => {
   it('a page with an element that is not an object fails instead of skipping it', async () => {
     const { api } = setup({ 'dealer/orders': { data: [{ id: 1 }, null], next_page: null } });
     await expect(api.orders(1)).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('DealerApi device endpoints', () => {
+  withPhoneFormData();
+
+  it.each([
+    ['', { page: 2 }],
+    ['golf', { page: 2, q: 'golf' }],
+  ])(
+    'devices with the search %j sends %j and reads units with the built-in lists',
+    async (q, query) => {
+      const { api, calls } = setup({
+        'dealer/devices': { data: [{ serial: 'QLX26-1' }], next_page: null },
+      });
+      const page = await api.devices(2, q);
+      expect(calls[0]).toEqual({ method: 'GET', path: 'dealer/devices', arg: query });
+      expect(page.items[0]!.options).toBe(DeviceOptions.fallback);
+    },
+  );
+
+  it.each([
+    ['missing', undefined, DeviceOptions.fallback.fuel],
+    ['not an object', ['petrol'], DeviceOptions.fallback.fuel],
+    [
+      'an object',
+      { fuel: [{ value: 'h2', label: 'Hidrojen' }] },
+      [{ value: 'h2', label: 'Hidrojen' }],
+    ],
+  ])('device reads options that are %s', async (_name, options, fuel) => {
+    const path = 'dealer/devices/QLX26%2F1%20A';
+    const { api, calls } = setup({ [path]: { data: { serial: 'QLX26/1 A' }, options } });
+    const device = await api.device('QLX26/1 A');
+    expect(calls[0]!.path).toBe(path);
+    expect(device.serial).toBe('QLX26/1 A');
+    expect(device.options.fuel).toEqual(fuel);
+  });
+
+  it.each(['', '.', '..'])(
+    'refuses the serial %j as a unit that is not there, sending nothing',
+    async (serial) => {
+      const { api, calls } = setup();
+      await expect(api.device(serial)).rejects.toMatchObject({ statusCode: 404 });
+      await expect(api.saveInstallation(serial, {})).rejects.toMatchObject({ statusCode: 404 });
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('saves the installation with PUT and the payload as given', async () => {
+    const { api, calls } = setup();
+    await api.saveInstallation('QLX26-1', { vin: 'X', cylinders: null });
+    expect(calls[0]).toEqual({
+      method: 'PUT',
+      path: 'dealer/devices/QLX26-1/installation',
+      arg: { vin: 'X', cylinders: null },
+    });
+  });
+
+  it('adds a log entry without an empty note or a missing odometer, one files[] per file', async () => {
+    const { api, calls } = setup();
+    const files = [
+      { path: 'file:///cache/a.msq', name: 'a.msq' },
+      { path: 'file:///cache/b.jpg', name: 'b.jpg' },
+    ];
+    await api.addLog(
+      'QLX26-1',
+      { happened_on: '2025-03-14', kind: 'tuning', odometer_km: null, note: '' },
+      files,
+      'key-1',
+    );
+    expect(calls[0]!.path).toBe('dealer/devices/QLX26-1/logs');
+    const parts = partsOf(calls[0]!.arg);
+    expect(parts.map(([name]) => name)).toEqual(['happened_on', 'kind', 'files[]', 'files[]']);
+    expect(parts[2]![1]).toMatchObject({ uri: 'file:///cache/a.msq', name: 'a.msq' });
+    expect(parts[3]![1]).toMatchObject({ uri: 'file:///cache/b.jpg', name: 'b.jpg' });
+  });
+
+  it('changes a log entry: fields, then one remove_files[] per id, then the new files', async () => {
+    const { api, calls } = setup();
+    await api.updateLog(
+      9,
+      { happened_on: '2025-03-14', kind: 'dyno', odometer_km: 125000, note: '260 hp' },
+      [{ path: 'file:///cache/run.mlg', name: 'run.mlg' }],
+      new Set([3, 5]),
+      'key-1',
+    );
+    expect(calls[0]!.path).toBe('dealer/device-logs/9');
+    expect(
+      partsOf(calls[0]!.arg).map(([name, value]) => [
+        name,
+        typeof value === 'string' ? value : 'file',
+      ]),
+    ).toEqual([
+      ['happened_on', '2025-03-14'],
+      ['kind', 'dyno'],
+      ['odometer_km', '125000'],
+      ['note', '260 hp'],
+      ['remove_files[]', '3'],
+      ['remove_files[]', '5'],
+      ['files[]', 'file'],
+    ]);
+  });
+
+  it('deletes a log entry', async () => {
+    const { api, calls } = setup();
+    await api.deleteLog(9);
+    expect(calls[0]).toEqual({ method: 'DELETE', path: 'dealer/device-logs/9' });
+  });
+
+  it.each([
+    ['', { name: 'Ayşe Yılmaz', phone: '05321234567' }],
+    ['ayse@example.com', { name: 'Ayşe Yılmaz', phone: '05321234567', email: 'ayse@example.com' }],
+  ])('activates with the e-mail %j sending %j and reads the unit back', async (email, body) => {
+    const { api, calls } = setup({
+      'dealer/devices/QLX26-1/activate': { data: { serial: 'QLX26-1', can_activate: false } },
+    });
+    const device = await api.activateDevice('QLX26-1', 'Ayşe Yılmaz', '05321234567', email, 'k');
+    expect(calls[0]!.arg).toEqual(body);
+    expect(device).toMatchObject({ serial: 'QLX26-1', canActivate: false });
   });
 });

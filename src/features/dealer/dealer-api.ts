@@ -5,9 +5,13 @@ import {
   isJsonObject,
   type ApiClient,
   type JsonMap,
+  type Query,
 } from '@/core/api-client';
 import { parseDate } from '@/core/format';
 import { idempotencyHeaders } from '@/core/idempotency';
+import { Device, DeviceOptions } from '@/features/devices/device-records';
+import type { AttachmentFile } from '@/features/service/service-models';
+import { appendFileParts, appendTextParts, type FormFields } from '@/features/service/service-api';
 import { formFile } from '@/platform/form-file';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
@@ -63,6 +67,30 @@ function _lines(lines: CartLines): JsonMap[] {
     product_id: productId,
     quantity,
   }));
+}
+
+/**
+ * A serial as one path segment. One that could only name a folder ("", ".", "..") would send
+ * the request elsewhere on the API: there is no such unit.
+ */
+function _serialSegment(serial: string): string {
+  if (/^\.{0,2}$/.test(serial)) {
+    throw new ApiException({ message: 'Kayıt bulunamadı.', statusCode: 404 });
+  }
+  return encodeURIComponent(serial);
+}
+
+/** The multipart body of a log entry: its fields, the files to remove, then the new files. */
+async function _logForm(
+  fields: FormFields,
+  files: readonly AttachmentFile[],
+  removeFiles: Iterable<number>,
+): Promise<FormData> {
+  const form = new FormData();
+  appendTextParts(form, fields);
+  for (const id of removeFiles) form.append('remove_files[]', String(Math.trunc(id)));
+  await appendFileParts(form, files);
+  return form;
 }
 
 function _localIso(date: Date): string {
@@ -205,6 +233,72 @@ export class DealerApi {
     return _records(json.data).map(BankAccount.fromJson);
   }
 
+  // ---- Units: installation record, log and activation ----
+
+  /** `query`: the search text, sent only when not empty. */
+  devices(page: number, query = ''): Promise<Paged<Device>> {
+    const read = (json: JsonMap) => Device.fromJson(json);
+    return this._page('dealer/devices', page, read, query !== '' ? { q: query } : {});
+  }
+
+  /** The unit with the lists its forms offer (the built-in ones when the server sends none). */
+  async device(serial: string): Promise<Device> {
+    const json = await this.api.get(`dealer/devices/${_serialSegment(serial)}`);
+    const options = isJsonObject(json.options)
+      ? DeviceOptions.fromJson(json.options)
+      : DeviceOptions.fallback;
+    return Device.fromJson(_map(json.data), options);
+  }
+
+  /** Creates or replaces the record; `payload` from `installationPayload`. */
+  async saveInstallation(serial: string, payload: JsonMap): Promise<void> {
+    await this.api.put(`dealer/devices/${_serialSegment(serial)}/installation`, payload);
+  }
+
+  async addLog(
+    serial: string,
+    fields: FormFields,
+    files: readonly AttachmentFile[],
+    idempotencyKey: string,
+  ): Promise<void> {
+    const form = await _logForm(fields, files, []);
+    const path = `dealer/devices/${_serialSegment(serial)}/logs`;
+    await this.api.post(path, form, true, idempotencyHeaders(idempotencyKey));
+  }
+
+  /** `removeFiles`: ids of the entry's files to delete. */
+  async updateLog(
+    id: number,
+    fields: FormFields,
+    files: readonly AttachmentFile[],
+    removeFiles: Iterable<number>,
+    idempotencyKey: string,
+  ): Promise<void> {
+    const form = await _logForm(fields, files, removeFiles);
+    const path = `dealer/device-logs/${Math.trunc(id)}`;
+    await this.api.post(path, form, true, idempotencyHeaders(idempotencyKey));
+  }
+
+  /** Deletes the entry with its files. */
+  async deleteLog(id: number): Promise<void> {
+    await this.api.delete(`dealer/device-logs/${Math.trunc(id)}`);
+  }
+
+  /** Registers the unit to its end customer, which starts the warranty. */
+  async activateDevice(
+    serial: string,
+    name: string,
+    phone: string,
+    email: string,
+    idempotencyKey: string,
+  ): Promise<Device> {
+    const body: JsonMap = { name, phone };
+    if (email !== '') body.email = email;
+    const path = `dealer/devices/${_serialSegment(serial)}/activate`;
+    const json = await this.api.post(path, body, true, idempotencyHeaders(idempotencyKey));
+    return Device.fromJson(_map(json.data));
+  }
+
   /** Deletes the catalog cache; never fails. */
   async clearCache(): Promise<void> {
     try {
@@ -218,8 +312,9 @@ export class DealerApi {
     path: string,
     page: number,
     read: (json: JsonMap) => T,
+    extra: Query = {},
   ): Promise<Paged<T>> {
-    const json = await this.api.get(path, { page });
+    const json = await this.api.get(path, { page, ...extra });
     const items = _records(json.data);
     return Paged.fromJson({ data: items, next_page: json.next_page }, read);
   }

@@ -45,3 +45,20 @@ export function orderProvider(id: number) {
     gcTime: 0,
   });
 }
+
+/** One unit by serial; every change to the unit invalidates it (`invalidateDevice`). */
+export function deviceProvider(serial: string) {
+  return queryOptions({
+    queryKey: ['dealer', 'device', serial],
+    queryFn: ({ client }) => dealerApi(client).device(serial),
+    gcTime: 0,
+  });
+}
+
+/**
+ * After the installation is saved, a log entry is added, changed or deleted, or the unit is
+ * activated: its detail and the forms over it load the unit afresh.
+ */
+export function invalidateDevice(client: QueryClient, serial: string): Promise<void> {
+  return client.invalidateQueries(deviceProvider(serial));
+}
