@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { LOG_FILE_EXTENSIONS } from '../core/devices';
-import { apiAs, inject, SEED_NOW, testServer, tokenFor } from '../testing';
+import { apiAs, baseUrl, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
 let bayi: ReturnType<typeof apiAs>;
@@ -418,6 +418,34 @@ describe('device logs', () => {
     );
     for (const name of names) expect(app.velkor.uploads.read(name)).toBeNull();
     expect((await bayi.delete(`dealer/device-logs/${log.id}`)).statusCode).toBe(404);
+  });
+
+  it('keeps no file of an entry deleted while its change was arriving', async () => {
+    const log = unit(TUNED).logs.find((each) => each.kind === 'dyno')!;
+    const body = new Response(logForm({}, [{ bytes: tune(), name: 'yeni.bin' }]));
+    const type = body.headers.get('content-type')!;
+    const bytes = new Uint8Array(await body.arrayBuffer());
+    let release = () => {};
+    const stream = new ReadableStream({
+      async start(controller) {
+        controller.enqueue(bytes.subarray(0, bytes.length - 10));
+        await new Promise<void>((resolve) => (release = resolve));
+        controller.enqueue(bytes.subarray(bytes.length - 10));
+        controller.close();
+      },
+    });
+    const token = await tokenFor(app, 'bayi@velkor.test');
+    const sent = fetch(`${await baseUrl(app)}/api/mobile/v1/dealer/device-logs/${log.id}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await bayi.delete(`dealer/device-logs/${log.id}`)).statusCode).toBe(204);
+    release();
+    expect((await sent).status).toBe(404);
+    expect(storedFiles()).toEqual([]);
   });
 
   it('answers a repeated Idempotency-Key with the first entry, adding it once', async () => {

@@ -191,6 +191,8 @@ export function registerDealerDeviceRoutes(api: FastifyInstance): void {
     if (!found) throw notFound();
     return withUploadForm(request, reply, user.id, LOG_UPLOADS, UNREADABLE, (form, fields) => {
       const { unit, log } = found;
+      // Deleted while the form was arriving: its files would belong to nothing.
+      if (!unit.logs.includes(log)) throw notFound();
       const input = _logInput(fields, _today(ctx));
       const removed = _removals(form, fields);
       const kept = log.files.filter((file) => !removed.has(file.id));
