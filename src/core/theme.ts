@@ -80,6 +80,9 @@ export const amber = '#F59E0B';
 /** The scanner's frame over the camera image, which is never themed. */
 export const scanFrameColor = '#FFFFFF';
 
+/** The picture viewer: a photo is judged on black, whatever the theme. */
+export const imageViewerColors = { background: '#000000', foreground: '#FFFFFF' } as const;
+
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';
 
