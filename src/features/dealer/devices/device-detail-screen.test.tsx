@@ -5,7 +5,6 @@ import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
 import { push } from '@/core/router';
-import type { DeviceLogTileProps } from '@/features/devices/device-record-components';
 import { Device } from '@/features/devices/device-records';
 import { renderApp } from '@/testing/render-app';
 
@@ -65,14 +64,6 @@ const reloaded = (queryClient: QueryClient) =>
     await new Promise((done) => setTimeout(done, 0));
   });
 
-// Paper's menu does not stay open in the test renderer (it never gets a layout); its entries
-// are pressed in the browser tests, here the tile's callbacks are called as they would.
-function tileProps(): DeviceLogTileProps {
-  let node = screen.getByTestId('log-tile-41').parent;
-  while (node && typeof node.props.onDelete !== 'function') node = node.parent;
-  return node!.props as DeviceLogTileProps;
-}
-
 const message = () => scaffoldMessengerKey.message?.text ?? null;
 
 beforeEach(() => {
@@ -106,7 +97,8 @@ describe('DeviceDetailScreen', () => {
     fireEvent.press(screen.getByText('Montaj bilgisini düzenle'));
     fireEvent.press(screen.getByText('Not ekle'));
     fireEvent.press(screen.getByText('Arıza / iade talebi aç'));
-    act(() => tileProps().onEdit!(tileProps().entry));
+    fireEvent.press(screen.getByTestId('log-menu-41'));
+    fireEvent.press(await screen.findByTestId('log-edit-41'));
     expect((push as jest.Mock).mock.calls.map(([location]) => location)).toEqual([
       `/more/devices/view/${SERIAL}/installation`,
       `/more/devices/view/${SERIAL}/log`,
@@ -118,8 +110,8 @@ describe('DeviceDetailScreen', () => {
   describe('deleting a log entry', () => {
     async function askToDelete() {
       const api = renderDetail();
-      await screen.findByTestId('log-menu-41');
-      act(() => tileProps().onDelete!(tileProps().entry));
+      fireEvent.press(await screen.findByTestId('log-menu-41'));
+      fireEvent.press(await screen.findByTestId('log-delete-41'));
       const dialog = await screen.findByTestId('log-delete-dialog');
       return { api, dialog };
     }
