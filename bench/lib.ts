@@ -145,6 +145,8 @@ export const goals = {
   /** Browser on localhost, signed in: to the balance painted on the home. */
   coldStartMs: 450,
   reloadMs: 200,
+  /** Browser on localhost: tap on a unit to its 200-entry log painted. */
+  deviceLogMs: 300,
 } as const;
 
 /** "goal ≤ 2 ms met" or "… MISSED". */

@@ -10,6 +10,7 @@ const benchmarks: Benchmark[] = [
   ['catalog', async () => (await import('./catalog.bench')).catalogBench()],
   ['search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
   ['startup', async () => (await import('./startup.bench')).startupBench()],
+  ['device', async () => (await import('./device.bench')).deviceBench()],
 ];
 
 async function main(): Promise<void> {

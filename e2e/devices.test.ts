@@ -92,7 +92,7 @@ test('a typed serial opens the unit with its record, log and pictures', async ({
   await expect(card).toContainText('Montaj kaydı');
   await expect(card).toContainText('Garrett GT2871R');
   await expect(card).toContainText('Montaj bilgisini düzenle');
-  const log = page.getByTestId('device-log');
+  const log = page.getByTestId('device-view');
   await expect(log).toContainText('Dyno ölçümü');
   await expect(log).toContainText('Harita / ayar');
   await expect(log.getByText(/dyno-raporu\.pdf \(\d+ KB\)/)).toBeVisible();
@@ -154,7 +154,7 @@ test('activation is refused with a six-character phone, then starts the warranty
   await page.getByTestId(`device-row-${WAITING}`).click();
   await expect(page.getByTestId('device-view')).toBeVisible();
   await expect(page.getByTestId('installation-card')).toContainText('Henüz girilmedi.');
-  await expect(page.getByTestId('device-log')).toContainText('Henüz işlem kaydı yok.');
+  await expect(page.getByTestId('device-log-empty')).toContainText('Henüz işlem kaydı yok.');
 
   await page.getByTestId('activation-name').fill('Selin Aydın');
   await page.getByTestId('activation-phone').fill('053211');

@@ -1,8 +1,8 @@
 // How a unit's records look wherever a unit is shown: the dealer's detail with its actions, the
 // staff's look-up read-only.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Menu, Text, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Card, IconButton, Menu, Text, type MD3Theme } from 'react-native-paper';
 
 import { amber, InfoRow, StatusChip } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
@@ -31,6 +31,15 @@ export function logKindColor(theme: MD3Theme, kind: string): string {
     default:
       return theme.colors.outline;
   }
+}
+
+/**
+ * A line across a filled card. The theme's divider colour is the dark card's own fill, so the
+ * line is drawn in the page's colour instead: it reads in both themes.
+ */
+export function CardDivider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const theme = useVelkorTheme();
+  return <View style={[styles.cardDivider, { backgroundColor: theme.colors.background }, style]} />;
 }
 
 // ---- Installation card ----
@@ -131,7 +140,7 @@ export const InstallationCard = memo(function InstallationCard({
             {installation.powerLabel}
           </Text>
         ) : null}
-        <Divider style={styles.divider} />
+        <CardDivider style={styles.divider} />
         {installationRows(installation, options).map(([label, value]) => (
           <InfoRow key={label} label={label} value={value} />
         ))}
@@ -278,6 +287,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   semiBold: { fontWeight: '600' },
   divider: { marginVertical: 8 },
+  cardDivider: { height: 1, alignSelf: 'stretch' },
   notes: { marginTop: 8 },
   updated: { marginTop: 8 },
   edit: { alignSelf: 'flex-start', marginTop: 12 },

@@ -1,7 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, type ReactElement } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type RefreshControlProps,
+} from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
 import {
   ErrorView,
@@ -24,7 +31,11 @@ import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
-import { DeviceLogTile, InstallationCard } from '@/features/devices/device-record-components';
+import {
+  CardDivider,
+  DeviceLogTile,
+  InstallationCard,
+} from '@/features/devices/device-record-components';
 import type { Device, DeviceLog } from '@/features/devices/device-records';
 
 import { dealerApiProvider, deviceProvider, invalidateDevice } from '../dealer-providers';
@@ -110,13 +121,8 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
   const onDelete = useCallback((entry: DeviceLog) => void _deleteLog(entry), [_deleteLog]);
   const onEditInstallation = useCallback(() => void push(`${location}/installation`), [location]);
 
-  return (
-    <ScrollView
-      contentContainerStyle={[layoutStyles.column, styles.content]}
-      alwaysBounceVertical
-      refreshControl={refreshControl}
-      testID="device-view"
-    >
+  const header = (
+    <View style={styles.header}>
       <Card mode="contained" testID="device-summary">
         <Card.Content style={styles.summary}>
           <Text variant="titleLarge">{isPresent(device.product) ? device.product : 'Cihaz'}</Text>
@@ -124,7 +130,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
             {codeText(device.serial)}
           </Text>
           <StatusChip label={device.statusLabel} color={statusColor(theme, device.status)} />
-          <Divider style={styles.divider} />
+          <CardDivider style={styles.divider} />
           {isPresent(device.vehicle) ? <InfoRow label="Araç" value={device.vehicle} /> : null}
           <InfoRow label="Satış tarihi" value={formatDate(device.soldAt)} />
           <InfoRow label="Son kullanıcı" value={device.endUser} />
@@ -151,21 +157,11 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
           Not ekle
         </Button>
       </View>
-      <Card mode="contained" testID="device-log">
-        {device.logs.length === 0 ? (
-          <Text variant="bodyMedium" style={[styles.emptyLog, muted]}>
-            Henüz işlem kaydı yok. Montaj, harita, dyno ve bakımları buraya not edin.
-          </Text>
-        ) : (
-          device.logs.map((entry, index) => (
-            <View key={entry.id}>
-              {index > 0 ? <Divider /> : null}
-              <DeviceLogTile entry={entry} onEdit={_editLog} onDelete={onDelete} />
-            </View>
-          ))
-        )}
-      </Card>
+    </View>
+  );
 
+  const footer = (
+    <View style={styles.footer}>
       <Button
         mode="outlined"
         icon="wrench-outline"
@@ -176,11 +172,57 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
       >
         Arıza / iade talebi aç
       </Button>
-
       {device.canActivate ? <ActivationForm device={device} serial={serial} /> : null}
-    </ScrollView>
+    </View>
+  );
+
+  const last = device.logs.length - 1;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<DeviceLog>) => (
+      // The entries together read as one card: rounded at its ends, divided between.
+      <View
+        style={[
+          { backgroundColor: theme.colors.surfaceVariant },
+          index === 0 ? styles.cardTop : null,
+          index === last ? styles.cardBottom : null,
+        ]}
+      >
+        {index > 0 ? <CardDivider /> : null}
+        <DeviceLogTile entry={item} onEdit={_editLog} onDelete={onDelete} />
+      </View>
+    ),
+    [theme, last, _editLog, onDelete],
+  );
+
+  // A log of hundreds of entries is drawn as it scrolls into view, not all at once.
+  return (
+    <FlatList
+      data={device.logs}
+      keyExtractor={_logKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        <Card mode="contained" testID="device-log-empty">
+          <Text variant="bodyMedium" style={[styles.emptyLog, muted]}>
+            Henüz işlem kaydı yok. Montaj, harita, dyno ve bakımları buraya not edin.
+          </Text>
+        </Card>
+      }
+      contentContainerStyle={[layoutStyles.column, styles.content]}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      testID="device-view"
+    />
   );
 });
+
+const _logKey = (entry: DeviceLog) => String(entry.id);
 
 /** "İşlem silinsin mi?"; only "Sil" answers yes. */
 async function _confirmDelete(entry: DeviceLog): Promise<boolean> {
@@ -223,7 +265,11 @@ const _DeleteDialog = memo(function DeleteDialog({ entry, close }: _DeleteDialog
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32 },
+  header: { gap: 16, paddingBottom: 16 },
+  footer: { gap: 16, paddingTop: 16 },
+  cardTop: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  cardBottom: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   summary: { gap: 6 },
   serial: {
     fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
