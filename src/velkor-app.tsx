@@ -3,11 +3,11 @@ import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router'
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRootView } from '@/app-root-view';
 import { DialogHost } from '@/components/dialog-host';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
 import {
@@ -165,7 +165,7 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={queryClient}>
-        <GestureHandlerRootView style={styles.fill}>
+        <AppRootView style={styles.fill}>
           <SafeAreaProvider>
             <PaperProvider theme={theme}>
               <ThemeProvider value={navTheme}>
@@ -180,7 +180,7 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
               </ThemeProvider>
             </PaperProvider>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </AppRootView>
       </QueryClientProvider>
     </ContainerContext.Provider>
   );
