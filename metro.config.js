@@ -18,12 +18,23 @@ const redirects = {
   // which Paper looks for it.
   '@expo/vector-icons/MaterialCommunityIcons': icons,
   'react-native-vector-icons/MaterialCommunityIcons': icons,
+  // Only expo-router's native tabs, which the app does not use, draw system symbols.
+  'expo-symbols': path.join(__dirname, 'src/core/no-symbols.js'),
   // Only the date picker and the Turkish texts.
   'react-native-paper-dates': path.join(__dirname, 'src/core/paper-dates-entry.js'),
 };
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Gesture handler probes for reanimated to run gestures written as worklets. None here is one,
+  // and the probe alone would put reanimated and its worklets (a fifth of the Android bundle)
+  // into the app: it finds nothing and uses its own handlers, as it always has here.
+  if (
+    moduleName === 'react-native-reanimated' &&
+    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
   const target = redirects[moduleName];
   if (target && context.originModulePath !== target) {
     return { type: 'sourceFile', filePath: target };
