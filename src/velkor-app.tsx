@@ -20,7 +20,7 @@ import {
 import { routeForPush } from '@/core/push-routes';
 import type { PushService } from '@/core/push-service';
 import { go, push } from '@/core/router';
-import { SessionStatus, useSessionState, type SessionController } from '@/core/session';
+import { SessionStatus, useSessionValue, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
 import { sessionProvider } from '@/core/session-provider';
 import { RelockOverlay } from '@/features/auth/lock-screen';
@@ -103,7 +103,12 @@ function wirePushTaps(
  * everything: screens, dialogs and the message strip stay beneath it, out of reach.
  */
 function SessionWiring({ children }: { children: ReactNode }) {
-  const session = useSessionState(useProvider(sessionProvider));
+  const session = useProvider(sessionProvider);
+  // Only the overlay follows the session here: the screens below observe it themselves.
+  const relock = useSessionValue(
+    session,
+    (s) => s.status === SessionStatus.signedIn && s.needsRelock,
+  );
   const pushService = useProvider(pushServiceProvider);
   const pendingPush = useRef<Record<string, string> | null>(null);
 
@@ -113,7 +118,6 @@ function SessionWiring({ children }: { children: ReactNode }) {
 
   useEffect(() => wirePushTaps(session, pushService, pendingPush), [session, pushService]);
 
-  const relock = session.status === SessionStatus.signedIn && session.needsRelock;
   return (
     <>
       <View style={styles.fill} pointerEvents={relock ? 'none' : 'auto'} aria-hidden={relock}>

@@ -421,6 +421,15 @@ function _decodeProfile(text: string | null): Me | null {
   }
 }
 
+/** Re-renders only when `select` gives another value than before; returns that value. */
+export function useSessionValue<T extends string | number | boolean | null>(
+  session: SessionController,
+  select: (session: SessionController) => T,
+): T {
+  const read = () => select(session);
+  return useSyncExternalStore(session.subscribe, read, read);
+}
+
 /** Re-renders on every change of the session; returns the controller. */
 export function useSessionState(session: SessionController): SessionController {
   useSyncExternalStore(
