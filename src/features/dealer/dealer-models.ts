@@ -38,9 +38,43 @@ export interface ProductPrice {
   currency: string | null;
 }
 
+/**
+ * Lower case as a Turkish keyboard means it: İ and i are one letter, I and ı another. Nothing
+ * else is folded (no accents).
+ */
+export function searchFold(text: string): string {
+  return _fold(text, 'ı');
+}
+
+function _fold(text: string, capitalI: string): string {
+  return text.replace(/[İI]/g, (letter) => (letter === 'I' ? capitalI : 'i')).toLowerCase();
+}
+
+// Between the fields of a product's search text: no query can hold it, so none spans two.
+const _fieldBreak = '\u0000';
+
+function _searchText(fields: readonly string[]): string {
+  const folded = fields.map(searchFold);
+  // A capital I of a stock code or a Latin word is the Latin one: "vlk-ign" finds VLK-IGN.
+  for (const field of fields) if (field.includes('I')) folded.push(_fold(field, 'i'));
+  return folded.join(_fieldBreak);
+}
+
+// The catalog asks every product about the same query at each keystroke: fold it once.
+let _lastQuery = '';
+let _lastNeedle = '';
+
+function _needle(query: string): string {
+  if (query !== _lastQuery) {
+    _lastQuery = query;
+    _lastNeedle = searchFold(query);
+  }
+  return _lastNeedle;
+}
+
 export class Product {
-  /** Lower-cased search texts, built once: the list is filtered on every keystroke. */
-  private readonly _haystack: readonly string[];
+  /** Name, sku and model code folded for search, once: the list is filtered at every keystroke. */
+  private readonly _haystack: string;
 
   constructor(
     readonly id: number,
@@ -60,9 +94,7 @@ export class Product {
     readonly offers: readonly string[],
     readonly quantityTiers: readonly QuantityTier[],
   ) {
-    const haystack = [name.toLowerCase(), sku.toLowerCase()];
-    if (modelCode !== null) haystack.push(modelCode.toLowerCase());
-    this._haystack = haystack;
+    this._haystack = _searchText(modelCode === null ? [name, sku] : [name, sku, modelCode]);
   }
 
   static fromJson(value: unknown): Product {
@@ -97,11 +129,12 @@ export class Product {
     return this.price.total !== null && this.stock !== 'out_of_stock';
   }
 
-  /** `query` is trimmed and not empty; a plain substring test on name, sku and model code. */
+  /**
+   * `query` is trimmed and not empty; a plain substring test on name, sku and model code, with
+   * both sides folded by `searchFold`.
+   */
   matches(query: string): boolean {
-    const needle = query.toLowerCase();
-    for (const text of this._haystack) if (text.includes(needle)) return true;
-    return false;
+    return this._haystack.includes(_needle(query));
   }
 
   /** The tier with the highest minimum at or below the quantity; the first of equals wins. */
