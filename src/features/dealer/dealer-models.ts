@@ -64,14 +64,6 @@ function _searchText(fields: readonly string[]): string {
 let _lastQuery = '';
 let _lastNeedle = '';
 
-function _needle(query: string): string {
-  if (query !== _lastQuery) {
-    _lastQuery = query;
-    _lastNeedle = searchFold(query);
-  }
-  return _lastNeedle;
-}
-
 export class Product {
   /** Name, sku and model code folded for search, once: the list is filtered at every keystroke. */
   private readonly _haystack: string;
@@ -134,7 +126,12 @@ export class Product {
    * both sides folded by `searchFold`.
    */
   matches(query: string): boolean {
-    return this._haystack.includes(_needle(query));
+    // Inline, not a helper: on the phone's engine every call per product counts.
+    if (query !== _lastQuery) {
+      _lastQuery = query;
+      _lastNeedle = searchFold(query);
+    }
+    return this._haystack.includes(_lastNeedle);
   }
 
   /** The tier with the highest minimum at or below the quantity; the first of equals wins. */
