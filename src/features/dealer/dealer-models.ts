@@ -47,17 +47,22 @@ export function searchFold(text: string): string {
 }
 
 function _fold(text: string, capitalI: string): string {
+  // Most texts hold neither capital, and skip the replacing.
+  if (!text.includes('I') && !text.includes('İ')) return text.toLowerCase();
   return text.replace(/[İI]/g, (letter) => (letter === 'I' ? capitalI : 'i')).toLowerCase();
 }
 
 // Between the fields of a product's search text: no query can hold it, so none spans two.
 const _fieldBreak = '\u0000';
 
-function _searchText(fields: readonly string[]): string {
-  const folded = fields.map(searchFold);
+function _searchText(name: string, sku: string, modelCode: string | null): string {
+  let text = _fold(name, 'ı') + _fieldBreak + _fold(sku, 'ı');
+  if (modelCode !== null) text += _fieldBreak + _fold(modelCode, 'ı');
   // A capital I of a stock code or a Latin word is the Latin one: "vlk-ign" finds VLK-IGN.
-  for (const field of fields) if (field.includes('I')) folded.push(_fold(field, 'i'));
-  return folded.join(_fieldBreak);
+  for (const field of [name, sku, modelCode]) {
+    if (field !== null && field.includes('I')) text += _fieldBreak + _fold(field, 'i');
+  }
+  return text;
 }
 
 // The catalog asks every product about the same query at each keystroke: fold it once.
@@ -86,7 +91,7 @@ export class Product {
     readonly offers: readonly string[],
     readonly quantityTiers: readonly QuantityTier[],
   ) {
-    this._haystack = _searchText(modelCode === null ? [name, sku] : [name, sku, modelCode]);
+    this._haystack = _searchText(name, sku, modelCode);
   }
 
   static fromJson(value: unknown): Product {
