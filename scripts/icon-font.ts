@@ -41,7 +41,11 @@ export function usedIconNames(glyphs: Record<string, number>): string[] {
   const names = new Set<string>();
   for (const dir of SOURCES) {
     for (const file of codeFiles(path.join(ROOT, dir))) {
-      for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9-]*)['"`]/g)) {
+      // Comments out first: a word quoted in one draws nothing.
+      const code = readFileSync(file, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|\s)\/\/.*$/gm, '$1');
+      for (const match of code.matchAll(/['"]([a-z][a-z0-9-]*)['"]/g)) {
         if (Object.hasOwn(glyphs, match[1]!)) names.add(match[1]!);
       }
     }
