@@ -1,4 +1,12 @@
-import { Component, lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Platform } from 'react-native';
 
 import { ErrorView, LoadingView } from '@/components/common';
@@ -32,16 +40,19 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
     );
   // A failed fetch (the network dropped) is not kept: the retry asks again.
   let Lazy = lazy(fetchScreen);
-  if (Platform.OS !== 'web') void fetchScreen();
+  if (Platform.OS !== 'web') fetchScreen().catch(() => undefined);
 
   function LazyScreen(props: P) {
     // Fixed per mount: switching between the two forms later would remount the page.
     const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
     if (Ready) return <Ready {...props} />;
     return (
       <LoadFailure
+        key={attempt}
         onRetry={() => {
           Lazy = lazy(fetchScreen);
+          setAttempt((n) => n + 1);
         }}
       >
         <Suspense fallback={<LoadingView />}>
@@ -78,14 +89,6 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
     if (this.state.error === null) return this.props.children;
     // The page's own faults go on to whatever would have caught them without this.
     if (!(this.state.error instanceof LoadFailed)) throw this.state.error;
-    return (
-      <ErrorView
-        error={this.state.error}
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ error: null });
-        }}
-      />
-    );
+    return <ErrorView error={this.state.error} onRetry={this.props.onRetry} />;
   }
 }
