@@ -4,7 +4,6 @@ import { createElement, lazy, Suspense, useEffect } from 'react';
 
 export { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 export { default as tr } from 'react-native-paper-dates/lib/module/translations/tr';
-export { default as Calendar } from 'react-native-paper-dates/lib/module/Date/Calendar';
 
 // The calendar opens on one form only: the browser fetches its code when the dialog holding it
 // is first drawn, not before the first screen. (The phone's bundle holds it all the same.)
