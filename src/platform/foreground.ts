@@ -9,11 +9,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 export function useLeavingForeground(handler: () => void): void {
   const leaving = useEffectEvent(handler);
   useEffect(() => {
-    let last: AppStateStatus = AppState.currentState;
+    const away = (state: AppStateStatus | null | undefined) =>
+      state === 'inactive' || state === 'background';
+    let last: AppStateStatus | null | undefined = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {
       const was = last;
       last = next;
-      if (was === 'active' && next !== 'active') leaving();
+      // Once on the way out: "inactive" then "background" is one departure.
+      if (away(next) && !away(was)) leaving();
     });
     return () => subscription.remove();
   }, []);

@@ -93,7 +93,7 @@ export const InstallationFieldView = memo(function InstallationFieldView({
   const typeable = _typeable[field.type];
   const capitals = key === 'plate' || key === 'vin';
   return (
-    <View style={styles.field}>
+    <View style={styles.field} testID={`${testID}-field`}>
       <TextInput
         ref={(input: Focusable | null) => inputs.register(key, input)}
         testID={testID}

@@ -3,7 +3,7 @@
 
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -218,9 +218,16 @@ export function CarrierField({
 }: CarrierFieldProps) {
   const carriers = useQuery(carriersProvider);
   const names = (carriers.data ?? []).map((carrier) => carrier.name).filter((name) => name !== '');
-  const missing = validate && carrierMissing(value, required);
+  const freeText = carriers.isError || (carriers.isSuccess && names.length === 0);
+  const selected = value !== null && names.includes(value) ? value : null;
+  // A stored carrier the list no longer holds must be chosen again: the owner holds none.
+  const stale = carriers.isSuccess && !freeText && value !== null && selected === null;
+  useEffect(() => {
+    if (stale) onChange(null);
+  }, [stale, onChange]);
 
-  if (carriers.isError || (carriers.isSuccess && names.length === 0)) {
+  if (freeText) {
+    const missing = validate && carrierMissing(value, required);
     return <FreeCarrierInput {...{ value, onChange, label, testID }} missing={missing} />;
   }
 
@@ -228,8 +235,7 @@ export function CarrierField({
     ...(required ? [] : [{ value: _noCarrier, label: '—' }]),
     ...names.map((name) => ({ value: name, label: name })),
   ];
-  const selected = value !== null && names.includes(value) ? value : null;
-  const message = missing ? 'Kargo firmasını seçin.' : null;
+  const message = validate && required && selected === null ? 'Kargo firmasını seçin.' : null;
   return (
     <>
       <SelectField
