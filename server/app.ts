@@ -5,11 +5,14 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { registerAuthRoutes } from './areas/auth';
 import { registerDealerCatalogRoutes } from './areas/dealer-catalog';
+import { registerDealerDeviceRoutes } from './areas/dealer-devices';
 import { registerDealerFinanceRoutes } from './areas/dealer-finance';
 import { registerDealerOrderRoutes } from './areas/dealer-orders';
+import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
+import { registerStaffServiceRoutes } from './areas/staff-service';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
@@ -46,6 +49,9 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerOrderRoutes,
   registerDealerFinanceRoutes,
   registerDealerTransferRoutes,
+  registerDealerDeviceRoutes,
+  registerDealerServiceRoutes,
+  registerStaffServiceRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -3,8 +3,10 @@ import { createHash } from 'node:crypto';
 import { loadSettings, type Settings } from './config';
 import { hashSecret } from './core/secrets';
 import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
+import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
 import { seedOrdersAndLedgers } from './seed-orders';
+import { seedService } from './seed-service';
 import type { Customer, PasswordHash, State, User } from './state';
 
 // scrypt is slow on purpose; a reset must not pay for it again, so each hash is made once per
@@ -86,6 +88,13 @@ const USERS: UserSeed[] = [
     kind: 'staff',
     permissions: ['orders.view', 'devices.view', 'service.view'],
   },
+  {
+    id: 12,
+    name: 'Kemal Aksoy',
+    email: 'servis@velkor.test',
+    kind: 'staff',
+    permissions: ['devices.view', 'service.view', 'service.manage'],
+  },
 ];
 
 export function createSeed(settings: Settings = loadSettings()): State {
@@ -115,6 +124,9 @@ export function createSeed(settings: Settings = loadSettings()): State {
     invoices: [],
     payments: [],
     bankAccounts: [],
+    units: [],
+    warehouses: [],
+    serviceRequests: [],
     sessions: new Map(),
     devices: [],
     pushQueues: new Map(),
@@ -130,5 +142,8 @@ export function createSeed(settings: Settings = loadSettings()): State {
   };
   seedOrdersAndLedgers(state);
   seedFinance(state);
+  seedDevices(state);
+  if (settings.bigLogSerial !== null) seedBigLog(state, settings.bigLogSerial);
+  seedService(state);
   return state;
 }

@@ -245,6 +245,147 @@ export interface Payment {
   transfer: TransferDetails | null;
 }
 
+/** A file attached to a unit's log entry or to a service request, kept in the upload folder. */
+export interface AttachedFile extends ReceiptFile {
+  id: number;
+}
+
+/**
+ * Where a serial-numbered unit stands: in the maker's stock, held by a dealer (`shipped`),
+ * registered to its end customer (`activated`, the warranty running), at the maker's service, or
+ * taken back for good.
+ */
+export type UnitStatus =
+  'in_stock' | 'reserved' | 'shipped' | 'activated' | 'in_service' | 'returned' | 'replaced';
+
+export type InstallationValue = string | number | null;
+
+export interface Installation {
+  /** Every key of the installation schema, null where the dealer entered nothing. */
+  values: Record<string, InstallationValue>;
+  updatedAt: string;
+}
+
+export interface EndUser {
+  name: string;
+  phone: string;
+  email: string | null;
+}
+
+/** One entry of the dealer's log of work on a unit. */
+export interface UnitLog {
+  id: number;
+  /** YYYY-MM-DD the work was done. */
+  date: string;
+  kind: string;
+  odometerKm: number | null;
+  note: string;
+  by: string;
+  createdAt: string;
+  files: AttachedFile[];
+}
+
+/** A line of the unit's own history, as staff see it. */
+export interface UnitEvent {
+  label: string;
+  at: string;
+}
+
+export interface Unit {
+  /** Matched exactly; never used to name a file. */
+  serial: string;
+  productId: number | null;
+  /** As sold; null for a unit of a range that is no longer in the catalog. */
+  productName: string | null;
+  warrantyMonths: number;
+  firmware: string | null;
+  /** The dealer it went to; null while it is in the maker's stock. */
+  customerId: number | null;
+  warehouseId: number | null;
+  status: UnitStatus;
+  /** YYYY-MM-DD the dealer received it. */
+  soldAt: string | null;
+  endUser: EndUser | null;
+  activatedOn: string | null;
+  warrantyEndsOn: string | null;
+  installation: Installation | null;
+  /** Newest first. */
+  logs: UnitLog[];
+  events: UnitEvent[];
+}
+
+export interface Warehouse {
+  id: number;
+  name: string;
+  type: 'main' | 'service';
+}
+
+export type ServiceType = 'fault' | 'return';
+
+export type ServiceStatus =
+  | 'submitted'
+  | 'approved'
+  | 'received'
+  | 'in_repair'
+  | 'resolved'
+  | 'shipped_back'
+  | 'closed'
+  | 'rejected'
+  | 'cancelled';
+
+export type ServiceResolution = 'repaired' | 'replaced' | 'refunded' | 'no_fault' | 'not_covered';
+
+export interface Shipping {
+  carrier: string | null;
+  tracking: string | null;
+}
+
+export interface ServiceEvent {
+  date: string;
+  /** Null for a plain note. */
+  status: ServiceStatus | null;
+  note: string | null;
+  by: string;
+  /** A staff note the dealer never sees. */
+  internal: boolean;
+}
+
+export interface ServiceAttachment extends AttachedFile {
+  /** Sent with an internal note: staff only. */
+  internal: boolean;
+}
+
+/** A repair or return request: a unit by serial, or a quantity of a product without one. */
+export interface ServiceRequest {
+  id: number;
+  number: string;
+  customerId: number;
+  date: string;
+  type: ServiceType;
+  status: ServiceStatus;
+  productId: number | null;
+  productName: string | null;
+  serial: string | null;
+  quantity: number;
+  /** The unit's warranty when the request was opened; null without a serial. */
+  warranty: string | null;
+  description: string;
+  resolution: ServiceResolution | null;
+  replacementSerial: string | null;
+  refundAmount: string | null;
+  chargeAmount: string | null;
+  /** The service warehouse that received the product. */
+  warehouseId: number | null;
+  inbound: Shipping | null;
+  returnShipment: Shipping | null;
+  /** The unit's status before the maker received it, given back when it leaves again. */
+  unitStatusBefore: UnitStatus | null;
+  /** The unit (or its replacement) has gone back to the dealer. */
+  handedBack: boolean;
+  events: ServiceEvent[];
+  attachments: ServiceAttachment[];
+}
+
 export interface User {
   id: number;
   name: string;
@@ -317,8 +458,14 @@ export interface State {
   /** Card payments and transfer notices of every dealer, in creation order. */
   payments: Payment[];
   bankAccounts: BankAccount[];
+  /** Serial-numbered units: the maker's stock and what every dealer holds or sold. */
+  units: Unit[];
+  warehouses: Warehouse[];
+  /** Repair and return requests of every dealer, in creation order. */
+  serviceRequests: ServiceRequest[];
   /** Live sign-ins by token hash. */
   sessions: Map<string, Session>;
+  /** Push registrations of signed-in phones (not the units, which are `units`). */
   devices: DeviceRegistration[];
   /** Fake push messages per user id, read by the browser push adapter. */
   pushQueues: Map<number, PushMessage[]>;

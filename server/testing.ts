@@ -135,11 +135,15 @@ export function apiAs(app: FastifyInstance, token: string) {
     get: (path: string) => inject(app, { url: `/api/mobile/v1/${path}`, headers }),
     post: (path: string, payload?: unknown) =>
       inject(app, { method: 'POST', url: `/api/mobile/v1/${path}`, headers, payload }),
+    put: (path: string, payload?: unknown) =>
+      inject(app, { method: 'PUT', url: `/api/mobile/v1/${path}`, headers, payload }),
+    delete: (path: string) =>
+      inject(app, { method: 'DELETE', url: `/api/mobile/v1/${path}`, headers }),
     /** A multipart POST as the phone sends it; fetch sets the boundary. */
-    postForm: async (path: string, form: FormData) =>
+    postForm: async (path: string, form: FormData, extra: Record<string, string> = {}) =>
       fetch(`${await baseUrl(app)}/api/mobile/v1/${path}`, {
         method: 'POST',
-        headers,
+        headers: { ...headers, ...extra },
         body: form,
       }),
   };

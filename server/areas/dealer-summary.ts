@@ -6,17 +6,14 @@ import { contextOf } from '../core/context';
 import { fromCents, moneyJson, toCents } from '../core/money';
 import { pendingTransfers } from '../core/payments';
 import { convert } from '../core/pricing';
-import { findProduct, type Customer, type State } from '../state';
+import type { Customer, State } from '../state';
 
-/** Serial-numbered units shipped to the dealer: the ECUs it holds or sold. */
+/** Serial-numbered units the dealer holds or sold (not those taken back or replaced). */
 export function shippedUnits(state: State, customer: Customer): number {
-  let units = 0;
-  for (const order of customerOrders(state, customer.id)) {
-    for (const line of order.lines) {
-      if (line.shipped > 0 && findProduct(state, line.productId)?.serialized) units += line.shipped;
-    }
-  }
-  return units;
+  return state.units.filter(
+    (unit) =>
+      unit.customerId === customer.id && unit.status !== 'returned' && unit.status !== 'replaced',
+  ).length;
 }
 
 export function summaryJson(state: State, customer: Customer, today: string) {

@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../config';
 import { createSeed } from '../seed';
+import { seedUnitFiles } from '../seed-devices';
 import { seedReceiptFiles } from '../seed-finance';
+import { seedServiceFiles } from '../seed-service';
 import type { State } from '../state';
 import { IdempotencyStore } from './idempotency';
 import { LoginThrottle } from './throttle';
@@ -14,7 +16,8 @@ export class ServerContext {
   readonly throttle: LoginThrottle;
   /** First answers to requests sent with an Idempotency-Key. */
   readonly idempotency: IdempotencyStore;
-  /** Uploaded receipts; emptied with every reset and at shutdown. */
+  /** Uploaded receipts, log files and service attachments; emptied with every reset and at
+   *  shutdown, then filled with the seed's files again. */
   readonly uploads: UploadStore;
   private readonly _resetHooks: (() => void)[] = [];
   private _listening: string | null = null;
@@ -31,7 +34,8 @@ export class ServerContext {
 
   private _seed(): State {
     const state = createSeed(this.settings);
-    for (const file of seedReceiptFiles(state)) this.uploads.put(file.name, file.bytes);
+    const files = [...seedReceiptFiles(state), ...seedUnitFiles(state), ...seedServiceFiles(state)];
+    for (const file of files) this.uploads.put(file.name, file.bytes);
     return state;
   }
 

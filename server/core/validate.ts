@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { validationError, type FieldErrors } from './http';
+import { ApiError, validationError, type FieldErrors } from './http';
 
 /** The JSON body as an object; any other body (none, text, an array) reads as empty fields. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -69,8 +69,10 @@ export class Fields {
     return Object.keys(this._errors).length === 0;
   }
 
-  check(): void {
-    if (!this.ok) throw validationError(this._errors);
+  /** `message`: the sentence above a long form; by default the first field's message. */
+  check(message?: string): void {
+    if (this.ok) return;
+    throw message ? new ApiError(422, message, this._errors) : validationError(this._errors);
   }
 
   text(field: string, rule: TextRule & { nullable: true }): string | null | undefined;

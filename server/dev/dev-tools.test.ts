@@ -157,6 +157,31 @@ describe('sessions and release', () => {
     expect((await login(app, 'eur@velkor.test')).statusCode).toBe(200);
   });
 
+  it('reset brings back the seeded units, requests and their files', async () => {
+    const api = (token: string, method: string, path: string, payload?: unknown) =>
+      inject(app, { method, url: `${API}/${path}`, headers: bearer(token), payload });
+    const before = await tokenFor(app, 'bayi@velkor.test');
+    const unit = app.velkor.state.units.find((each) => each.serial === 'VX4-E25-000112')!;
+    const log = unit.logs.find((each) => each.files.length > 0)!;
+    const file = log.files[0]!;
+    await api(before, 'DELETE', `dealer/device-logs/${log.id}`);
+    await api(before, 'POST', 'dealer/devices/VX4-E26-000302/activate', {
+      name: 'Ahmet Koç',
+      phone: '0532 111 45 78',
+    });
+    await api(before, 'POST', 'dealer/service/11/cancel', { note: 'Vazgeçtik.' });
+    expect((await api(before, 'GET', `dealer/device-files/${file.id}`)).statusCode).toBe(404);
+
+    await dev('POST', 'reset');
+    const after = await tokenFor(app, 'bayi@velkor.test');
+    const download = await api(after, 'GET', `dealer/device-files/${file.id}`);
+    expect(download.statusCode).toBe(200);
+    expect(download.rawPayload.length).toBe(file.size);
+    const waiting = (await api(after, 'GET', 'dealer/devices/VX4-E26-000302')).json().data;
+    expect(waiting.can_activate).toBe(true);
+    expect((await api(after, 'GET', 'dealer/service/11')).json().data.status).toBe('submitted');
+  });
+
   it('revoke ends every session of that user only', async () => {
     const tokens = [
       await tokenFor(app, 'bayi@velkor.test'),

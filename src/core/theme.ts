@@ -83,6 +83,9 @@ export const indigo300 = '#7986CB';
 /** The scanner's frame over the camera image, which is never themed. */
 export const scanFrameColor = '#FFFFFF';
 
+/** The picture viewer: a photo is judged on black, whatever the theme. */
+export const imageViewerColors = { background: '#000000', foreground: '#FFFFFF' } as const;
+
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';
 

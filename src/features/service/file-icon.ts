@@ -1,15 +1,21 @@
-// The icon of a file by its name, as the pickers, attachment rows and log files show it.
+// The glyph that tells a file's kind at a glance, from its name alone: the server's media type
+// is not always there, and a file chosen on the phone has none.
 
-const _pictures = /\.(jpe?g|png|webp|heic)$/;
-const _unitFiles = /\.(msq|msl|mlg|bin|hex)$/;
+const _rules: readonly (readonly [extensions: readonly string[], icon: string])[] = [
+  [['jpg', 'jpeg', 'png', 'webp', 'heic'], 'file-image-outline'],
+  [['pdf'], 'file-pdf-box'],
+  // Tune and data-log files of the engine unit.
+  [['msq', 'msl', 'mlg', 'bin', 'hex'], 'memory'],
+  [['zip'], 'folder-zip-outline'],
+];
 
-/** A glyph name for the file type the name ends in, letter case ignored. */
+const _generic = 'file-document-outline';
+
+/** The icon name for a file name; the name's case does not matter. */
 export function fileIcon(name: string): string {
   const lower = name.toLowerCase();
-  if (_pictures.test(lower)) return 'file-image-outline';
-  if (lower.endsWith('.pdf')) return 'file-pdf-box';
-  // Tune and data-log files of the engine unit.
-  if (_unitFiles.test(lower)) return 'chip';
-  if (lower.endsWith('.zip')) return 'folder-zip-outline';
-  return 'file-document-outline';
+  const dot = lower.lastIndexOf('.');
+  if (dot < 0) return _generic;
+  const extension = lower.slice(dot + 1);
+  return _rules.find(([extensions]) => extensions.includes(extension))?.[1] ?? _generic;
 }
