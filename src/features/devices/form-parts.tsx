@@ -15,11 +15,7 @@ import { TapField } from '@/components/tap-field';
 import { apiDate, formatDate, parseDate } from '@/core/format';
 import { closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
-
-/** The unit's page, where the forms over it return to. */
-export function unitLocation(serial: string): string {
-  return `/more/devices/view/${encodeURIComponent(serial)}`;
-}
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
 /** The first message of every field the server named. */
 export function firstMessages(
@@ -38,7 +34,7 @@ export function firstMessages(
 export function closeForm(location: string, serial: string, result?: unknown): void {
   const canGoBack = router.canGoBack();
   closePage(location, result);
-  if (!canGoBack) void go(unitLocation(serial));
+  if (!canGoBack) void go(dealerDeviceLocation(serial));
 }
 
 export interface RestoreCardProps {

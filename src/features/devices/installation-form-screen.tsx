@@ -15,6 +15,7 @@ import {
   deviceProvider,
   invalidateDevice,
 } from '@/features/dealer/dealer-providers';
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
 import type { Device } from './device-records';
 import {
@@ -33,7 +34,6 @@ import {
   FormBody,
   SaveButton,
   UnitDatePicker,
-  unitLocation,
 } from './form-parts';
 import { InstallationFieldView } from './installation-field';
 import { InstallationInputs } from './installation-inputs';
@@ -68,7 +68,7 @@ export function InstallationFormScreen({ serial }: InstallationFormScreenProps) 
   if (unit.data) return <InstallationForm device={unit.data} serial={serial} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Montaj bilgisi" back={{ fallback: unitLocation(serial) }} />
+      <ScreenHeader title="Montaj bilgisi" back={{ fallback: dealerDeviceLocation(serial) }} />
       {unit.isError ? (
         <ErrorView
           error={unit.error}
@@ -106,7 +106,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   const touched = useRef(false);
 
   const draftKey = `installation-${device.serial}`;
-  const location = `${unitLocation(serial)}/installation`;
+  const location = `${dealerDeviceLocation(serial)}/installation`;
 
   const _dirty = () => !sameTexts(fieldKeys, inputs.values(), saved.current);
 

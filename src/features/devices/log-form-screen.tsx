@@ -18,6 +18,7 @@ import {
   deviceProvider,
   invalidateDevice,
 } from '@/features/dealer/dealer-providers';
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 import { FilePickerField } from '@/features/service/service-components';
 import type { AttachmentFile } from '@/features/service/service-models';
 
@@ -32,7 +33,6 @@ import {
   FormBody,
   SaveButton,
   UnitDatePicker,
-  unitLocation,
 } from './form-parts';
 import { ExistingFiles } from './log-form-files';
 
@@ -82,7 +82,7 @@ export function LogFormScreen({ serial, logId }: LogFormScreenProps) {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="İşlem" back={{ fallback: unitLocation(serial) }} />
+      <ScreenHeader title="İşlem" back={{ fallback: dealerDeviceLocation(serial) }} />
       {body}
     </View>
   );
@@ -138,7 +138,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const changed = useRef(false);
 
   const draftKey = entry ? `log-${entry.id}` : `log-new-${device.serial}`;
-  const location = `${unitLocation(serial)}/log${entry ? `/${entry.id}` : ''}`;
+  const location = `${dealerDeviceLocation(serial)}/log${entry ? `/${entry.id}` : ''}`;
   const values: LogValues = { happened_on: date, kind, odometer_km: odometer, note };
   const current = useRef(values);
   useEffect(() => {
@@ -251,7 +251,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title={entry ? 'İşlemi düzenle' : 'İşlem ekle'}
-        back={{ fallback: unitLocation(serial) }}
+        back={{ fallback: dealerDeviceLocation(serial) }}
       />
       <FormBody
         testID="log-form"

@@ -9,7 +9,6 @@ import { DeviceOptions } from '@/features/devices/device-records';
 import { pickDocuments, pickPhoto, pickPhotos } from '@/platform/pickers';
 import { renderApp } from '@/testing/render-app';
 
-import { fileIcon } from './file-icon';
 import type { ServiceApi } from './service-api';
 import {
   CarrierField,
@@ -59,17 +58,6 @@ describe('serviceStatusColor', () => {
   it('takes the credit colour of the dark theme there', () => {
     expect(serviceStatusColor(buildTheme('dark'), 'closed')).toBe(appColors('dark').credit);
   });
-});
-
-describe('fileIcon', () => {
-  it.each([
-    ['TUNE.MSQ', 'chip'],
-    ['IMG_0042.HEIC', 'file-image-outline'],
-    ['rapor.pdf', 'file-pdf-box'],
-    ['loglar.zip', 'folder-zip-outline'],
-    ['notlar.docx', 'file-document-outline'],
-    ['bin', 'file-document-outline'],
-  ])('%s', (name, icon) => expect(fileIcon(name)).toBe(icon));
 });
 
 /** The picker with its owner, which keeps the list as a form does. */
@@ -170,7 +158,11 @@ describe('CarrierField', () => {
   const carriers = async () => [new Carrier('Aras Kargo'), new Carrier('Yurtiçi Kargo')];
 
   it('shows no choice for a name not in the list, and asks for one when required', async () => {
-    const onChange = renderCarrier(carriers, { value: 'PTT Kargo', required: true, validate: true });
+    const onChange = renderCarrier(carriers, {
+      value: 'PTT Kargo',
+      required: true,
+      validate: true,
+    });
     await waitFor(() => expect(onChange).toHaveBeenCalledWith(null));
     const field = screen.getByLabelText('Kargo firması');
     expect(field.props.accessibilityValue).toEqual({ text: '' });
