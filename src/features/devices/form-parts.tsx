@@ -2,7 +2,7 @@
 // input, the leave dialog and the date picker's range.
 
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
@@ -153,13 +153,23 @@ export interface FormBodyProps {
   restored: string | null;
   onDiscardDraft: () => void;
   banner: string | null;
+  /** Lets the form scroll back to its message box. */
+  scrollRef?: Ref<ScrollView>;
   children: ReactNode;
 }
 
 /** The form's scrolling column: the restore card and the message box above its fields. */
-export function FormBody({ testID, restored, onDiscardDraft, banner, children }: FormBodyProps) {
+export function FormBody({
+  testID,
+  restored,
+  onDiscardDraft,
+  banner,
+  scrollRef,
+  children,
+}: FormBodyProps) {
   return (
     <ScrollView
+      ref={scrollRef}
       contentContainerStyle={[layoutStyles.column, styles.form]}
       keyboardShouldPersistTaps="handled"
       testID={testID}

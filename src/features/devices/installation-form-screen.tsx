@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
@@ -102,6 +102,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState<string | null>(null);
   const savingRef = useRef(false);
+  const scroll = useRef<ScrollView>(null);
   const leaving = useRef(false);
   const touched = useRef(false);
 
@@ -171,10 +172,16 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
     () => void _leave(),
   );
 
+  /** The form's message, scrolled to: a failed save is mostly tapped at the form's end. */
+  const _showBanner = (text: string) => {
+    setBanner(text);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+
   const _save = async () => {
     if (savingRef.current) return;
     if (!inputs.validate()) {
-      setBanner(invalidFormMessage);
+      _showBanner(invalidFormMessage);
       return;
     }
     savingRef.current = true;
@@ -197,7 +204,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
       void drafts.now();
       if (error instanceof ApiException) {
         inputs.setServerErrors(firstMessages(failure.errors));
-        setBanner(failure.offline ? failure.message + keptOnPhone : failure.message);
+        _showBanner(failure.offline ? failure.message + keptOnPhone : failure.message);
       } else {
         // Not the server's answer: say so; the input stays, and so does its draft.
         showError(failure);
@@ -231,6 +238,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
         restored={restored ? 'Kaydedilmemiş girdileriniz geri yüklendi.' : null}
         onDiscardDraft={() => void _discardDraft()}
         banner={banner}
+        scrollRef={scroll}
       >
         {installationSections.map((section) => (
           <Fragment key={section.title}>

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
@@ -135,6 +135,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
   const savingRef = useRef(false);
+  const scroll = useRef<ScrollView>(null);
   const changed = useRef(false);
 
   const draftKey = entry ? `log-${entry.id}` : `log-new-${device.serial}`;
@@ -238,6 +239,8 @@ function LogForm({ device, serial, entry }: LogFormProps) {
         // "files.2" is about one of the new files: shown under the picker.
         setServerErrors(firstMessages(failure.errors, (key) => key.split('.')[0] ?? key));
         setBanner(failure.offline ? failure.message + writtenKeptOnPhone : failure.message);
+        // A failed save is mostly tapped at the form's end: the message is at its top.
+        scroll.current?.scrollTo({ y: 0, animated: true });
       } else {
         showError(failure);
       }
@@ -258,6 +261,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
         restored={restored ? 'Kaydedilmemiş yazdıklarınız geri yüklendi.' : null}
         onDiscardDraft={() => void _discardDraft()}
         banner={banner}
+        scrollRef={scroll}
       >
         <SelectField
           testID="log-kind"
