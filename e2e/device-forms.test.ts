@@ -144,6 +144,49 @@ test('input left as a draft is offered back, and "Vazgeç" drops it', async ({ p
   await expect(page.getByTestId('restore-card')).toHaveCount(0);
 });
 
+/** The form's draft as the browser build keeps it, or null. */
+function storedDraft(page: Page, serial: string): Promise<string | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('velkor-files');
+        open.onsuccess = () => {
+          const read = open.result.transaction('files').objectStore('files').get(key);
+          read.onsuccess = () => {
+            const blob = read.result as Blob | undefined;
+            if (blob) void blob.text().then(resolve);
+            else resolve(null);
+          };
+          read.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
+      }),
+    `support/drafts/installation-${serial}.json`,
+  );
+}
+
+test('a page hidden before the wait is over keeps what was typed', async ({ page }) => {
+  await openUnit(page, recorded);
+  await openInstallation(page);
+  // The page's timers stand still: only the page being hidden can write the draft.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.getByLabel('Turbo / kompresör', { exact: true }).fill('Garrett GTX2867R');
+  await page.waitForTimeout(700);
+  expect(await storedDraft(page, recorded)).toBeNull();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => storedDraft(page, recorded)).toContain('Garrett GTX2867R');
+
+  await page.reload();
+  await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
+  await expect(page.getByLabel('Turbo / kompresör', { exact: true })).toHaveValue(
+    'Garrett GTX2867R',
+  );
+});
+
 test('a save without a connection keeps the input across a restart', async ({ page, request }) => {
   await openUnit(page, recorded);
   await openInstallation(page);

@@ -31,7 +31,8 @@ export type FakeDealerApi = {
 
 /** What the forms' `beforeRemove` listener gets: `prevented` says whether it held the page. */
 export function fakeNavigation() {
-  const listeners: ((event: { preventDefault(): void }) => void)[] = [];
+  type Event = { data: { action: { type: string } }; preventDefault(): void };
+  const listeners: ((event: Event) => void)[] = [];
   const navigation = {
     addListener: (type: string, listener: (typeof listeners)[number]) => {
       if (type === 'beforeRemove') listeners.push(listener);
@@ -40,12 +41,15 @@ export function fakeNavigation() {
   };
   return {
     navigation,
-    /** Sends the back gesture; true when a listener stopped it. */
-    back(): boolean {
+    /** Removes the page by `action` (the back gesture by default); true when it was held. */
+    back(action = 'GO_BACK'): boolean {
       let prevented = false;
+      const event = {
+        data: { action: { type: action } },
+        preventDefault: () => (prevented = true),
+      };
       act(() => {
-        for (const listener of [...listeners])
-          listener({ preventDefault: () => (prevented = true) });
+        for (const listener of [...listeners]) listener(event);
       });
       return prevented;
     },

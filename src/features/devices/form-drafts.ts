@@ -64,18 +64,22 @@ export function useDraftTimer(write: () => Promise<void>): DraftTimer {
 }
 
 interface BeforeRemoveEvent {
+  data?: { action?: { type?: string } };
   preventDefault(): void;
 }
 
+/** The user going back: the back gesture, the system back button, the header's back. */
+const _backActions = new Set(['GO_BACK', 'POP']);
+
 /**
- * Stops the back gesture, the system back button and the header's back from closing the page
- * while `shouldAsk` says so, and runs `ask` instead. The browser's own back button cannot be
- * stopped; the form's draft covers that way out.
+ * Stops the user's way back from closing the page while `shouldAsk` says so, and runs `ask`
+ * instead. Moves the app makes (a sign-out, a tapped notification) are never held: the form's
+ * draft keeps the input then. Nor can the browser's own back button be stopped.
  */
 export function useLeaveGuard(shouldAsk: () => boolean, ask: () => void): void {
   const navigation = useContext(NavigationContext);
   const onBeforeRemove = useEffectEvent((event: BeforeRemoveEvent) => {
-    if (!shouldAsk()) return;
+    if (!_backActions.has(event.data?.action?.type ?? '') || !shouldAsk()) return;
     event.preventDefault();
     ask();
   });

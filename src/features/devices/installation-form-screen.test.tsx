@@ -251,6 +251,16 @@ describe('InstallationFormScreen leaving', () => {
     expect(back()).toBe(true);
     expect(await screen.findByTestId('leave-dialog')).toBeOnTheScreen();
   });
+
+  it.each(['RESET', 'POP_TO_TOP', 'REPLACE'])(
+    'never holds a move of the app itself (%s: a sign-out, a notification)',
+    async (action) => {
+      const { back } = await open();
+      type('Plaka', '06 ABC 06');
+      expect(back(action)).toBe(false);
+      expect(screen.queryByTestId('leave-dialog')).toBeNull();
+    },
+  );
 });
 
 describe('InstallationFormScreen saving', () => {
