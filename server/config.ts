@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl: string | null;
   /** Days a sign-in token stays valid. */
   tokenDays: number;
+  /** A seeded unit whose log gets 200 entries with 100 pictures (benchmarks); null: none. */
+  bigLogSerial: string | null;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
@@ -86,5 +88,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: env.VELKOR_UPLOAD_DIR?.trim() || null,
     publicUrl: _publicUrl(env),
     tokenDays: _tokenDays(env),
+    bigLogSerial: env.VELKOR_BIG_LOG_SERIAL?.trim() || null,
   };
 }

@@ -398,6 +398,25 @@ export function seedDevices(state: State): void {
   _fittedNotRegistered(state, _fromOrders(state));
 }
 
+/**
+ * For the benchmarks: 200 more entries in a seeded unit's log, every second one with a picture,
+ * dated a day apart back from the seed day.
+ */
+export function seedBigLog(state: State, serial: string): void {
+  const unit = state.units.find((each) => each.serial === serial);
+  if (!unit) throw new Error(`VELKOR_BIG_LOG_SERIAL: no seeded unit ${serial}`);
+  const kinds = ['maintenance', 'tuning', 'dyno', 'fault', 'part_change', 'other'];
+  for (let n = 0; n < 200; n += 1) {
+    seedLog(state, unit, {
+      date: addDays(SEED_DAY, -n),
+      kind: kinds[n % kinds.length]!,
+      km: 120000 + (200 - n) * 150,
+      note: `Kontrol ${200 - n}: kayıtlı hata yok, yol testi yapıldı.`,
+      files: n % 2 === 0 ? [`foto-${200 - n}.png`] : [],
+    });
+  }
+}
+
 // ---- File contents ----
 
 /** A small picture that passes for a phone photo; different for every file id. */

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { loadSettings, type Settings } from './config';
 import { hashSecret } from './core/secrets';
 import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
-import { seedDevices } from './seed-devices';
+import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
 import { seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
@@ -143,6 +143,7 @@ export function createSeed(settings: Settings = loadSettings()): State {
   seedOrdersAndLedgers(state);
   seedFinance(state);
   seedDevices(state);
+  if (settings.bigLogSerial !== null) seedBigLog(state, settings.bigLogSerial);
   seedService(state);
   return state;
 }

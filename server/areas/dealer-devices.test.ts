@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
+import { loadSettings } from '../config';
 import { LOG_FILE_EXTENSIONS } from '../core/devices';
 import { apiAs, baseUrl, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
@@ -149,6 +150,35 @@ describe('dealer/devices', () => {
     expect((await inject(app, { url: path })).statusCode).toBe(401);
     const eur = apiAs(app, await tokenFor(app, 'eur@velkor.test'));
     expect((await eur.get(path.replace('/api/mobile/v1/', ''))).statusCode).toBe(404);
+  });
+});
+
+describe('VELKOR_BIG_LOG_SERIAL', () => {
+  it('gives that unit 200 more entries, 100 with a picture that downloads', async () => {
+    const big = testServer({
+      now: () => SEED_NOW,
+      settings: { ...loadSettings({}), bigLogSerial: WAITING },
+    });
+    try {
+      const api = apiAs(big, await tokenFor(big, 'bayi@velkor.test'));
+      const { data } = (await api.get(`dealer/devices/${WAITING}`)).json();
+      const files = data.logs.flatMap(
+        (log: { files: { url: string; image: boolean }[] }) => log.files,
+      );
+      expect(data.logs).toHaveLength(200);
+      expect(files.filter((file: { image: boolean }) => file.image)).toHaveLength(100);
+      const picture = await api.get(new URL(files[99].url).pathname.replace('/api/mobile/v1/', ''));
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/png');
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('refuses a serial that is not seeded', () => {
+    expect(() =>
+      testServer({ settings: { ...loadSettings({}), bigLogSerial: 'YOK-000000' } }),
+    ).toThrow(/YOK-000000/);
   });
 });
 

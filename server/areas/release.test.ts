@@ -75,6 +75,7 @@ describe('loadSettings', () => {
       uploadDir: null,
       publicUrl: null,
       tokenDays: 30,
+      bigLogSerial: null,
     });
     expect(
       loadSettings({

@@ -77,8 +77,14 @@ export const brandAccent = '#38BDF8';
 /** Waiting states (drafts, pending payments, pre-orders) in both themes. */
 export const amber = '#F59E0B';
 
+/** Service requests with an outcome (Material indigo 300), in both themes. */
+export const indigo300 = '#7986CB';
+
 /** The scanner's frame over the camera image, which is never themed. */
 export const scanFrameColor = '#FFFFFF';
+
+/** The picture viewer: a photo is judged on black, whatever the theme. */
+export const imageViewerColors = { background: '#000000', foreground: '#FFFFFF' } as const;
 
 /** Dark theme's bottom navigation bar; the light one uses the elevated surface. */
 export const darkNavigationBar = '#161B23';

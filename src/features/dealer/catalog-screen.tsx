@@ -1,10 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { FAB, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
-import { decorativeAdornment } from '@/components/decorative-icon';
 import {
   contentMaxWidth,
   fabClearance,
@@ -13,6 +12,7 @@ import {
   useLayout,
 } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { SearchBar } from '@/components/search-bar';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -163,37 +163,13 @@ export function CatalogScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Katalog" />
-      <View
-        style={[
-          styles.search,
-          { backgroundColor: theme.bars.header, paddingHorizontal: 16 + layout.sideInset },
-        ]}
-      >
-        <TextInput
-          mode="outlined"
-          dense
-          placeholder={_hint}
-          accessibilityLabel={_hint}
-          value={text}
-          onChangeText={setText}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          outlineStyle={styles.searchOutline}
-          left={<TextInput.Icon icon="magnify" forceTextInputFocus {...decorativeAdornment} />}
-          right={
-            text !== '' ? (
-              <TextInput.Icon
-                icon="close"
-                accessibilityLabel="Temizle"
-                onPress={() => setText('')}
-                testID="catalog-search-clear"
-              />
-            ) : undefined
-          }
-          testID="catalog-search"
-        />
-      </View>
+      <SearchBar
+        hint={_hint}
+        value={text}
+        onChangeText={setText}
+        onClear={() => setText('')}
+        testID="catalog-search"
+      />
       <View style={styles.page}>{body}</View>
       <_CartButton />
     </View>
@@ -202,8 +178,6 @@ export function CatalogScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  searchOutline: { borderRadius: 28 },
   // Room below the last card for the floating cart button.
   list: { padding: 16, paddingBottom: fabClearance },
   row: { gap: 12 },

@@ -1,12 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useEffect, useState, type ReactElement } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { memo, useEffect, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
@@ -23,6 +17,7 @@ import {
   useMounted,
 } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
+import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
 import {
   Decimal,
@@ -50,17 +45,10 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
   const theme = useVelkorTheme();
   const queryClient = useQueryClient();
   const order = useQuery(orderProvider(id));
-  const isMounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = useRefetchControl(orderProvider(id));
 
   // Whoever pushed this page (the order list) waits for it to close to reload.
   useEffect(() => () => settlePage(`/orders/${id}`, undefined), [id]);
-
-  async function _refresh() {
-    setRefreshing(true);
-    await queryClient.refetchQueries(orderProvider(id)).catch(() => undefined);
-    if (isMounted()) setRefreshing(false);
-  }
 
   let body: ReactElement;
   if (order.status === 'error') {
@@ -71,14 +59,7 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
       />
     );
   } else if (order.data) {
-    body = (
-      <_OrderView
-        order={order.data}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void _refresh()} />
-        }
-      />
-    );
+    body = <_OrderView order={order.data} refreshControl={refreshControl} />;
   } else {
     body = <LoadingView />;
   }

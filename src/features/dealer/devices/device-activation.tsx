@@ -1,0 +1,170 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { showError, showMessage, useMounted } from '@/components/common';
+import { ApiException } from '@/core/api-client';
+import { useActionKey } from '@/core/idempotency';
+import { useProvider } from '@/core/providers';
+import { useVelkorTheme } from '@/core/theme';
+import type { Device } from '@/features/devices/device-records';
+
+import { dealerApiProvider, invalidateDevice } from '../dealer-providers';
+
+export interface ActivationValues {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+type _Field = keyof ActivationValues;
+
+/** The local checks of the activation form: field → message, only for invalid fields. */
+export function activationErrors(values: ActivationValues): Partial<Record<_Field, string>> {
+  const errors: Partial<Record<_Field, string>> = {};
+  if (values.name.trim() === '') errors.name = 'Ad soyad girin.';
+  if (values.phone.trim().length < 7) errors.phone = 'Telefon numarası girin.';
+  const email = values.email.trim();
+  if (email !== '' && !email.includes('@')) errors.email = 'Geçerli bir e-posta girin.';
+  return errors;
+}
+
+/** Empty inputs take the vehicle owner from the installation record; typed text stays. */
+export function prefilled(values: ActivationValues, device: Device): ActivationValues {
+  const record = device.installation;
+  if (!record) return values;
+  return {
+    ...values,
+    name: values.name === '' ? (record.text('owner_name') ?? '') : values.name,
+    phone: values.phone === '' ? (record.text('owner_phone') ?? '') : values.phone,
+  };
+}
+
+export interface ActivationFormProps {
+  device: Device;
+  /** The route's serial: the cached unit to reload. */
+  serial: string;
+}
+
+/** Registers the unit to its end customer, which starts the warranty. */
+export const ActivationForm = memo(function ActivationForm({
+  device,
+  serial,
+}: ActivationFormProps) {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const queryClient = useQueryClient();
+  const actionKey = useActionKey();
+  const isShown = useMounted();
+  const [values, setValues] = useState<ActivationValues>(() =>
+    prefilled({ name: '', phone: '', email: '' }, device),
+  );
+  const [checked, setChecked] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
+
+  // A reloaded unit may bring the owner that the installation form just recorded.
+  useEffect(() => setValues((current) => prefilled(current, device)), [device]);
+
+  const local = checked ? activationErrors(values) : {};
+  const set = (field: _Field) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  async function _activate() {
+    if (busy) return;
+    setChecked(true);
+    if (Object.keys(activationErrors(values)).length > 0) return;
+    setBusy(true);
+    setServerErrors({});
+    const name = values.name.trim();
+    const phone = values.phone.trim();
+    const email = values.email.trim();
+    try {
+      await actionKey.send({ serial: device.serial, name, phone, email }, (key) =>
+        api.activateDevice(device.serial, name, phone, email, key),
+      );
+      void invalidateDevice(queryClient, serial);
+      if (isShown()) showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.');
+    } catch (error) {
+      if (!isShown()) return;
+      const failure = ApiException.from(error);
+      const fields = Object.entries(failure.errors)
+        .map(([key, messages]) => [key, messages[0]] as const)
+        .filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
+      if (error instanceof ApiException && fields.length > 0) {
+        setServerErrors(Object.fromEntries(fields));
+      } else {
+        showError(failure);
+      }
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  }
+
+  const message = (field: _Field) => local[field] ?? serverErrors[field] ?? null;
+
+  const input = (
+    field: _Field,
+    label: string,
+    extra: Partial<ComponentProps<typeof TextInput>>,
+  ) => {
+    const error = message(field);
+    return (
+      <View>
+        <TextInput
+          mode="outlined"
+          label={label}
+          accessibilityLabel={label}
+          value={values[field]}
+          onChangeText={set(field)}
+          error={error !== null}
+          disabled={busy}
+          testID={`activation-${field}`}
+          {...extra}
+        />
+        {error !== null ? (
+          <HelperText type="error" testID={`activation-${field}-error`}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.form} testID="activation-form">
+      <Text variant="titleMedium">Son kullanıcıya kaydet</Text>
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        Kayıtla birlikte cihazın garantisi başlar.
+      </Text>
+      {input('name', 'Ad soyad / unvan', { autoCapitalize: 'words', autoComplete: 'name' })}
+      {input('phone', 'Telefon', {
+        placeholder: '05xx xxx xx xx',
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
+      })}
+      {input('email', 'E-posta (isteğe bağlı)', {
+        keyboardType: 'email-address',
+        autoCapitalize: 'none',
+        autoComplete: 'email',
+      })}
+      <Button
+        mode="contained"
+        icon="shield-check"
+        loading={busy}
+        disabled={busy}
+        onPress={() => void _activate()}
+        contentStyle={styles.submit}
+        testID="activation-submit"
+      >
+        Kaydet ve garantiyi başlat
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { gap: 12 },
+  submit: { minHeight: 48 },
+});
