@@ -1,6 +1,6 @@
 // How a unit's records look wherever a unit is shown: the dealer's detail with its actions, the
 // staff's look-up read-only.
-import { memo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Menu, Text, type MD3Theme } from 'react-native-paper';
 
@@ -198,7 +198,10 @@ export const DeviceLogTile = memo(function DeviceLogTile({
   return (
     <View style={styles.tile} testID={`log-tile-${entry.id}`}>
       <View style={styles.tileHead}>
-        <StatusChip label={entry.kindLabel} color={logKindColor(theme, entry.kind)} />
+        {/* The chip keeps to its own size; the row centres it with the line beside it. */}
+        <View>
+          <StatusChip label={entry.kindLabel} color={logKindColor(theme, entry.kind)} />
+        </View>
         <Text variant="bodySmall" style={[styles.tileLine, muted]}>
           {logTileLine(entry)}
         </Text>
@@ -219,26 +222,36 @@ export const DeviceLogTile = memo(function DeviceLogTile({
 
 const _TileMenu = memo(function TileMenu({ entry, onEdit, onDelete }: DeviceLogTileProps) {
   const [open, setOpen] = useState(false);
+  // Paper's menu is made only once it is first opened: a closed one still plays its closing
+  // at start and then moves the focus to its button, which scrolled the detail to its last
+  // entry; and two hundred entries need no two hundred menus.
+  const [made, setMade] = useState(false);
+  // It also starts showing itself again whenever its button or its dismiss handler is a new
+  // one: both stay the same, or it never settles.
+  const close = useCallback(() => setOpen(false), []);
+  const anchor = useMemo(
+    () => (
+      <IconButton
+        icon="dots-vertical"
+        size={20}
+        onPress={() => {
+          setMade(true);
+          setOpen(true);
+        }}
+        accessibilityLabel="İşlem seçenekleri"
+        testID={`log-menu-${entry.id}`}
+        style={styles.menuButton}
+      />
+    ),
+    [entry.id],
+  );
+  if (!made) return anchor;
   const choose = (action?: (entry: DeviceLog) => void) => () => {
     setOpen(false);
     action?.(entry);
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon="dots-vertical"
-          size={20}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="İşlem seçenekleri"
-          testID={`log-menu-${entry.id}`}
-          style={styles.menuButton}
-        />
-      }
-    >
+    <Menu visible={open} onDismiss={close} anchorPosition="bottom" anchor={anchor}>
       {onEdit ? (
         <Menu.Item
           leadingIcon="pencil"

@@ -109,6 +109,11 @@ export class ZoomGesture {
     return this._now.scale;
   }
 
+  /** How far the picture's centre is moved off the area's, in points. */
+  get offset(): { x: number; y: number } {
+    return { x: this._now.x, y: this._now.y };
+  }
+
   /** Moves and magnifies, within 1× to 6× and without leaving the picture's area. */
   apply(scale: number, x: number, y: number): void {
     const s = _clamp(scale, 1, maxZoom);

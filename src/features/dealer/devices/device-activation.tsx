@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { showError, showMessage, useMounted } from '@/components/common';
 import { ApiException } from '@/core/api-client';
@@ -133,34 +133,36 @@ export const ActivationForm = memo(function ActivationForm({
   };
 
   return (
-    <View style={styles.form} testID="activation-form">
-      <Text variant="titleMedium">Son kullanıcıya kaydet</Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        Kayıtla birlikte cihazın garantisi başlar.
-      </Text>
-      {input('name', 'Ad soyad / unvan', { autoCapitalize: 'words', autoComplete: 'name' })}
-      {input('phone', 'Telefon', {
-        placeholder: '05xx xxx xx xx',
-        keyboardType: 'phone-pad',
-        autoComplete: 'tel',
-      })}
-      {input('email', 'E-posta (isteğe bağlı)', {
-        keyboardType: 'email-address',
-        autoCapitalize: 'none',
-        autoComplete: 'email',
-      })}
-      <Button
-        mode="contained"
-        icon="shield-check"
-        loading={busy}
-        disabled={busy}
-        onPress={() => void _activate()}
-        contentStyle={styles.submit}
-        testID="activation-submit"
-      >
-        Kaydet ve garantiyi başlat
-      </Button>
-    </View>
+    <Card mode="outlined" testID="activation-form">
+      <Card.Content style={styles.form}>
+        <Text variant="titleMedium">Son kullanıcıya kaydet</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          Kayıtla birlikte cihazın garantisi başlar.
+        </Text>
+        {input('name', 'Ad soyad / unvan', { autoCapitalize: 'words', autoComplete: 'name' })}
+        {input('phone', 'Telefon', {
+          placeholder: '05xx xxx xx xx',
+          keyboardType: 'phone-pad',
+          autoComplete: 'tel',
+        })}
+        {input('email', 'E-posta (isteğe bağlı)', {
+          keyboardType: 'email-address',
+          autoCapitalize: 'none',
+          autoComplete: 'email',
+        })}
+        <Button
+          mode="contained"
+          icon="shield-check"
+          loading={busy}
+          disabled={busy}
+          onPress={() => void _activate()}
+          contentStyle={styles.submit}
+          testID="activation-submit"
+        >
+          Kaydet ve garantiyi başlat
+        </Button>
+      </Card.Content>
+    </Card>
   );
 });
 
