@@ -180,6 +180,8 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   });
   await expect.poll(() => storedDraft(page, recorded)).toContain('Garrett GTX2867R');
 
+  // Time runs again for the restart.
+  await page.clock.resume();
   await page.reload();
   await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
   await expect(page.getByLabel('Turbo / kompresör', { exact: true })).toHaveValue(
