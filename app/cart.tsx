@@ -1,5 +1,7 @@
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { CartScreen } from '@/features/dealer/cart-screen';
+
+const CartScreen = lazyScreen(() => import('@/features/dealer/cart-screen'), 'CartScreen');
 
 export default function Cart() {
   useAnswersOpener();

@@ -1,5 +1,10 @@
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { TransferScreen } from '@/features/dealer/transfer-screen';
+
+const TransferScreen = lazyScreen(
+  () => import('@/features/dealer/transfer-screen'),
+  'TransferScreen',
+);
 
 export default function Transfer() {
   useAnswersOpener();

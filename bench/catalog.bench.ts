@@ -45,14 +45,29 @@ export async function catalogBench(): Promise<void> {
     );
   }
 
-  // The fresh load: records from the body, and the cache written beside them.
+  // The fresh load: records from the body, for the list; the cache is written once it is drawn.
   const files = createMemoryFileSystem();
   const fresh = new DealerApi({ get: async () => body } as unknown as Client, files);
-  const fetched = await timeRuns('fresh', async () => void (await fresh.catalog()), {
+  const listed = await timeRuns('fresh', async () => void (await fresh.catalog()), {
     runs: 10,
     warmup: 2,
   });
+  await fresh.cacheSaved();
+  const fetched = await timeRuns(
+    'fresh+cache',
+    async () => {
+      await fresh.catalog();
+      await fresh.cacheSaved();
+    },
+    { runs: 10, warmup: 2 },
+  );
   const cacheText = (await files.readText('support', catalogCacheFile)) ?? '';
+  report(
+    'catalog',
+    'fresh catalog() until the list can show',
+    formatDuration(listed.median),
+    `p95 ${formatDuration(listed.p95)}; the cache is written after the list is drawn`,
+  );
   report(
     'catalog',
     'fresh catalog (records + cache write)',

@@ -77,10 +77,10 @@ test('home, catalog, quantity sheet, cart, orders and order detail', async ({ pa
   await back(page);
 
   await page.getByTestId('tab-orders').click();
-  await expect(page.getByText(/^SP-/).first()).toBeVisible();
+  await expect(page.locator('[data-testid^="order-row-"]').first()).toBeVisible();
   await expectAccessible(page, 'orders');
   await snapshotBoth(page, 'audit-orders');
-  await page.getByText(/^SP-/).first().click();
+  await page.locator('[data-testid^="order-row-"]').first().click();
   await expect(page.getByText('Ürünler', { exact: true })).toBeVisible();
   await expectAccessible(page, 'order detail');
 });

@@ -14,6 +14,28 @@ async function openCatalog(page: Page) {
 }
 
 /** Finds a product by search and puts `quantity` of it into the cart through the sheet. */
+/** The offline copy is written once the list has been drawn: wait until it is there. */
+async function catalogCopySaved(page: Page) {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('velkor-files');
+        // Not there yet: leave creating it to the app.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const count = open.result
+            .transaction('files')
+            .objectStore('files')
+            .count('support/catalog_cache.json');
+          count.onsuccess = () => resolve(count.result > 0);
+          count.onerror = () => resolve(false);
+          open.result.close();
+        };
+      }),
+  );
+}
+
 async function addToCart(page: Page, productId: number, search: string, quantity = 1) {
   await page.getByTestId('catalog-search').fill(search);
   const card = page.getByTestId(`product-card-${productId}`);
@@ -97,6 +119,7 @@ test('the catalog opens from the cache offline and the cart refuses to order', a
   await signIn(page, 'bayi@velkor.test');
   await openCatalog(page);
   await expect(page.getByTestId('product-card-1')).toBeVisible();
+  await catalogCopySaved(page);
 
   await request.post('/__dev/faults', { data: { path: 'dealer/catalog', drop: true } });
   await request.post('/__dev/faults', { data: { path: 'dealer/orders/quote', drop: true } });

@@ -3,11 +3,11 @@ import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router'
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppRootView } from '@/app-root-view';
 import { paperSettings } from '@/components/decorative-icon';
 import { DialogHost } from '@/components/dialog-host';
 import { AppFrame } from '@/components/landmarks';
@@ -22,7 +22,7 @@ import {
 import { routeForPush } from '@/core/push-routes';
 import type { PushService } from '@/core/push-service';
 import { go, push } from '@/core/router';
-import { SessionStatus, useSessionState, type SessionController } from '@/core/session';
+import { SessionStatus, useSessionValue, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
 import { sessionProvider } from '@/core/session-provider';
 import { RelockOverlay } from '@/features/auth/lock-screen';
@@ -105,7 +105,12 @@ function wirePushTaps(
  * everything: screens, dialogs and the message strip stay beneath it, out of reach.
  */
 function SessionWiring({ children }: { children: ReactNode }) {
-  const session = useSessionState(useProvider(sessionProvider));
+  const session = useProvider(sessionProvider);
+  // Only the overlay follows the session here: the screens below observe it themselves.
+  const relock = useSessionValue(
+    session,
+    (s) => s.status === SessionStatus.signedIn && s.needsRelock,
+  );
   const pushService = useProvider(pushServiceProvider);
   const pendingPush = useRef<Record<string, string> | null>(null);
 
@@ -115,7 +120,6 @@ function SessionWiring({ children }: { children: ReactNode }) {
 
   useEffect(() => wirePushTaps(session, pushService, pendingPush), [session, pushService]);
 
-  const relock = session.status === SessionStatus.signedIn && session.needsRelock;
   return (
     <>
       <View style={styles.fill} pointerEvents={relock ? 'none' : 'auto'} aria-hidden={relock}>
@@ -177,7 +181,7 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={queryClient}>
-        <GestureHandlerRootView style={styles.fill}>
+        <AppRootView style={styles.fill}>
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={paperSettings}>
               <ThemeProvider value={navTheme}>
@@ -192,7 +196,7 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
               </ThemeProvider>
             </PaperProvider>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </AppRootView>
       </QueryClientProvider>
     </ContainerContext.Provider>
   );

@@ -1,4 +1,9 @@
-import { BankAccountsScreen } from '@/features/dealer/bank-accounts-screen';
+import { lazyScreen } from '@/core/lazy-screen';
+
+const BankAccountsScreen = lazyScreen(
+  () => import('@/features/dealer/bank-accounts-screen'),
+  'BankAccountsScreen',
+);
 
 export default function BankAccounts() {
   return <BankAccountsScreen />;

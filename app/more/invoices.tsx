@@ -1,4 +1,9 @@
-import { InvoicesScreen } from '@/features/dealer/invoices-screen';
+import { lazyScreen } from '@/core/lazy-screen';
+
+const InvoicesScreen = lazyScreen(
+  () => import('@/features/dealer/invoices-screen'),
+  'InvoicesScreen',
+);
 
 export default function Invoices() {
   return <InvoicesScreen />;

@@ -1,4 +1,6 @@
-import { LedgerPage } from '@/features/dealer/ledger-screen';
+import { lazyScreen } from '@/core/lazy-screen';
+
+const LedgerPage = lazyScreen(() => import('@/features/dealer/ledger-screen'), 'LedgerPage');
 
 export default function Ledger() {
   return <LedgerPage />;

@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { OrderDetailScreen } from '@/features/dealer/order-detail-screen';
+
+const OrderDetailScreen = lazyScreen(
+  () => import('@/features/dealer/order-detail-screen'),
+  'OrderDetailScreen',
+);
 
 export default function OrderDetail() {
   useAnswersOpener();

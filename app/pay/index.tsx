@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { CardPaymentScreen } from '@/features/dealer/card-payment-screen';
+
+const CardPaymentScreen = lazyScreen(
+  () => import('@/features/dealer/card-payment-screen'),
+  'CardPaymentScreen',
+);
 
 export default function Pay() {
   useAnswersOpener();

@@ -8,7 +8,8 @@ import {
   View,
 } from 'react-native';
 import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
-import { Calendar } from 'react-native-paper-dates';
+// By path: the package name maps to the app's trimmed entry (metro.config.js), which has no calendar.
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
 
 export interface DatePickerDialogProps {
   /** What is being picked: the header's line and the dialog's name for screen readers. */

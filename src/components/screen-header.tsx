@@ -9,9 +9,11 @@ import { useLayout } from './layout';
 
 /**
  * What the leading arrow does: go back, or to `fallback` when there is no page to go back to
- * (an address opened directly); or a screen's own handler; `false` for no arrow.
+ * (an address opened directly); or a screen's own handler (`close`: a cross, "Kapat", for a
+ * form that asks before it lets go); `false` for no arrow.
  */
-export type ScreenHeaderBack = { fallback: string } | { onPress: () => void } | false;
+export type ScreenHeaderBack =
+  { fallback: string } | { onPress: () => void; close?: boolean } | false;
 
 export interface ScreenHeaderProps {
   title: ReactNode;
@@ -36,6 +38,7 @@ export function ScreenHeader({ title, back = false, titleTestID, children }: Scr
   // On a desk the bar's content lines up with the content column below it.
   const { sideInset } = useLayout();
   let onBack: (() => void) | null = null;
+  const close = back !== false && 'onPress' in back && back.close === true;
   if (back !== false) {
     onBack = 'onPress' in back ? back.onPress : () => goBack(back.fallback);
   }
@@ -49,7 +52,11 @@ export function ScreenHeader({ title, back = false, titleTestID, children }: Scr
     >
       {/* Paper's back action draws its arrow as an unnamed image in the browser. */}
       {onBack !== null ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Geri" />
+        <Appbar.Action
+          icon={close ? 'close' : 'arrow-left'}
+          onPress={onBack}
+          accessibilityLabel={close ? 'Kapat' : 'Geri'}
+        />
       ) : null}
       <Appbar.Content title={title} testID={titleTestID} />
       {children}

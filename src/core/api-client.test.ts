@@ -220,6 +220,17 @@ describe('ApiException from an HTTP answer', () => {
 });
 
 describe('ApiClient', () => {
+  it('hands a request to the network at the call, before any other work can run', async () => {
+    const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
+    client.token = 'secret';
+    const answered = client.get('dealer/summary');
+    // Nothing awaited yet: a render that the caller starts next must not hold the request back.
+    expect(sent.map((c) => [c.url, c.headers.get('Authorization')])).toEqual([
+      [`${apiBase}dealer/summary`, 'Bearer secret'],
+    ]);
+    await answered;
+  });
+
   it('answers an empty map when the body is not a JSON object', async () => {
     const bodies = [[1, 2], 'text', null, undefined];
     for (const data of bodies) {

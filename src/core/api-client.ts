@@ -283,7 +283,12 @@ export class ApiClient {
       ...(adapter ? { adapter } : {}),
     });
     // Authorised first: an address that cannot be parsed fails before any timer is armed.
-    this.httpClient.interceptors.request.use((config) => _guardStalls(this._authorize(config)));
+    // Synchronous, so a request leaves when it is made, not after the render that follows.
+    this.httpClient.interceptors.request.use(
+      (config) => _guardStalls(this._authorize(config)),
+      undefined,
+      { synchronous: true },
+    );
     this.httpClient.interceptors.response.use(
       (response) => {
         _releaseGuard(response.config);

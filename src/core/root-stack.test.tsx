@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { router as expoRouter } from 'expo-router';
 import { Platform, Text } from 'react-native';
@@ -5,6 +6,9 @@ import { Platform, Text } from 'react-native';
 import { override } from '@/core/providers';
 import { SessionStatus, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
+import type { DealerApi } from '@/features/dealer/dealer-api';
+import { DealerSummary } from '@/features/dealer/dealer-models';
+import { dealerApiProvider, summaryProvider } from '@/features/dealer/dealer-providers';
 import { DealerShell } from '@/features/dealer/dealer-shell';
 import { Me } from '@/features/auth/me';
 import { dealerMe } from '@/testing/fixtures';
@@ -15,6 +19,18 @@ import { RootStack } from './root-stack';
 import { go } from './router';
 
 jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+
+/** Renders of the root stack's navigator: each one recomputes every screen's options. */
+const mockStack = { renders: 0 };
+jest.mock('expo-router', () => {
+  const actual = jest.requireActual('expo-router');
+  const { createElement } = jest.requireActual('react');
+  const Stack = (props: object) => {
+    mockStack.renders++;
+    return createElement(actual.Stack, props);
+  };
+  return { ...actual, Stack: Object.assign(Stack, actual.Stack) };
+});
 
 /** A session the test moves by hand. */
 class TestSession {
@@ -77,11 +93,21 @@ const otherDealer = Me.fromJson({
   customer: { id: 4 },
 });
 
-async function renderApp(initialUrl: string, session = new TestSession()) {
+async function renderApp(
+  initialUrl: string,
+  session = new TestSession(),
+  {
+    dealerApi,
+    pages = {},
+  }: { dealerApi?: Partial<DealerApi>; pages?: Partial<typeof routes> } = {},
+) {
   const { wrapper } = appHarness({
-    overrides: [override(sessionProvider, session as unknown as SessionController)],
+    overrides: [
+      override(sessionProvider, session as unknown as SessionController),
+      ...(dealerApi ? [override(dealerApiProvider, dealerApi as DealerApi)] : []),
+    ],
   });
-  const result = renderRouter(routes, { initialUrl, wrapper });
+  const result = renderRouter({ ...routes, ...pages }, { initialUrl, wrapper });
   await settle();
   return { ...result, session };
 }
@@ -244,6 +270,64 @@ describe('the session moving the stack', () => {
     expect(app.getPathnameWithParams()).toBe('/pay?amount=12.50');
     expect(stackOf(app)).toEqual(['(dealer):home', 'pay/index']);
     expect(screen.getByText('page pay')).toBeTruthy();
+  });
+});
+
+describe('what a session change costs', () => {
+  it('re-renders none of the root stack: a profile refresh or a relock keeps its options', async () => {
+    const app = await signedIn('/orders/42');
+    const before = mockStack.renders;
+    await step(() => app.session.set(SessionStatus.signedIn, otherDealer));
+    await step(() => {
+      app.session.needsRelock = true;
+      app.session.set(SessionStatus.signedIn);
+    });
+    expect(mockStack.renders).toBe(before);
+    expect(app.getPathname()).toBe('/orders/42');
+  });
+});
+
+describe("the dealer's summary", () => {
+  function Home() {
+    const summary = useQuery(summaryProvider);
+    mounted.push('home');
+    return <Text>{summary.data ? `balance ${summary.data.balance.amount}` : 'loading'}</Text>;
+  }
+
+  function summaryApi() {
+    let answer!: (summary: DealerSummary) => void;
+    const summary = jest.fn(() => {
+      asked.push(mounted.includes('home') ? 'after the home' : 'before the home');
+      return new Promise<DealerSummary>((resolve) => (answer = resolve));
+    });
+    const asked: string[] = [];
+    const give = (amount: string) =>
+      act(async () => answer(DealerSummary.fromJson({ balance: { amount, currency: 'TRY' } })));
+    return { api: { summary }, asked, give };
+  }
+
+  it.each<[string, string, SessionStatus]>([
+    ['signing in', '/login', SessionStatus.signedOut],
+    ['a start with a stored session', '/', SessionStatus.starting],
+  ])('is asked for on %s, before the home mounts, and asked once', async (_n, url, status) => {
+    const { api, asked, give } = summaryApi();
+    const session = new TestSession();
+    session.status = status;
+    const app = await renderApp(url, session, { dealerApi: api, pages: { '(dealer)/home': Home } });
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(asked).toEqual(['before the home']);
+    await give('150.00');
+    await settle();
+    expect(screen.getByText('balance 150.00')).toBeTruthy();
+    expect(api.summary).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked for a dealer who opens elsewhere', async () => {
+    const { api } = summaryApi();
+    const app = await renderApp('/orders/42', undefined, { dealerApi: api });
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    expect(stackOf(app)).toEqual(['(dealer):orders', 'orders/[id]']);
+    expect(api.summary).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   Stack,
   useGlobalSearchParams,
@@ -6,9 +7,11 @@ import {
   useRootNavigationState,
   useSegments,
 } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { prefetchSummary } from '@/features/dealer/dealer-providers';
 
 import { useProvider } from './providers';
 import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
@@ -52,12 +55,40 @@ function useLocation(): string {
   return text ? `${pathname}?${text}` : pathname;
 }
 
+const screenOptions = { headerShown: false, animation: 'default' } as const;
+const noGesture = { gestureEnabled: false };
+
 /**
- * The root navigation stack. Every session change and every navigation runs the
- * redirect; while one is pending, a plain page hides the screen being left.
+ * The root navigation stack. It observes nothing itself: a change of the session re-renders
+ * only the redirects beside it, not the options of every screen.
  */
 export function RootStack() {
+  return (
+    <View style={styles.fill}>
+      <RootScreens />
+      <SessionRedirects />
+    </View>
+  );
+}
+
+const RootScreens = memo(function RootScreens() {
+  return (
+    <Stack screenOptions={screenOptions} screenLayout={gate}>
+      {/* A build below the minimum has no way back from its update screen. */}
+      <Stack.Screen name="update" options={noGesture} />
+      {/* The payment page is left only through its own leave dialog. */}
+      <Stack.Screen name="pay/secure" options={noGesture} />
+    </Stack>
+  );
+});
+
+/**
+ * Every session change and every navigation runs the redirect; while one is pending, a plain
+ * page hides the screen being left. A dealer sent to the home gets its summary on the way.
+ */
+function SessionRedirects() {
   const theme = useTheme();
+  const queryClient = useQueryClient();
   const session = useSessionState(useProvider(sessionProvider));
   const pathname = usePathname();
   const location = useLocation();
@@ -68,6 +99,7 @@ export function RootStack() {
   const asked = useRef(startLocation(location));
   // One redirect per place and session state: the session may notify again before it lands.
   const issued = useRef<string | null>(null);
+  const summaryHeld = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     bindRootNavigation(navigation);
@@ -87,22 +119,24 @@ export function RootStack() {
     const key = `${session.status} ${pathname}`;
     if (issued.current === key) return;
     issued.current = key;
+    if (target === '/home' && session.status === SessionStatus.signedIn) {
+      summaryHeld.current?.();
+      summaryHeld.current = prefetchSummary(queryClient);
+    }
     go(target);
-  }, [ready, pathname, session, session.snapshot]);
+  }, [ready, pathname, session, session.snapshot, queryClient]);
 
-  return (
-    <View style={styles.fill}>
-      <Stack screenOptions={{ headerShown: false, animation: 'default' }} screenLayout={gate}>
-        {/* A build below the minimum has no way back from its update screen. */}
-        <Stack.Screen name="update" options={{ gestureEnabled: false }} />
-        {/* The payment page is left only through its own leave dialog. */}
-        <Stack.Screen name="pay/secure" options={{ gestureEnabled: false }} />
-      </Stack>
-      {pending ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />
-      ) : null}
-    </View>
-  );
+  // A held summary belongs to the session that asked for it.
+  const signedIn = session.status === SessionStatus.signedIn;
+  useEffect(() => {
+    if (signedIn) return;
+    summaryHeld.current?.();
+    summaryHeld.current = null;
+  }, [signedIn]);
+  useEffect(() => () => summaryHeld.current?.(), []);
+
+  if (!pending) return null;
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

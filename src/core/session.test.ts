@@ -82,12 +82,53 @@ function setup(
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('start', () => {
-  it('holds a build below the minimum without reading the store', async () => {
-    const t = setup({ check: async () => new UpdateDecision(UpdateKind.required, release) });
-    await t.session.start();
-    expect(t.session.status).toBe(SessionStatus.updateRequired);
-    expect(t.session.update.release).toBe(release);
-    expect(t.store.read).not.toHaveBeenCalled();
+  describe('reading the stored session while the release check runs', () => {
+    const storedDealer = { token: 'tok', user: JSON.stringify(dealerJson) };
+
+    /** A release check that answers when the test says. */
+    function heldCheck() {
+      let answer!: (decision: UpdateDecision) => void;
+      const check = jest.fn(() => new Promise<UpdateDecision>((resolve) => (answer = resolve)));
+      return { check, answer: (decision: UpdateDecision) => answer(decision) };
+    }
+
+    it('reads token and profile before the check has answered', async () => {
+      const held = heldCheck();
+      const t = setup({ stored: storedDealer, check: held.check });
+      const started = t.session.start();
+      await flush();
+      expect(t.store.read).toHaveBeenCalledWith('token');
+      expect(t.store.read).toHaveBeenCalledWith('user');
+      expect(t.session.status).toBe(SessionStatus.starting);
+      held.answer(UpdateDecision.none);
+      await started;
+      expect(t.session.status).toBe(SessionStatus.signedIn);
+      expect(t.session.me?.customer?.title).toBe('Yılmaz Oto');
+    });
+
+    it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+      ['the stored session was read first', () => undefined],
+      [
+        'the store failed first',
+        (t) => (t.store.read as jest.Mock).mockRejectedValue(new Error('keystore')),
+      ],
+    ])('a required update still wins when %s', async (_name, prepare) => {
+      const held = heldCheck();
+      const t = setup({ stored: storedDealer, check: held.check });
+      prepare(t);
+      const started = t.session.start();
+      await flush();
+      held.answer(new UpdateDecision(UpdateKind.required, release));
+      await started;
+      expect(t.statuses).toEqual([SessionStatus.updateRequired]);
+      expect(t.session.update.release).toBe(release);
+      // Nothing of the stored session is used, and it stays stored for after the update.
+      expect(t.transport.token).toBeNull();
+      expect(t.session.me).toBeNull();
+      expect(t.session.message).toBeNull();
+      expect(t.authApi.me).not.toHaveBeenCalled();
+      expect(t.store.items.get('token')).toBe('tok');
+    });
   });
 
   it('is signed out without a stored token', async () => {

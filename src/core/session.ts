@@ -47,6 +47,12 @@ export interface SessionDeps {
 }
 
 type Listener = () => void;
+
+interface StoredSession {
+  token: string | null;
+  user: string | null;
+  biometric: string | null;
+}
 type LogoutHook = () => unknown;
 
 /**
@@ -130,30 +136,49 @@ export class SessionController {
   }
 
   private async _start(): Promise<void> {
-    if (this.deps.checkUpdate) {
-      this._update = await _withinLimit(this.deps.checkUpdate, releaseCheckLimitMs);
-      if (this._update.kind === UpdateKind.required) {
-        this._set(SessionStatus.updateRequired);
-        return;
-      }
+    // The stored session is read while the release check runs; the check still decides
+    // first, and a build that must be updated uses nothing that was read.
+    const check = this.deps.checkUpdate;
+    const [decision, stored] = await Promise.all([
+      check ? _withinLimit(check, releaseCheckLimitMs) : UpdateDecision.none,
+      this._readStored().then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      ),
+    ]);
+    this._update = decision;
+    if (decision.kind === UpdateKind.required) {
+      this._set(SessionStatus.updateRequired);
+      return;
     }
     try {
-      await this._restore();
+      if ('error' in stored) throw stored.error;
+      await this._restore(stored.value);
     } catch (error) {
       // Whatever went wrong, the splash must give way to a screen with a way out.
       await this._signOutWith(error);
     }
   }
 
-  private async _restore(): Promise<void> {
-    const token = await this.deps.store.read('token');
+  /** The three stored keys of a session, read side by side. */
+  private async _readStored(): Promise<StoredSession> {
+    const { store } = this.deps;
+    const [token, user, biometric] = await Promise.all([
+      store.read('token'),
+      store.read('user'),
+      store.read('biometric'),
+    ]);
+    return { token, user, biometric };
+  }
+
+  private async _restore({ token, user, biometric }: StoredSession): Promise<void> {
     if (!token) {
       this._set(SessionStatus.signedOut);
       return;
     }
     this.deps.api.token = token;
-    this._me = _decodeProfile(await this.deps.store.read('user'));
-    this._biometricEnabled = (await this.deps.store.read('biometric')) === '1';
+    this._me = _decodeProfile(user);
+    this._biometricEnabled = biometric === '1';
     if (this._biometricEnabled) {
       this._set(SessionStatus.locked);
       return;
@@ -394,6 +419,15 @@ function _decodeProfile(text: string | null): Me | null {
   } catch {
     return null;
   }
+}
+
+/** Re-renders only when `select` gives another value than before; returns that value. */
+export function useSessionValue<T extends string | number | boolean | null>(
+  session: SessionController,
+  select: (session: SessionController) => T,
+): T {
+  const read = () => select(session);
+  return useSyncExternalStore(session.subscribe, read, read);
 }
 
 /** Re-renders on every change of the session; returns the controller. */

@@ -77,6 +77,9 @@ export const brandAccent = '#38BDF8';
 /** Waiting states (drafts, pending payments, pre-orders) in both themes. */
 export const amber = '#F59E0B';
 
+/** Service requests with an outcome (Material indigo 300), in both themes. */
+export const indigo300 = '#7986CB';
+
 /** The scanner's frame over the camera image, which is never themed. */
 export const scanFrameColor = '#FFFFFF';
 

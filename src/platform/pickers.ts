@@ -74,6 +74,24 @@ export async function pickPhoto(source: PhotoSource): Promise<PickedFile | null>
   }
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return null;
+  return _photoFile(asset);
+}
+
+/** Any number of gallery images, each as `pickPhoto` gives one; empty when cancelled. */
+export async function pickPhotos(): Promise<PickedFile[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    ..._photoOptions(),
+    allowsMultipleSelection: true,
+    selectionLimit: 0,
+  });
+  if (result.canceled) return [];
+  const picked: PickedFile[] = [];
+  for (const asset of result.assets) if (asset.uri) picked.push(await _photoFile(asset));
+  return picked;
+}
+
+/** JPEG and PNG within the size go as they are; anything else is scaled and re-encoded. */
+function _photoFile(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> | PickedFile {
   const name = asset.fileName || lastSegment(asset.uri) || 'fotograf.jpg';
   if (Math.max(asset.width, asset.height) <= photoMaxSide && _isJpegOrPng(asset, name)) {
     return {
@@ -122,4 +140,27 @@ export async function pickPdf(): Promise<PickedDocument | null> {
     mimeType: asset.mimeType ?? null,
     size: path ? _sizeOf(path, asset.size) : null,
   };
+}
+
+/**
+ * Files through the system file chooser, PDFs only or of any type, each copied into the
+ * cache; empty when cancelled. A file's name is only its name: the copy's address is the
+ * chooser's, never built from it.
+ */
+export async function pickDocuments(kind: 'pdf' | 'any'): Promise<PickedDocument[]> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: kind === 'pdf' ? 'application/pdf' : '*/*',
+    multiple: true,
+    copyToCacheDirectory: true,
+  });
+  if (result.canceled) return [];
+  return result.assets.map((asset) => {
+    const path = asset.uri ? asset.uri : null;
+    return {
+      path,
+      name: asset.name || (path ? lastSegment(path) : '') || 'dosya',
+      mimeType: asset.mimeType ?? null,
+      size: path ? _sizeOf(path, asset.size) : null,
+    };
+  });
 }

@@ -84,6 +84,24 @@ export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset?.uri) return null;
+  return _photoFile(asset);
+}
+
+/** Any number of images through the browser's file input; empty when cancelled. */
+export async function pickPhotos(): Promise<PickedFile[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    base64: false,
+  });
+  if (result.canceled) return [];
+  const picked: PickedFile[] = [];
+  for (const asset of result.assets) if (asset.uri) picked.push(await _photoFile(asset));
+  return picked;
+}
+
+/** Redrawn as JPEG within the size where the canvas can; otherwise as it was picked. */
+async function _photoFile(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
   const name = asset.fileName || asset.file?.name || lastSegment(asset.uri) || 'fotograf.jpg';
   let blob: Blob | null = null;
   try {
@@ -124,4 +142,23 @@ export async function pickPdf(): Promise<PickedDocument | null> {
     mimeType: asset.mimeType ?? null,
     ...(path ? await _facts(asset.file, path) : { size: asset.size ?? null }),
   };
+}
+
+/** Files through the browser's file input, PDFs only or of any type; empty when cancelled. */
+export async function pickDocuments(kind: 'pdf' | 'any'): Promise<PickedDocument[]> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: kind === 'pdf' ? 'application/pdf' : '*/*',
+    multiple: true,
+    base64: false,
+  });
+  if (result.canceled) return [];
+  return result.assets.map((asset) => {
+    const path = asset.uri ? asset.uri : null;
+    return {
+      path,
+      name: asset.name || (path ? lastSegment(path) : '') || 'dosya',
+      mimeType: asset.mimeType ?? null,
+      size: asset.size ?? null,
+    };
+  });
 }

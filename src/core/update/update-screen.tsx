@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
@@ -180,8 +180,8 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
           { paddingTop: (required ? insets.top : 0) + 32, paddingBottom: insets.bottom + 24 },
         ]}
       >
-        <MaterialIcons
-          name="system-update"
+        <MaterialCommunityIcons
+          name="cellphone-arrow-down"
           size={72}
           color={theme.colors.primary}
           style={styles.icon}

@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 import type { ApiClient } from '@/core/api-client';
 import { _int, ApiException } from '@/core/api-client';
@@ -173,8 +171,10 @@ export class UpdateService {
     const native = await this.host.sha256File(this.files.uri('temp', path));
     if (native !== null) return native;
 
+    // Fetched only here: the browser does not load the hash with the app.
+    const { sha256Stream } = await import('./sha256-stream');
     const total = (await this.files.size('temp', path)) ?? -1;
-    const hash = sha256.create();
+    const hash = sha256Stream();
     let hashed = 0;
     for await (const chunk of this.files.readChunks('temp', path, hashChunkBytes)) {
       if (cancel?.aborted) throw new Error(downloadCancelledMessage);
@@ -182,7 +182,7 @@ export class UpdateService {
       hashed += chunk.length;
       onProgress?.(hashed, total, 'verify');
     }
-    return bytesToHex(hash.digest());
+    return hash.hex();
   }
 
   private async _discard(path: string): Promise<void> {

@@ -34,8 +34,8 @@ import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, summaryProvider } from './dealer-providers';
 import type { CardPreview } from './finance-models';
-import { ledgerPath, type LedgerBanner } from './ledger-screen';
-import { paytrPagePath } from './paytr-webview-screen';
+import { ledgerPath, paytrPagePath } from './dealer-paths';
+import type { LedgerBanner } from './ledger-screen';
 
 const previewDelayMs = 500;
 const paidMessage = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';

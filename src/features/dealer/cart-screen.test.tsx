@@ -27,6 +27,19 @@ jest.mock('@/features/dealer/catalog-quantity-sheet', () => ({
 jest.mock('@/platform/linking', () => ({
   externalLinks: { openUrl: jest.fn(async () => true) },
 }));
+/** Product ids of the cart rows drawn, in order: each row draws its line text once. */
+const mockRowsDrawn: number[] = [];
+jest.mock('./cart-quote-view', () => {
+  const actual = jest.requireActual('./cart-quote-view');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    _CartLineText: (props: { item: { product: { id: number } } }) => {
+      mockRowsDrawn.push(props.item.product.id);
+      return createElement(actual._CartLineText, props);
+    },
+  };
+});
 
 const goMock = go as jest.Mock;
 const pushMock = push as jest.Mock;
@@ -471,5 +484,23 @@ describe('CartScreen', () => {
     fireEvent.press(within(screen.getByTestId('cart-line-2')).getByLabelText('Sepetten çıkar'));
     expect([...cart.getState().items.keys()]).toEqual([1]);
     await settle();
+  });
+
+  it('draws no cart row again while the dealer types a reference or a note', async () => {
+    renderCart({
+      items: [
+        [ecu, 2],
+        [harness, 1],
+      ],
+    });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    await settle();
+    mockRowsDrawn.length = 0;
+    for (const text of ['H', 'Hı', 'Hız']) {
+      fireEvent.changeText(screen.getByTestId('cart-note'), text);
+      fireEvent.changeText(screen.getByTestId('cart-reference'), text);
+    }
+    expect(screen.getByTestId('cart-note')).toHaveProp('value', 'Hız');
+    expect(mockRowsDrawn).toEqual([]);
   });
 });

@@ -55,28 +55,55 @@ const fetchedAt = new Date(2025, 2, 14, 9, 30, 5);
 function setup(answers: Record<string, Answer | Answer[]> = {}) {
   const files = createMemoryFileSystem();
   const { client, calls } = fakeClient(answers);
-  const api = new DealerApi(client, files, () => fetchedAt);
-  return { api, files, calls };
+  // Work waiting for the engine to be idle runs when the test says the frame is drawn.
+  const waiting: (() => void)[] = [];
+  const api = new DealerApi(
+    client,
+    files,
+    () => fetchedAt,
+    (work) => waiting.push(work),
+  );
+  const drawn = async () => {
+    for (const work of waiting.splice(0)) work();
+    await api.cacheSaved();
+  };
+  return { api, files, calls, drawn };
 }
 
 /** A cache as a successful fetch leaves it. */
 async function withCache(failure: Error) {
   const ctx = setup({ 'dealer/catalog': [body, failure] });
   await ctx.api.catalog();
+  await ctx.drawn();
   return ctx;
 }
 
 describe('DealerApi.catalog', () => {
-  it('returns the fresh catalog and stores the body exactly as received', async () => {
-    const { api, files } = setup({ 'dealer/catalog': body });
+  it('returns the fresh catalog, then stores the body exactly as received', async () => {
+    const { api, files, drawn } = setup({ 'dealer/catalog': body });
     const result = await api.catalog();
     expect(result.fromCache).toBe(false);
     expect(result.savedAt).toBeNull();
     expect(result.catalog.currency).toBe('EUR');
     expect(result.catalog.products.map((p) => p.sku)).toEqual(['QLX-7']);
+    // The list comes first: nothing is written before it has been drawn.
+    expect(await files.exists('support', catalogCacheFile)).toBe(false);
 
+    await drawn();
     const stored = JSON.parse((await files.readText('support', catalogCacheFile))!);
     expect(stored).toEqual({ saved_at: '2025-03-14T09:30:05', catalog: body });
+  });
+
+  it('writes only the copy of the latest of two loads that came before a frame', async () => {
+    const newer = { ...body, currency: 'TRY' };
+    const { api, files, drawn } = setup({ 'dealer/catalog': [body, newer] });
+    const write = jest.spyOn(files, 'writeText');
+    await api.catalog();
+    await api.catalog();
+    await drawn();
+    expect(write).toHaveBeenCalledTimes(1);
+    const stored = JSON.parse((await files.readText('support', catalogCacheFile))!);
+    expect(stored.catalog.currency).toBe('TRY');
   });
 
   it.each([
@@ -129,11 +156,13 @@ describe('DealerApi.catalog', () => {
   });
 
   it('still answers when the cache cannot be written', async () => {
-    const { api, files } = setup({ 'dealer/catalog': body });
+    const { api, files, drawn } = setup({ 'dealer/catalog': body });
     files.writeText = jest.fn(async () => {
       throw new Error('disk full');
     });
     await expect(api.catalog()).resolves.toMatchObject({ fromCache: false });
+    await expect(drawn()).resolves.toBeUndefined();
+    expect(files.writeText).toHaveBeenCalled();
   });
 });
 
@@ -151,7 +180,12 @@ describe('DealerApi.catalog across a sign-out', () => {
       new Promise<void>((resolve) => {
         landed = () => void write(area, path, text).then(resolve);
       });
-    const api = new DealerApi(client, files, () => fetchedAt);
+    const api = new DealerApi(
+      client,
+      files,
+      () => fetchedAt,
+      (work) => work(),
+    );
     const result = api.catalog().catch((e: unknown) => e);
     await flush();
     const signOut = async () => {

@@ -101,12 +101,24 @@ function _localIso(date: Date): string {
   );
 }
 
+/** Runs `work` once the engine is idle: after the frame in hand has been drawn. */
+export type WhenIdle = (work: () => void) => void;
+
+const _whenIdle: WhenIdle = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+  else setTimeout(work, 0);
+};
+
 /** The dealer's side of the back office; keeps only the catalog cache file of its own. */
 export class DealerApi {
+  private _cacheSaves = 0;
+  private _cacheSaved: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly api: ApiClient,
     private readonly files: FileSystem = defaultFileSystem,
     private readonly now: () => Date = () => new Date(),
+    private readonly whenIdle: WhenIdle = _whenIdle,
   ) {}
 
   async summary(): Promise<DealerSummary> {
@@ -129,8 +141,14 @@ export class DealerApi {
       throw error;
     }
     const catalog = Catalog.fromJson(body);
-    await this._writeCache(body, generation);
+    // Writing 5 MB of text takes a while: the list is drawn first, the copy is written after.
+    this._cacheSaved = this._saveCacheLater(body, generation);
     return { catalog, fromCache: false, savedAt: null };
+  }
+
+  /** Settles when the cache copy of the latest fresh catalog has been written (or dropped). */
+  cacheSaved(): Promise<void> {
+    return this._cacheSaved;
   }
 
   async campaigns(): Promise<Campaign[]> {
@@ -317,6 +335,13 @@ export class DealerApi {
     const json = await this.api.get(path, { page, ...extra });
     const items = _records(json.data);
     return Paged.fromJson({ data: items, next_page: json.next_page }, read);
+  }
+
+  private async _saveCacheLater(body: JsonMap, generation: number): Promise<void> {
+    const save = ++this._cacheSaves;
+    await new Promise<void>((resolve) => this.whenIdle(resolve));
+    // A newer catalog has come meanwhile: its copy is the one to keep.
+    if (save === this._cacheSaves) await this._writeCache(body, generation);
   }
 
   private async _writeCache(body: JsonMap, generation: number): Promise<void> {

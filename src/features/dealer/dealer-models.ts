@@ -38,9 +38,40 @@ export interface ProductPrice {
   currency: string | null;
 }
 
+/**
+ * Lower case as a Turkish keyboard means it: İ and i are one letter, I and ı another. Nothing
+ * else is folded (no accents).
+ */
+export function searchFold(text: string): string {
+  return _fold(text, 'ı');
+}
+
+function _fold(text: string, capitalI: string): string {
+  // Most texts hold neither capital, and skip the replacing.
+  if (!text.includes('I') && !text.includes('İ')) return text.toLowerCase();
+  return text.replace(/[İI]/g, (letter) => (letter === 'I' ? capitalI : 'i')).toLowerCase();
+}
+
+// Between the fields of a product's search text: no query can hold it, so none spans two.
+const _fieldBreak = '\u0000';
+
+function _searchText(name: string, sku: string, modelCode: string | null): string {
+  let text = _fold(name, 'ı') + _fieldBreak + _fold(sku, 'ı');
+  if (modelCode !== null) text += _fieldBreak + _fold(modelCode, 'ı');
+  // A capital I of a stock code or a Latin word is the Latin one: "vlk-ign" finds VLK-IGN.
+  for (const field of [name, sku, modelCode]) {
+    if (field !== null && field.includes('I')) text += _fieldBreak + _fold(field, 'i');
+  }
+  return text;
+}
+
+// The catalog asks every product about the same query at each keystroke: fold it once.
+let _lastQuery = '';
+let _lastNeedle = '';
+
 export class Product {
-  /** Lower-cased search texts, built once: the list is filtered on every keystroke. */
-  private readonly _haystack: readonly string[];
+  /** Name, sku and model code folded for search, once: the list is filtered at every keystroke. */
+  private readonly _haystack: string;
 
   constructor(
     readonly id: number,
@@ -60,9 +91,7 @@ export class Product {
     readonly offers: readonly string[],
     readonly quantityTiers: readonly QuantityTier[],
   ) {
-    const haystack = [name.toLowerCase(), sku.toLowerCase()];
-    if (modelCode !== null) haystack.push(modelCode.toLowerCase());
-    this._haystack = haystack;
+    this._haystack = _searchText(name, sku, modelCode);
   }
 
   static fromJson(value: unknown): Product {
@@ -97,11 +126,17 @@ export class Product {
     return this.price.total !== null && this.stock !== 'out_of_stock';
   }
 
-  /** `query` is trimmed and not empty; a plain substring test on name, sku and model code. */
+  /**
+   * `query` is trimmed and not empty; a plain substring test on name, sku and model code, with
+   * both sides folded by `searchFold`.
+   */
   matches(query: string): boolean {
-    const needle = query.toLowerCase();
-    for (const text of this._haystack) if (text.includes(needle)) return true;
-    return false;
+    // Inline, not a helper: on the phone's engine every call per product counts.
+    if (query !== _lastQuery) {
+      _lastQuery = query;
+      _lastNeedle = searchFold(query);
+    }
+    return this._haystack.includes(_lastNeedle);
   }
 
   /** The tier with the highest minimum at or below the quantity; the first of equals wins. */

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider, containerOf, provider } from '@/core/providers';
 
@@ -19,6 +19,25 @@ export const summaryProvider = queryOptions({
   queryFn: ({ client }) => dealerApi(client).summary(),
   gcTime: 0,
 });
+
+/**
+ * Asks for the summary of a home that is about to open, and keeps the answer until the home
+ * observes it: unobserved, it would be discarded the moment it lands. Returns the release, for
+ * a session that ends before the home arrives.
+ */
+export function prefetchSummary(client: QueryClient): () => void {
+  const holder = new QueryObserver(client, summaryProvider);
+  const stopHolding = holder.subscribe(() => undefined);
+  const stopWatching = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'observerAdded' || event.observer === holder) return;
+    if (event.query === holder.getCurrentQuery()) release();
+  });
+  function release() {
+    stopWatching();
+    stopHolding();
+  }
+  return release;
+}
 
 export const catalogProvider = queryOptions({
   queryKey: ['dealer', 'catalog'],

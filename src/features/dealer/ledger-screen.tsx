@@ -10,13 +10,14 @@ import { useProvider } from '@/core/providers';
 import { attach, attached } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
+import { ledgerPath } from './dealer-paths';
 import { dealerApiProvider } from './dealer-providers';
 import type { LedgerEntry } from './finance-models';
 
 /** How long the server may take to book a payment that sent the dealer here. */
 const bookingDelayMs = 5000;
 
-export const ledgerPath = '/more/ledger';
+export { ledgerPath };
 
 /** Attached to the navigation by the screen that sends the dealer here with news. */
 export interface LedgerBanner {

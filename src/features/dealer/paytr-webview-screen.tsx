@@ -9,10 +9,10 @@ import { attach, attached, closePage, go, settlePage } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { WebView } from '@/platform/web-view';
 
+import { paytrPagePath } from './dealer-paths';
 import { CardPaymentStart } from './finance-models';
 
-/** Where the hosted payment page opens; `push` it with the `CardPaymentStart` attached. */
-export const paytrPagePath = '/pay/secure';
+export { paytrPagePath };
 
 /** Yes for the success prefix, no for the failure prefix (no wins when both match). */
 function _outcomeOf(start: CardPaymentStart, address: string): boolean | null {

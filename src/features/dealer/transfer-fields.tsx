@@ -1,11 +1,5 @@
 import { type Ref } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import {
   HelperText,
   List,
@@ -15,9 +9,9 @@ import {
   type TextInputProps,
 } from 'react-native-paper';
 
-import { DecorativeIcon } from '@/components/decorative-icon';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
+import { TapField } from '@/components/tap-field';
 import { currencyLabel, formatDate } from '@/core/format';
 import { ibanText } from '@/core/no-break';
 
@@ -52,50 +46,6 @@ export function Field({ label, message, ref, ...input }: FieldProps) {
       />
       <FieldMessage message={message} />
     </>
-  );
-}
-
-interface TapFieldProps {
-  testID: string;
-  label: string;
-  value: string;
-  icon: string;
-  message: string | null;
-  onPress: () => void;
-}
-
-/** Looks like an input, opens a chooser: the input itself never takes the tap or the keyboard. */
-function TapField({ testID, label, value, icon, message, onPress }: TapFieldProps) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
-    >
-      {/* Only drawn: the button above says what it holds; a disabled input takes no focus. */}
-      <View pointerEvents="none" aria-hidden>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={value}
-          editable={false}
-          aria-disabled
-          numberOfLines={1}
-          right={
-            <TextInput.Icon
-              icon={({ size }) => (
-                <DecorativeIcon name={icon} size={size} color={theme.colors.onSurfaceVariant} />
-              )}
-              disabled
-            />
-          }
-          error={message !== null}
-        />
-      </View>
-    </Pressable>
   );
 }
 

@@ -1,0 +1,15 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { NotFoundScreen } from '@/components/not-found-screen';
+import { useAnswersOpener, wholeNumberParam } from '@/core/router';
+import { LogFormScreen } from '@/features/devices/log-form-screen';
+
+export default function EditLog() {
+  useAnswersOpener();
+  const params = useLocalSearchParams<{ serial: string; logId: string }>();
+  const logId = wholeNumberParam(params.logId);
+  if (logId === null) return <NotFoundScreen />;
+  return (
+    <LogFormScreen key={`${params.serial}/${logId}`} serial={params.serial ?? ''} logId={logId} />
+  );
+}

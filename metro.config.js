@@ -1,0 +1,45 @@
+// Learn more: the Expo and Metro documentation on customising the bundler.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const fromPaper = path.dirname(require.resolve('react-native-paper/package.json'));
+const icons = path.join(__dirname, 'src/core/velkor-icons.ts');
+
+// Requests that the bundle answers with another file than the package's own entry.
+const redirects = {
+  // Paper and react-native-paper-dates each bring their own copy of `color`; one serves both.
+  color: require.resolve('color', { paths: [fromPaper] }),
+  // One copy of Paper on every platform: the components that the app imports by path (see
+  // babel.config.js) are those of its compiled modules, so the rest must use them too.
+  'react-native-paper': path.join(fromPaper, 'lib/module/index.js'),
+  // The one icon family, cut to the glyphs in use (scripts/icon-font.ts), under both names by
+  // which Paper looks for it.
+  '@expo/vector-icons/MaterialCommunityIcons': icons,
+  'react-native-vector-icons/MaterialCommunityIcons': icons,
+  // Only expo-router's native tabs, which the app does not use, draw system symbols.
+  'expo-symbols': path.join(__dirname, 'src/core/no-symbols.js'),
+  // Only the date picker and the Turkish texts.
+  'react-native-paper-dates': path.join(__dirname, 'src/core/paper-dates-entry.js'),
+};
+
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Gesture handler probes for reanimated to run gestures written as worklets. None here is one,
+  // and the probe alone would put reanimated and its worklets (a fifth of the Android bundle)
+  // into the app: it finds nothing and uses its own handlers, as it always has here.
+  if (
+    moduleName === 'react-native-reanimated' &&
+    /[\\/]react-native-gesture-handler[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  const target = redirects[moduleName];
+  if (target && context.originModulePath !== target) {
+    return { type: 'sourceFile', filePath: target };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,94 @@
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform } from 'react-native';
+
+import { ErrorView, LoadingView } from '@/components/common';
+import { ApiException, offlineMessage } from '@/core/api-client';
+
+type Page = ComponentType<any>;
+
+/**
+ * A page whose code the browser fetches when it is first opened rather than with the app, so the
+ * scripts before the first screen stay small: `lazyScreen(() => import('./x-screen'), 'XScreen')`.
+ * Hooks that must run in the route itself stay in the route file, outside this.
+ *
+ * On Android the one bundle already holds the page: it is required at once, so the page draws
+ * without the spinner, as it did when imported directly.
+ */
+export function lazyScreen<M extends Record<K, Page>, K extends string>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType<ComponentProps<M[K]>> {
+  type P = ComponentProps<M[K]>;
+  let loaded: ComponentType<P> | undefined;
+  const fetchScreen = () =>
+    load().then(
+      (module) => {
+        loaded = module[name];
+        return { default: loaded };
+      },
+      () => {
+        throw new LoadFailed();
+      },
+    );
+  // A failed fetch (the network dropped) is not kept: the retry asks again.
+  let Lazy = lazy(fetchScreen);
+  if (Platform.OS !== 'web') fetchScreen().catch(() => undefined);
+
+  function LazyScreen(props: P) {
+    // Fixed per mount: switching between the two forms later would remount the page.
+    const [Ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <LoadFailure
+        key={attempt}
+        onRetry={() => {
+          Lazy = lazy(fetchScreen);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<LoadingView />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+/** The page's code did not arrive; errors of the page itself are not this. */
+class LoadFailed extends ApiException {
+  constructor() {
+    super({ message: offlineMessage, offline: true });
+  }
+}
+
+interface LoadFailureProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** The page's code could not be fetched: says so with a retry instead of taking the app down. */
+class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    if (this.state.error === null) return this.props.children;
+    // The page's own faults go on to whatever would have caught them without this.
+    if (!(this.state.error instanceof LoadFailed)) throw this.state.error;
+    return <ErrorView error={this.state.error} onRetry={this.props.onRetry} />;
+  }
+}
