@@ -1,5 +1,10 @@
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { ImageViewerPage } from '@/features/service/image-viewer-screen';
+
+const ImageViewerPage = lazyScreen(
+  () => import('@/features/service/image-viewer-screen'),
+  'ImageViewerPage',
+);
 
 export default function Viewer() {
   useAnswersOpener();

@@ -181,17 +181,34 @@ test('activation is refused with a six-character phone, then starts the warranty
   await expect(page.getByTestId(`device-row-${WAITING}`)).not.toContainText('Kayıt bekliyor');
 });
 
+test('a label typed on the scanner replaces it with the unit', async ({ page }) => {
+  await openDevices(page);
+  await page.getByTestId('devices-scan').click();
+  await expect(page).toHaveURL(/\/more\/devices\/scan$/);
+  await expect(page.getByText('Etiketteki QR kodu okutun')).toBeVisible();
+  await page.getByText('Seri numarasını elle gir', { exact: true }).click();
+  await page.getByTestId('serial-input').fill(`https://velkor.com.tr/c/${TUNED.toLowerCase()}/`);
+  await page.getByText('Ara', { exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/more/devices/view/${TUNED}$`));
+  await expect(page.getByTestId('installation-card')).toBeVisible();
+  // Back leads past the camera to the list.
+  await back(page);
+  await expect(page).toHaveURL(/\/more\/devices$/);
+});
+
 test('a serial that is not in the account says so', async ({ page }) => {
   await openDevices(page);
-  await openUnitExpectingNothing(page, 'YOK-000000');
+  // A blank inside travels as one escaped path segment and comes back whole.
+  await openUnitExpectingNothing(page, 'YOK 000000', 'YOK%20000000');
+  await expect(page.getByRole('heading', { name: 'YOK 000000' })).toBeVisible();
   await expect(page.getByText('Bu seri numaralı cihaz hesabınızda bulunamadı.')).toBeVisible();
   await expect(page.getByText('Tekrar dene', { exact: true })).toBeVisible();
   await expectAccessible(page, 'device not found');
 });
 
-async function openUnitExpectingNothing(page: Page, serial: string) {
+async function openUnitExpectingNothing(page: Page, serial: string, segment: string) {
   await page.getByLabel('Seri no ile aç').click();
   await page.getByTestId('serial-input').fill(serial);
   await page.getByTestId('serial-input').press('Enter');
-  await expect(page).toHaveURL(new RegExp(`/more/devices/view/${serial}$`));
+  await expect(page).toHaveURL(new RegExp(`/more/devices/view/${segment}$`));
 }

@@ -1,5 +1,10 @@
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { DevicesScreen } from '@/features/dealer/devices/devices-screen';
+
+const DevicesScreen = lazyScreen(
+  () => import('@/features/dealer/devices/devices-screen'),
+  'DevicesScreen',
+);
 
 export default function Devices() {
   useAnswersOpener();

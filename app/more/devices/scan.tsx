@@ -1,6 +1,10 @@
-import { ScanScreen, scanTitle } from '@/components/scan-screen';
-import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
+import { lazyScreen } from '@/core/lazy-screen';
+
+const DeviceScanScreen = lazyScreen(
+  () => import('@/features/dealer/devices/device-scan-screen'),
+  'DeviceScanScreen',
+);
 
 export default function DeviceScan() {
-  return <ScanScreen title={scanTitle} locationFor={dealerDeviceLocation} />;
+  return <DeviceScanScreen />;
 }

@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { DeviceDetailScreen } from '@/features/dealer/devices/device-detail-screen';
+
+const DeviceDetailScreen = lazyScreen(
+  () => import('@/features/dealer/devices/device-detail-screen'),
+  'DeviceDetailScreen',
+);
 
 export default function DeviceDetail() {
   useAnswersOpener();
