@@ -1,12 +1,7 @@
-import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-
-const ImageViewerPage = lazyScreen(
-  () => import('@/features/service/image-viewer-screen'),
-  'ImageViewerPage',
-);
+import { ImageViewerRoute } from '@/features/service/image-viewer-page';
 
 export default function Viewer() {
   useAnswersOpener();
-  return <ImageViewerPage />;
+  return <ImageViewerRoute />;
 }

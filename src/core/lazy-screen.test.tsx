@@ -65,6 +65,17 @@ describe('lazyScreen in the browser', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a page fetched ahead at once, without the spinner', async () => {
+    const load = jest.fn(async () => ({ Page }));
+    const Lazy = lazyScreen(load, 'Page');
+    await act(() => Lazy.preload());
+    show(<Lazy title="Sepet" />);
+    expect(screen.getByText('Sepet')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    await act(() => Lazy.preload());
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("leaves the page's own faults to whoever caught them before", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Broken(): ReactNode {

@@ -14,6 +14,9 @@ import { ApiException, offlineMessage } from '@/core/api-client';
 
 type Page = ComponentType<any>;
 
+/** A lazily fetched page; `preload` fetches its code ahead, so its first opening draws at once. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A page whose code the browser fetches when it is first opened rather than with the app, so the
  * scripts before the first screen stay small: `lazyScreen(() => import('./x-screen'), 'XScreen')`.
@@ -25,7 +28,7 @@ type Page = ComponentType<any>;
 export function lazyScreen<M extends Record<K, Page>, K extends string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<ComponentProps<M[K]>> {
+): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
   let loaded: ComponentType<P> | undefined;
   const fetchScreen = () =>
@@ -62,6 +65,15 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  // A page that suspends is revealed no sooner than React's throttle allows (300 ms), even when
+  // its code is already there: one fetched ahead draws without suspending.
+  LazyScreen.preload = () =>
+    loaded
+      ? Promise.resolve()
+      : fetchScreen().then(
+          () => undefined,
+          () => undefined,
+        );
   return LazyScreen;
 }
 

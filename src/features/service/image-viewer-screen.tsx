@@ -18,6 +18,8 @@ import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { imageViewerColors } from '@/core/theme';
 
+import { ImageViewerRoute } from './image-viewer-page';
+
 /** A downloaded picture and what to call it. */
 export interface ViewedImage {
   /** Displayable address of the local copy (`LocalFile.uri`). */
@@ -49,6 +51,8 @@ export function useImageViewer(): (image: ViewedImage) => Promise<void> {
   const staff = session.me?.isStaff === true;
   return useCallback(
     async (image: ViewedImage) => {
+      // Drawn without waiting on React's reveal of a fetched page.
+      await ImageViewerRoute.preload();
       await push(staff ? imageViewerRoutes.staff : imageViewerRoutes.dealer, image);
     },
     [staff],

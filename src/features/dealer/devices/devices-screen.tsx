@@ -17,6 +17,7 @@ import type { Device } from '@/features/devices/device-records';
 
 import { dealerApiProvider } from '../dealer-providers';
 import { dealerDeviceLocation } from './device-location';
+import { DeviceDetailPage } from './device-pages';
 
 /** The search waits this long after the last keystroke. */
 export const searchDelayMs = 400;
@@ -41,6 +42,9 @@ export function DevicesScreen() {
     timer.current = null;
   };
   useEffect(() => _cancelTimer, []);
+  // In the browser the detail's code is fetched while the dealer looks at the list, not
+  // after the tap that opens a unit.
+  useEffect(() => void DeviceDetailPage.preload(), []);
 
   const _onChange = (value: string) => {
     setText(value);

@@ -1,0 +1,7 @@
+import { lazyScreen } from '@/core/lazy-screen';
+
+/** A unit's detail: in the browser its code comes when first needed, or when the list asks. */
+export const DeviceDetailPage = lazyScreen(
+  () => import('./device-detail-screen'),
+  'DeviceDetailScreen',
+);
