@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
 const SerialPickScreen = lazyScreen(
-  () => import('@/features/service/service-components'),
+  () => import('@/features/service/service-components-scan'),
   'SerialPickScreen',
 );
 
