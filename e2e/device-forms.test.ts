@@ -180,6 +180,8 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   });
   await expect.poll(() => storedDraft(page, recorded)).toContain('Garrett GTX2867R');
 
+  // The clock stays installed across the reload: time runs again for the restart.
+  await page.clock.resume();
   await page.reload();
   await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
   await expect(page.getByLabel('Turbo / kompresör', { exact: true })).toHaveValue(
@@ -213,6 +215,12 @@ test('a log entry with a PDF is added, changed and deleted', async ({ page }) =>
   await expect(page.getByTestId('log-form')).toBeVisible();
   // The unit's first entry proposes the installation.
   await expect(page.getByTestId('log-kind').locator('input')).toHaveValue('Montaj');
+  // The calendar opens on the entry's day and ends today.
+  await page.getByTestId('log-date').click();
+  const days = page.locator('[data-testid^="react-native-paper-dates-day-"]');
+  await expect(days.filter({ visible: true }).first()).toBeVisible();
+  await page.getByLabel('Kapat', { exact: true }).last().click();
+  await expect(days.filter({ visible: true })).toHaveCount(0);
   await page.getByLabel('Km (isteğe bağlı)', { exact: true }).fill('120500');
   await page.getByLabel('Not', { exact: true }).fill('Montaj yapıldı, ilk harita yüklendi.');
 
