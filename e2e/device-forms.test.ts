@@ -60,16 +60,19 @@ async function settled(locator: Locator) {
 }
 
 /**
- * Chooses an action of a log tile's menu. The menu places itself by its button when it opens,
- * so the button is tapped once it has come to rest.
+ * Chooses an action of a log tile's menu. The tile menu that opens while the unit is still
+ * being drawn again closes at once and then opens no more, so the unit's page is loaded afresh
+ * and the button tapped once everything has come to rest.
  */
 async function tileAction(page: Page, id: string, action: 'edit' | 'delete') {
+  await page.reload();
   const button = page.getByTestId(`log-menu-${id}`);
-  const item = page.getByTestId(`log-${action}-${id}`);
+  await expect(button).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await button.scrollIntoViewIfNeeded();
   await settled(button);
   await button.click();
-  await item.click();
+  await page.getByTestId(`log-${action}-${id}`).click();
 }
 
 /**
