@@ -60,16 +60,19 @@ async function settled(locator: Locator) {
 }
 
 /**
- * Chooses an action of a log tile's menu. The menu places itself by its button when it opens,
- * so the button is tapped once it has come to rest.
+ * Chooses an action of a log tile's menu. The tile menu that opens while the unit is still
+ * being drawn again closes at once and then opens no more, so the unit's page is loaded afresh
+ * and the button tapped once everything has come to rest.
  */
 async function tileAction(page: Page, id: string, action: 'edit' | 'delete') {
+  await page.reload();
   const button = page.getByTestId(`log-menu-${id}`);
-  const item = page.getByTestId(`log-${action}-${id}`);
+  await expect(button).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await button.scrollIntoViewIfNeeded();
   await settled(button);
   await button.click();
-  await item.click();
+  await page.getByTestId(`log-${action}-${id}`).click();
 }
 
 /**
@@ -180,7 +183,7 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   });
   await expect.poll(() => storedDraft(page, recorded)).toContain('Garrett GTX2867R');
 
-  // Time runs again for the restart.
+  // The clock stays installed across the reload: time runs again for the restart.
   await page.clock.resume();
   await page.reload();
   await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
@@ -215,6 +218,12 @@ test('a log entry with a PDF is added, changed and deleted', async ({ page }) =>
   await expect(page.getByTestId('log-form')).toBeVisible();
   // The unit's first entry proposes the installation.
   await expect(page.getByTestId('log-kind').locator('input')).toHaveValue('Montaj');
+  // The calendar opens on the entry's day and ends today.
+  await page.getByTestId('log-date').click();
+  const days = page.locator('[data-testid^="react-native-paper-dates-day-"]');
+  await expect(days.filter({ visible: true }).first()).toBeVisible();
+  await page.getByLabel('Kapat', { exact: true }).last().click();
+  await expect(days.filter({ visible: true })).toHaveCount(0);
   await page.getByLabel('Km (isteğe bağlı)', { exact: true }).fill('120500');
   await page.getByLabel('Not', { exact: true }).fill('Montaj yapıldı, ilk harita yüklendi.');
 

@@ -131,6 +131,8 @@ for (const [name, leave] of [
       await page.getByTestId('tab-orders').click();
       await page.locator('[data-testid^="order-row-"]').first().click();
       await expect(page).toHaveURL(/\/orders\/\d+$/);
+      // The order has arrived: its own request cannot be the one that meets the 401.
+      await expect(page.getByText('Ürünler', { exact: true })).toBeVisible();
       await request.post('/__dev/revoke', { data: { email: 'bayi@velkor.test' } });
       // The ledger's first page meets the 401.
       await tapNotification(page, { screen: 'ledger' });

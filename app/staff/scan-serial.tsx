@@ -1,4 +1,9 @@
-import { SerialPickScreen } from '@/features/service/service-components';
+import { lazyScreen } from '@/core/lazy-screen';
+
+const SerialPickScreen = lazyScreen(
+  () => import('@/features/service/service-components-scan'),
+  'SerialPickScreen',
+);
 
 export default function StaffScanSerial() {
   return <SerialPickScreen />;

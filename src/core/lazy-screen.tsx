@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -31,16 +32,19 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
   let loaded: ComponentType<P> | undefined;
+  // One fetch at a time, shared by the page and its mounts; a failed one is not kept.
+  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchScreen = () =>
-    load().then(
+    (fetching ??= load().then(
       (module) => {
         loaded = module[name];
         return { default: loaded };
       },
       () => {
+        fetching = null;
         throw new LoadFailed();
       },
-    );
+    ));
   // A failed fetch (the network dropped) is not kept: the retry asks again.
   let Lazy = lazy(fetchScreen);
   if (Platform.OS !== 'web') fetchScreen().catch(() => undefined);
@@ -49,6 +53,21 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
     // Fixed per mount: switching between the two forms later would remount the page.
     const [Ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
+    // The code's arrival draws the page as a plain update. Left to Suspense alone, the draw is a
+    // retry, which yields to every frame of the spinner: a page that takes longer than a frame
+    // to draw would never be shown.
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (Ready) return;
+      let live = true;
+      fetchScreen().then(
+        () => live && setArrived(true),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready, attempt]);
     if (Ready) return <Ready {...props} />;
     return (
       <LoadFailure

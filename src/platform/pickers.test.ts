@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickPdf, pickPhoto } from './pickers';
+import { pickDocuments, pickPdf, pickPhoto, pickPhotos } from './pickers';
 import * as web from './pickers.web';
 
 jest.mock('expo-image-picker', () => ({
@@ -171,6 +171,48 @@ describe('pickPdf', () => {
     await expect(pickPdf()).resolves.toEqual(
       expected === null ? null : expect.objectContaining(expected),
     );
+  });
+});
+
+describe('pickPhotos', () => {
+  it('lets any number of gallery images be chosen, each as one photo is', async () => {
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: 'file:///p/a.jpg', fileName: 'a.jpg', width: 800, height: 600 },
+        { uri: 'file:///p/b.HEIC', fileName: 'b.HEIC', width: 800, height: 600 },
+      ],
+    });
+    const picked = await pickPhotos();
+    expect(picked.map((file) => file.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(library).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 0 }),
+    );
+  });
+
+  it('gives nothing when cancelled', async () => {
+    library.mockResolvedValue(cancelled);
+    await expect(pickPhotos()).resolves.toEqual([]);
+  });
+});
+
+describe('pickDocuments', () => {
+  it.each([
+    ['pdf', 'application/pdf'],
+    ['any', '*/*'],
+  ] as const)('asks the chooser for %s files, several at once, copied', async (kind, type) => {
+    documents.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/DocumentPicker/1', name: 'ayar.msq', size: 10 },
+        { uri: '', name: 'kopyasiz.bin' },
+      ],
+    });
+    await expect(pickDocuments(kind)).resolves.toEqual([
+      { path: 'file:///cache/DocumentPicker/1', name: 'ayar.msq', mimeType: null, size: 10 },
+      { path: null, name: 'kopyasiz.bin', mimeType: null, size: null },
+    ]);
+    expect(documents).toHaveBeenCalledWith({ type, multiple: true, copyToCacheDirectory: true });
   });
 });
 

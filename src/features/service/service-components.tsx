@@ -1,8 +1,7 @@
 // Pieces the service forms, the device log form and the staff shipping form share: the file
-// picker, the carrier input, the one-serial scanner, and the colour of a service status.
+// picker, the carrier input and the colour of a service status.
 
 import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
@@ -18,7 +17,6 @@ import {
 import { askChoice, type SheetChoice } from '@/components/choice-sheet';
 import { useMounted, showMessage } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
-import { scanOneSerial, SingleScanScreen } from '@/components/scan-screen';
 import { SelectField, type SelectOption } from '@/components/select-field';
 import { amber, appColors, indigo300, useVelkorTheme } from '@/core/theme';
 import { extensionAllowed } from '@/features/devices/device-records';
@@ -285,19 +283,6 @@ function FreeCarrierInput({
       </HelperText>
     </>
   );
-}
-
-// ---- One serial from the camera ----
-
-/** Opens the scanner for one serial; resolves with it, or null when the scanner is left. */
-export function pickSerial(staff: boolean): Promise<string | null> {
-  return scanOneSerial({ staff });
-}
-
-/** The route of `pickSerial`: the camera until the first serial, which it hands back. */
-export function SerialPickScreen() {
-  const { token } = useLocalSearchParams<{ token?: string }>();
-  return <SingleScanScreen token={token ?? null} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { InstallationFormScreen } from '@/features/devices/installation-form-screen';
+
+const InstallationFormScreen = lazyScreen(
+  () => import('@/features/devices/installation-form-screen'),
+  'InstallationFormScreen',
+);
 
 export default function Installation() {
   useAnswersOpener();

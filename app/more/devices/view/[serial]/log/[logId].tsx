@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { LogFormScreen } from '@/features/devices/log-form-screen';
+
+const LogFormScreen = lazyScreen(
+  () => import('@/features/devices/log-form-screen'),
+  'LogFormScreen',
+);
 
 export default function EditLog() {
   useAnswersOpener();

@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-import { LogFormScreen } from '@/features/devices/log-form-screen';
+
+const LogFormScreen = lazyScreen(
+  () => import('@/features/devices/log-form-screen'),
+  'LogFormScreen',
+);
 
 export default function NewLog() {
   useAnswersOpener();
