@@ -95,6 +95,13 @@ const USERS: UserSeed[] = [
     kind: 'staff',
     permissions: ['devices.view', 'service.view', 'service.manage'],
   },
+  {
+    id: 13,
+    name: 'Zeynep Arslan',
+    email: 'muhasebe@velkor.test',
+    kind: 'staff',
+    permissions: ['payments.view', 'payments.review', 'customers.view', 'invoices.view'],
+  },
 ];
 
 export function createSeed(settings: Settings = loadSettings()): State {

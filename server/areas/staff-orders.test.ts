@@ -38,6 +38,10 @@ describe('who may call the staff endpoints', () => {
     ['POST', `staff/orders/${DRAFT_CASH}/confirm`],
     ['POST', `staff/orders/${DRAFT_CASH}/cancel`],
     ['GET', 'staff/warehouses'],
+    ['GET', 'staff/transfers'],
+    ['GET', 'staff/transfers/18/receipt'],
+    ['POST', 'staff/transfers/18/approve'],
+    ['POST', 'staff/transfers/18/reject'],
     ['GET', 'staff/service'],
     ['GET', 'staff/service/11'],
     ['POST', 'staff/service/11/move'],
@@ -98,6 +102,11 @@ describe('staff/summary', () => {
 
     const servis = (await (await as('servis@velkor.test')).get('staff/summary')).json();
     expect(servis).toEqual({ ecus_in_stock: everything.ecus_in_stock });
+
+    const muhasebe = (await (await as('muhasebe@velkor.test')).get('staff/summary')).json();
+    expect(Object.keys(muhasebe).sort()).toEqual(['finance', 'open_orders', 'waiting']);
+    expect(Object.keys(muhasebe.waiting)).toEqual(['transfers', 'failed_invoices']);
+    expect(muhasebe.finance).toEqual(everything.finance);
   });
 
   it('counts the serial-numbered units in the main warehouse by model', async () => {
