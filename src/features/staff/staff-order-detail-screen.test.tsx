@@ -45,7 +45,7 @@ function renderDetail(over: Record<string, unknown> = {}) {
   const api = {
     order: jest.fn(async () => StaffOrder.fromJson(orderJson(over))),
     confirmOrder: jest.fn(async (_id: number, _key: string) => undefined),
-    cancelOrder: jest.fn(async (_id: number) => undefined),
+    cancelOrder: jest.fn(async (_id: number, _key?: string) => undefined),
   };
   const view = renderApp(<StaffOrderDetailScreen id={7} />, {
     overrides: [override(staffApiProvider, api as unknown as StaffApi)],

@@ -61,6 +61,7 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
   const queryClient = useQueryClient();
   const api = useProvider(staffApiProvider);
   const confirmKey = useActionKey();
+  const cancelKey = useActionKey();
   const isShown = useMounted();
   const order = useQuery(staffOrderProvider(id));
   const refreshControl = useRefetchControl(staffOrderProvider(id));
@@ -86,13 +87,17 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
   const _confirm = () =>
     _run(
       'confirming',
-      () => confirmKey.send(['confirm', id], (key) => api.confirmOrder(id, key)),
+      () => confirmKey.send(['order-confirm', id], (key) => api.confirmOrder(id, key)),
       'Sipariş onaylandı.',
     );
 
   async function _cancel(current: StaffOrder) {
     if (!(await _askCancel(current)) || !isShown()) return;
-    await _run('cancelling', () => api.cancelOrder(id), 'Sipariş iptal edildi.');
+    await _run(
+      'cancelling',
+      () => cancelKey.send(['order-cancel', id], (key) => api.cancelOrder(id, key)),
+      'Sipariş iptal edildi.',
+    );
   }
 
   async function _ship() {
