@@ -15,6 +15,7 @@ import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
+import { registerStaffTransferRoutes } from './areas/staff-transfers';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
@@ -55,6 +56,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerServiceRoutes,
   registerStaffSummaryRoutes,
   registerStaffOrderRoutes,
+  registerStaffTransferRoutes,
   registerStaffServiceRoutes,
 ];
 

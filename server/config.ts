@@ -18,9 +18,12 @@ export interface Settings {
   tokenDays: number;
   /** A seeded unit whose log gets 200 entries with 100 pictures (benchmarks); null: none. */
   bigLogSerial: string | null;
+  /** Extra orders spread over the dealers, older than the seeded history (benchmarks); 0: none. */
+  bigOrders: number;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
+const MAX_BIG_ORDERS = 100_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -70,6 +73,14 @@ function _publicUrl(env: Env): string | null {
   return url!.origin;
 }
 
+function _bigOrders(env: Env): number {
+  const count = wholeNumber(env, 'VELKOR_BIG_ORDERS', 0);
+  if (count > MAX_BIG_ORDERS) {
+    throw new Error(`VELKOR_BIG_ORDERS must be at most ${MAX_BIG_ORDERS}, got ${count}`);
+  }
+  return count;
+}
+
 function _tokenDays(env: Env): number {
   const days = wholeNumber(env, 'VELKOR_TOKEN_DAYS', 30);
   if (days < 1 || days > 3650) {
@@ -89,5 +100,6 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: _publicUrl(env),
     tokenDays: _tokenDays(env),
     bigLogSerial: env.VELKOR_BIG_LOG_SERIAL?.trim() || null,
+    bigOrders: _bigOrders(env),
   };
 }

@@ -343,3 +343,54 @@ export function seedOrdersAndLedgers(state: State): void {
     _book(state, customer, plan, _events(customer, orders, plan));
   }
 }
+
+const BIG_STATUSES: readonly OrderStatus[] = ['pending', 'confirmed', 'delivered', 'cancelled'];
+
+/**
+ * For the benchmarks: `count` more orders, round-robin over the dealers, one an hour back from
+ * before the seeded history, so the usual first pages stay as they are. They book nothing and hold
+ * no stock; open ones are cash orders, so none binds a dealer's limit; delivered ones carry one
+ * shipment.
+ */
+export function seedBigOrders(state: State, count: number): void {
+  const random = prng(count * 104729);
+  const oldest = state.orders.reduce(
+    (min, order) => Math.min(min, Date.parse(order.date)),
+    SEED_MIDNIGHT,
+  );
+  const pools = state.customers.map((customer) => ({
+    customer,
+    products: state.products.filter(
+      (product) => dealerPrice(state, product, customer).total !== null,
+    ),
+  }));
+  for (let n = 0; n < count; n += 1) {
+    const { customer, products } = pools[n % pools.length]!;
+    if (products.length === 0) continue;
+    const date = new Date(oldest - (n + 1) * 60 * 60 * 1000).toISOString();
+    const lines = Array.from({ length: 1 + (n % 3) }, (_, index) => {
+      const product = products[(n * 7 + index * 13) % products.length]!;
+      return priceLine(state, customer, product, 1 + Math.floor(random() * 4), date.slice(0, 10));
+    }).filter(
+      (line, index, all) => all.findIndex((each) => each.product === line.product) === index,
+    );
+    const status = BIG_STATUSES[n % BIG_STATUSES.length]!;
+    const open = status === 'pending' || status === 'confirmed';
+    const order = createOrder(state, customer, lines, {
+      date,
+      channel: _channel(n),
+      paymentModel: open ? 'cash' : customer.allowedModels[n % customer.allowedModels.length]!,
+      preorder: false,
+    });
+    if (status === 'delivered') {
+      addShipment(state, order, {
+        date,
+        ..._carrier(random),
+        items: order.lines.map((line) => ({ productId: line.productId, quantity: line.quantity })),
+      });
+    }
+    order.status = status;
+  }
+  // In placement order, as the rest of the state keeps them.
+  state.orders.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
+}

@@ -5,7 +5,7 @@ import { hashSecret } from './core/secrets';
 import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
 import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
-import { seedOrdersAndLedgers } from './seed-orders';
+import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
 import type { Customer, PasswordHash, State, User } from './state';
 
@@ -95,6 +95,13 @@ const USERS: UserSeed[] = [
     kind: 'staff',
     permissions: ['devices.view', 'service.view', 'service.manage'],
   },
+  {
+    id: 13,
+    name: 'Zeynep Arslan',
+    email: 'muhasebe@velkor.test',
+    kind: 'staff',
+    permissions: ['payments.view', 'payments.review', 'customers.view', 'invoices.view'],
+  },
 ];
 
 export function createSeed(settings: Settings = loadSettings()): State {
@@ -145,5 +152,7 @@ export function createSeed(settings: Settings = loadSettings()): State {
   seedDevices(state);
   if (settings.bigLogSerial !== null) seedBigLog(state, settings.bigLogSerial);
   seedService(state);
+  // Last, so that nothing else (units, invoices, ledgers) grows with them.
+  if (settings.bigOrders > 0) seedBigOrders(state, settings.bigOrders);
   return state;
 }

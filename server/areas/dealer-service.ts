@@ -26,11 +26,33 @@ import {
   SERVICE_UPLOADS,
   serviceJson,
   statusFilter,
+  tellDealer,
 } from '../core/service';
 import { Fields } from '../core/validate';
 import type { Customer, ServiceRequest, User } from '../state';
 
 const UNREADABLE = 'Talep formu okunamadı.';
+
+const INTERNAL_VALUES: Readonly<Record<string, boolean>> = {
+  '1': true,
+  true: true,
+  on: true,
+  '0': false,
+  false: false,
+  '': false,
+};
+
+/**
+ * Whether a staff note is internal. A value that says neither is refused: read as "not
+ * internal", a note meant for staff would reach the dealer.
+ */
+function _internalFlag(fields: Fields): boolean {
+  const raw = fields.body.internal;
+  const value = raw === undefined ? '' : String(raw).trim().toLowerCase();
+  const internal = INTERNAL_VALUES[value];
+  if (internal === undefined) fields.add('internal', 'İç not seçimi geçersiz.');
+  return internal ?? true;
+}
 
 /** A note, files or both; staff may mark it internal (`internal` "1"). */
 export function noteFromForm(
@@ -44,17 +66,19 @@ export function noteFromForm(
   return withUploadForm(request, reply, user.id, SERVICE_UPLOADS, UNREADABLE, (form, fields) => {
     const note = fields.text('note', {
       invalid: 'Not geçersiz.',
+      trim: true,
       max: 5000,
       tooLong: 'Not en fazla 5000 karakter olabilir.',
     });
-    if (!note?.trim() && form.files.length === 0) {
+    if (!note && form.files.length === 0) {
       fields.add('note', 'Bir not yazın ya da dosya ekleyin.');
     }
+    const internal = staff ? _internalFlag(fields) : false;
     const accepted = checkUploads(form, SERVICE_UPLOADS, fields);
     fields.check();
-    const internal = staff && ['1', 'true'].includes(String(fields.body.internal ?? ''));
     const files = attachUploads(ctx.state, accepted);
-    addNote(serviceRequest, user, note?.trim() || null, internal, files, ctx.nowIso());
+    addNote(serviceRequest, user, note || null, internal, files, ctx.nowIso());
+    if (staff) tellDealer(ctx.state, serviceRequest, ctx.nowIso());
     return single(serviceJson(ctx.state, serviceRequest, staff, ctx.publicOrigin));
   });
 }

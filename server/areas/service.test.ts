@@ -539,3 +539,116 @@ describe('staff/service', () => {
     expect(request(SUBMITTED).status).toBe('submitted');
   });
 });
+
+describe('what a move takes', () => {
+  const move = (id: number, body: Record<string, unknown>) =>
+    staff.post(`staff/service/${id}/move`, body);
+  const resolve = (fields: Record<string, unknown>) =>
+    move(RECEIVED, { to: 'resolved', resolution: 'repaired', ...fields });
+
+  it('takes a fee of nothing and books nothing for it', async () => {
+    const entries = app.velkor.state.ledgers.get(101)!.length;
+    const response = await resolve({ charge_amount: '0' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json().data.charge_amount).toBeNull();
+    expect(app.velkor.state.ledgers.get(101)).toHaveLength(entries);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative fee', { charge_amount: '-10.00' }, 'charge_amount'],
+    ['a fee with a decimal comma', { charge_amount: '12,50' }, 'charge_amount'],
+    ['a fee with three decimals', { charge_amount: '12.505' }, 'charge_amount'],
+    ['a fee as a number', { charge_amount: 12.5 }, 'charge_amount'],
+    ['a negative refund', { resolution: 'refunded', refund_amount: '-100' }, 'refund_amount'],
+    ['a refund as a number', { resolution: 'refunded', refund_amount: 100 }, 'refund_amount'],
+    ['a malformed refund beside another outcome', { refund_amount: 'yüz' }, 'refund_amount'],
+  ])('refuses %s', async (_case, fields, field) => {
+    const before = structuredClone(request(RECEIVED));
+    const response = await resolve(fields);
+    expect(response.statusCode).toBe(422);
+    expect(Object.keys(response.json().errors)).toEqual([field]);
+    expect(request(RECEIVED)).toEqual(before);
+  });
+
+  it('trims free text before judging its length', async () => {
+    const note = 'x'.repeat(5000);
+    const response = await move(SUBMITTED, { to: 'approved', note: `  ${note}\n ` });
+    expect(response.statusCode).toBe(200);
+    expect(request(SUBMITTED).events.at(-1)!.note).toBe(note);
+    const tooLong = await move(APPROVED_SENT, { to: 'rejected', note: `${note}y` });
+    expect(tooLong.json().errors).toEqual({ note: ['Not en fazla 5000 karakter olabilir.'] });
+  });
+
+  it('takes the return parcel trimmed, up to 64 characters', async () => {
+    await move(RECEIVED, { to: 'resolved', resolution: 'no_fault' });
+    const long = await move(RECEIVED, { to: 'shipped_back', return_tracking: '7'.repeat(65) });
+    expect(long.json().errors).toEqual({
+      return_tracking: ['Takip numarası en fazla 64 karakter olabilir.'],
+    });
+    await move(RECEIVED, {
+      to: 'shipped_back',
+      return_carrier: ' Aras Kargo ',
+      return_tracking: ` ${'7'.repeat(64)} `,
+    });
+    expect(request(RECEIVED).returnShipment).toEqual({
+      carrier: 'Aras Kargo',
+      tracking: '7'.repeat(64),
+    });
+  });
+});
+
+describe('what the dealer is told', () => {
+  const dealerPushes = () => {
+    const queued = app.velkor.state.pushQueues.get(1) ?? [];
+    app.velkor.state.pushQueues.delete(1);
+    return queued;
+  };
+
+  it('tells the dealer of every move, opening the request', async () => {
+    await staff.post(`staff/service/${SUBMITTED}/move`, { to: 'approved', note: 'Gönderin.' });
+    expect(dealerPushes()).toEqual([
+      expect.objectContaining({
+        title: 'SRV-2026-00321: Onaylandı',
+        body: 'Gönderin.',
+        data: { screen: 'service', id: String(SUBMITTED) },
+      }),
+    ]);
+    // A refused move tells nothing.
+    await staff.post(`staff/service/${SUBMITTED}/move`, { to: 'rejected' });
+    expect(dealerPushes()).toEqual([]);
+  });
+
+  it('tells of a staff note the dealer can see, never of an internal one or its own', async () => {
+    const note = (internal: string) =>
+      staff.postForm(`staff/service/${RECEIVED}/note`, form({ note: `Not ${internal}`, internal }));
+    await note('1');
+    await note('on');
+    expect(dealerPushes()).toEqual([]);
+    await note('0');
+    expect(dealerPushes()).toEqual([
+      expect.objectContaining({
+        title: 'SRV-2026-00318: not eklendi',
+        body: 'Not 0',
+        data: { screen: 'service', id: String(RECEIVED) },
+      }),
+    ]);
+    await bayi.postForm(`dealer/service/${RECEIVED}/note`, form({ note: 'Bayi notu' }));
+    expect(dealerPushes()).toEqual([]);
+    const dealerList = (await bayi.get('dealer/service')).json().data;
+    const seen = dealerList.find((each: { id: number }) => each.id === RECEIVED);
+    expect(seen.events.map((event: { note: string | null }) => event.note)).not.toContain('Not 1');
+    expect(seen.events.map((event: { note: string | null }) => event.note)).not.toContain('Not on');
+  });
+
+  it('refuses an internal flag that says neither, rather than publish the note', async () => {
+    const before = structuredClone(request(RECEIVED));
+    const response = await staff.postForm(
+      `staff/service/${RECEIVED}/note`,
+      form({ note: 'Yalnız ekip için', internal: 'evet' }),
+    );
+    expect(response.status).toBe(422);
+    expect((await response.json()).errors).toEqual({ internal: ['İç not seçimi geçersiz.'] });
+    expect(request(RECEIVED)).toEqual(before);
+    expect(dealerPushes()).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { loadSettings } from '../config';
 import { toCents } from '../core/money';
 import { apiAs, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
@@ -37,6 +38,10 @@ describe('who may call the staff endpoints', () => {
     ['POST', `staff/orders/${DRAFT_CASH}/confirm`],
     ['POST', `staff/orders/${DRAFT_CASH}/cancel`],
     ['GET', 'staff/warehouses'],
+    ['GET', 'staff/transfers'],
+    ['GET', 'staff/transfers/18/receipt'],
+    ['POST', 'staff/transfers/18/approve'],
+    ['POST', 'staff/transfers/18/reject'],
     ['GET', 'staff/service'],
     ['GET', 'staff/service/11'],
     ['POST', 'staff/service/11/move'],
@@ -97,6 +102,11 @@ describe('staff/summary', () => {
 
     const servis = (await (await as('servis@velkor.test')).get('staff/summary')).json();
     expect(servis).toEqual({ ecus_in_stock: everything.ecus_in_stock });
+
+    const muhasebe = (await (await as('muhasebe@velkor.test')).get('staff/summary')).json();
+    expect(Object.keys(muhasebe).sort()).toEqual(['finance', 'open_orders', 'waiting']);
+    expect(Object.keys(muhasebe.waiting)).toEqual(['transfers', 'failed_invoices']);
+    expect(muhasebe.finance).toEqual(everything.finance);
   });
 
   it('counts the serial-numbered units in the main warehouse by model', async () => {
@@ -384,5 +394,38 @@ describe('confirming and cancelling', () => {
     expect(response.statusCode).toBe(409);
     expect(response.json().message).toMatch(message);
     expect(order(id)).toEqual(before);
+  });
+});
+
+describe('VELKOR_BIG_ORDERS', () => {
+  it('seeds that many more orders over the dealers, older than the usual history', async () => {
+    const usual = (await admin.get('staff/orders')).json().data;
+    const big = testServer({
+      now: () => SEED_NOW,
+      settings: loadSettings({ VELKOR_BIG_ORDERS: '90' }),
+    });
+    try {
+      const staff = apiAs(big, await tokenFor(big, 'yonetici@velkor.test'));
+      expect(big.velkor.state.orders).toHaveLength(state().orders.length + 90);
+      expect((await staff.get('staff/orders')).json().data).toEqual(usual);
+      const extra = big.velkor.state.orders[0]!;
+      const found = (await staff.get(`staff/orders?q=${extra.number}`)).json().data;
+      expect(found.map((row: { id: number }) => row.id)).toEqual([extra.id]);
+      const customers = new Set(big.velkor.state.orders.slice(0, 90).map((o) => o.customerId));
+      expect(customers).toEqual(new Set([101, 102, 103]));
+      // They bind no dealer's limit.
+      const eur = apiAs(big, await tokenFor(big, 'eur@velkor.test'));
+      const plain = apiAs(app, await tokenFor(app, 'eur@velkor.test'));
+      expect((await eur.get('dealer/summary')).json().committed).toEqual(
+        (await plain.get('dealer/summary')).json().committed,
+      );
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('refuses a count it cannot take', () => {
+    expect(() => loadSettings({ VELKOR_BIG_ORDERS: 'many' })).toThrow(/whole number/);
+    expect(() => loadSettings({ VELKOR_BIG_ORDERS: '100001' })).toThrow(/at most 100000/);
   });
 });

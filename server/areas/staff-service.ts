@@ -9,7 +9,7 @@ import { requireStaff, staffCan } from '../core/auth';
 import { contextOf } from '../core/context';
 import { notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
-import { byNewest, moveRequest, serviceJson, statusFilter } from '../core/service';
+import { byNewest, moveRequest, serviceJson, statusFilter, tellDealer } from '../core/service';
 import { Fields } from '../core/validate';
 import { noteFromForm } from './dealer-service';
 
@@ -60,6 +60,7 @@ export function registerStaffServiceRoutes(api: FastifyInstance): void {
     if (await replayFirstAnswer(request, reply, user.id)) return reply;
     const ctx = contextOf(request);
     moveRequest(ctx.state, found, user, Fields.of(request), ctx.nowIso(), dayInTurkey(ctx.now()));
+    tellDealer(ctx.state, found, ctx.nowIso());
     return single(serviceJson(ctx.state, found, true, ctx.publicOrigin));
   });
 

@@ -3,7 +3,7 @@
 // the phone's file name is kept for display only and a file id, never a name, picks a download.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { nextId, type AttachedFile, type State } from '../state';
+import { nextId, type AttachedFile, type ReceiptFile, type State } from '../state';
 import { contextOf, type ServerContext } from './context';
 import { ApiError, notFound } from './http';
 import { fingerprintOf, replayFirstAnswer } from './idempotency';
@@ -209,7 +209,7 @@ function _disposition(name: string): string {
 export function sendAttachedFile(
   reply: FastifyReply,
   ctx: ServerContext,
-  file: AttachedFile | undefined,
+  file: ReceiptFile | undefined,
 ): FastifyReply {
   const bytes = file ? ctx.uploads.read(file.storedName) : null;
   if (!file || !bytes) throw notFound();

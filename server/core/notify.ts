@@ -5,14 +5,15 @@ import { queuePush, type State } from '../state';
 export interface DealerNotice {
   title: string;
   body: string;
-  /** `order` or `service`: the dealer's screen that the message opens. */
-  screen: 'order' | 'service';
-  id: number;
+  /** The dealer's screen that the message opens: a record's with its `id`, or a list. */
+  screen: 'order' | 'service' | 'payments';
+  id?: number;
 }
 
 /** Queues the message for every sign-in account of the dealer. */
 export function notifyDealer(state: State, customerId: number, notice: DealerNotice, at: string) {
-  const data = { screen: notice.screen, id: String(notice.id) };
+  const data: Record<string, string> = { screen: notice.screen };
+  if (notice.id !== undefined) data.id = String(notice.id);
   for (const user of state.users) {
     if (user.kind !== 'dealer' || user.customerId !== customerId) continue;
     queuePush(state, user.id, { title: notice.title, body: notice.body, data }, at);

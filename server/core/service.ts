@@ -18,6 +18,7 @@ import { MB, type UploadRule } from './uploads';
 import { dealerUnit, findUnit } from './devices';
 import { ApiError } from './http';
 import { amountCentsOf, fromCents } from './money';
+import { notifyDealer } from './notify';
 import { trackingUrl } from './orders';
 import { API_PREFIX } from './paths';
 import { Fields, wholeNumberOf } from './validate';
@@ -197,6 +198,7 @@ export function newRequestFrom(state: State, customer: Customer, fields: Fields)
   const description = fields.text('description', {
     required: 'Açıklama yazın.',
     ...TEXT,
+    trim: true,
     max: 5000,
     tooLong: 'Açıklama en fazla 5000 karakter olabilir.',
   });
@@ -255,6 +257,23 @@ export function addNote(
   request.attachments.push(...files.map((file) => ({ ...file, internal })));
 }
 
+const _sent = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * An amount a stage takes, when sent: decimal text with a point, at most two decimals, at least
+ * `min` cents. A malformed or negative one is refused, whatever the stage's outcome.
+ */
+function _amount(fields: Fields, field: string, message: string, min: bigint): bigint | undefined {
+  const raw = fields.body[field];
+  if (!_sent(raw)) return undefined;
+  const cents = amountCentsOf(raw);
+  if (cents === null || cents < min) {
+    fields.add(field, message);
+    return undefined;
+  }
+  return cents;
+}
+
 const NOT_NOW = (what: string) => new ApiError(409, `${what} Talebi yenileyip tekrar deneyin.`);
 
 /** The dealer's parcel to the maker. */
@@ -262,12 +281,14 @@ export function recordInbound(request: ServiceRequest, user: User, fields: Field
   const carrier = fields.text('carrier', {
     required: 'Kargo firmasını seçin.',
     ...TEXT,
+    trim: true,
     max: 64,
     tooLong: 'Kargo firması en fazla 64 karakter olabilir.',
   });
   const tracking = fields.text('tracking', {
     required: 'Takip numarasını girin.',
     ...TEXT,
+    trim: true,
     max: 64,
     tooLong: 'Takip numarası en fazla 64 karakter olabilir.',
   });
@@ -289,6 +310,7 @@ export function cancelRequest(request: ServiceRequest, user: User, fields: Field
   const reason = fields.text('note', {
     required: 'İptal nedenini yazın.',
     ...TEXT,
+    trim: true,
     max: 1000,
     tooLong: 'İptal nedeni en fazla 1000 karakter olabilir.',
   });
@@ -362,6 +384,7 @@ export function moveRequest(
   const note = fields.text('note', {
     ...(to === 'rejected' ? { required: 'Bir açıklama yazın.' } : {}),
     ...TEXT,
+    trim: true,
     max: 5000,
     tooLong: 'Not en fazla 5000 karakter olabilir.',
   });
@@ -396,7 +419,9 @@ export function moveRequest(
       const serial = fields.text('replacement_serial', {
         required: 'Seri numarasını girin.',
         ...TEXT,
+        trim: true,
         max: 64,
+        tooLong: 'Bu seri numaralı cihaz stokta yok.',
       });
       fresh = serial === undefined ? undefined : findUnit(state, serial.trim());
       if (request.serial === null) {
@@ -405,17 +430,13 @@ export function moveRequest(
         fields.add('replacement_serial', 'Bu seri numaralı cihaz stokta yok.');
       }
     }
-    const refund = fields.body.refund_amount;
-    const refundCents = amountCentsOf(refund);
-    if (resolution === 'refunded' && (refundCents === null || refundCents <= 0n)) {
+    const refundCents = _amount(fields, 'refund_amount', 'İade tutarını girin.', 1n);
+    if (resolution === 'refunded' && !_sent(fields.body.refund_amount)) {
       fields.add('refund_amount', 'İade tutarını girin.');
     }
-    const charge = fields.body.charge_amount;
-    const chargeCents = amountCentsOf(charge);
-    const charged = charge !== undefined && charge !== null && charge !== '';
-    if (charged && (chargeCents === null || chargeCents <= 0n)) {
-      fields.add('charge_amount', 'Geçerli bir tutar girin.');
-    }
+    // No fee is a fee of nothing: taken, and nothing is booked.
+    const chargeCents = _amount(fields, 'charge_amount', 'Geçerli bir tutar girin.', 0n);
+    const charged = chargeCents !== undefined && chargeCents > 0n;
     changes.push(() => {
       request.resolution = resolution!;
       if (fresh) {
@@ -454,9 +475,15 @@ export function moveRequest(
   }
 
   if (to === 'shipped_back') {
-    const carrier = fields.text('return_carrier', { ...TEXT, max: 64 });
+    const carrier = fields.text('return_carrier', {
+      ...TEXT,
+      trim: true,
+      max: 64,
+      tooLong: 'Kargo firması en fazla 64 karakter olabilir.',
+    });
     const tracking = fields.text('return_tracking', {
       ...TEXT,
+      trim: true,
       max: 64,
       tooLong: 'Takip numarası en fazla 64 karakter olabilir.',
     });
@@ -482,6 +509,29 @@ export function moveRequest(
     by: user.name,
     internal: false,
   });
+}
+
+// ---- The dealer is told ----
+
+const PUSH_TEXT = 160;
+
+/** A move or a staff note the dealer can see: a push message that opens the request. */
+export function tellDealer(state: State, request: ServiceRequest, at: string): void {
+  const event = request.events.at(-1);
+  if (!event || event.internal) return;
+  const what = event.status === null ? 'not eklendi' : SERVICE_STATUS_LABELS[event.status];
+  const note = event.note ?? '';
+  notifyDealer(
+    state,
+    request.customerId,
+    {
+      title: `${request.number}: ${what}`,
+      body: note.length > PUSH_TEXT ? `${note.slice(0, PUSH_TEXT - 1)}…` : note,
+      screen: 'service',
+      id: request.id,
+    },
+    at,
+  );
 }
 
 // ---- JSON ----

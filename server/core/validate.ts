@@ -19,6 +19,8 @@ interface TextRule {
   nullable?: boolean;
   /** Taken exactly as sent (secrets): no characters are dropped. */
   verbatim?: boolean;
+  /** Blanks around the text are dropped before its length is judged. */
+  trim?: boolean;
 }
 
 interface NumberRule {
@@ -89,11 +91,12 @@ export class Fields {
       this.add(field, rule.invalid);
       return undefined;
     }
-    if (rule.max !== undefined && value.length > rule.max) {
+    const text = rule.trim ? value.trim() : value;
+    if (rule.max !== undefined && text.length > rule.max) {
       this.add(field, rule.tooLong ?? rule.invalid);
       return undefined;
     }
-    return value;
+    return text;
   }
 
   /** A whole number, also when sent as a text of digits. */

@@ -199,13 +199,13 @@ describe('StaffApi actions', () => {
   it('sends keys with the creating actions, bodies only where they belong', async () => {
     const { api, calls } = setup();
     await api.confirmOrder(5, 'k-1');
-    await api.cancelOrder(5);
+    await api.cancelOrder(5, 'k-1');
     await api.approveTransfer(6, 'k-1');
     await api.rejectTransfer(6, 'Tutar tutmuyor');
     await api.rejectApplication(8, 'Eksik belge');
     expect(calls).toEqual([
       { method: 'POST', path: 'staff/orders/5/confirm', arg: undefined, headers: key },
-      { method: 'POST', path: 'staff/orders/5/cancel', arg: undefined, headers: undefined },
+      { method: 'POST', path: 'staff/orders/5/cancel', arg: undefined, headers: key },
       { method: 'POST', path: 'staff/transfers/6/approve', arg: undefined, headers: key },
       {
         method: 'POST',

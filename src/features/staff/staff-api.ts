@@ -94,8 +94,10 @@ export class StaffApi {
     await this.api.post(path, undefined, true, idempotencyHeaders(idempotencyKey));
   }
 
-  async cancelOrder(id: number): Promise<void> {
-    await this.api.post(`staff/orders/${_id(id)}/cancel`);
+  /** The key makes a retry after a lost answer safe; the server honours it here too. */
+  async cancelOrder(id: number, idempotencyKey?: string): Promise<void> {
+    const headers = idempotencyKey === undefined ? undefined : idempotencyHeaders(idempotencyKey);
+    await this.api.post(`staff/orders/${_id(id)}/cancel`, undefined, true, headers);
   }
 
   /** Resolves with the new shipment's number (empty when the server sent none). */
