@@ -1,8 +1,10 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useVelkorTheme } from '@/core/theme';
 
+import { useMounted } from './common';
 import { decorativeAdornment } from './decorative-icon';
 import { useLayout } from './layout';
 
@@ -59,3 +61,52 @@ const styles = StyleSheet.create({
   band: { paddingBottom: 8 },
   outline: { borderRadius: 28 },
 });
+
+/** The search waits this long after the last keystroke. */
+export const searchDelayMs = 400;
+
+export interface SearchText {
+  /** What the field shows. */
+  text: string;
+  /** The trimmed text the list searches for; follows `text` once typing rests. */
+  query: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+}
+
+/**
+ * A search field's state: the query follows the field `searchDelayMs` after the last keystroke,
+ * so a typed word asks the server once. The pending wait ends with the screen.
+ */
+export function useSearchText(): SearchText {
+  const isShown = useMounted();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const _cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => _cancel, [_cancel]);
+
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      _cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (isShown()) setQuery(value.trim());
+      }, searchDelayMs);
+    },
+    [_cancel, isShown],
+  );
+
+  const onClear = useCallback(() => {
+    setText('');
+    _cancel();
+    setQuery('');
+  }, [_cancel]);
+
+  return { text, query, onChangeText, onClear };
+}

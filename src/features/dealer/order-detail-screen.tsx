@@ -1,22 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
-import {
-  amber,
-  ErrorView,
-  InfoRow,
-  LoadingView,
-  MoneyText,
-  showError,
-  showMessage,
-  StatusChip,
-  statusColor,
-  TrackingButton,
-  useMounted,
-} from '@/components/common';
+import { ErrorView, InfoRow, LoadingView, MoneyText } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
+import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
 import {
@@ -31,10 +20,9 @@ import {
 import { codeText } from '@/core/no-break';
 import { settlePage } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
-import { copyText } from '@/platform/clipboard';
 
 import { orderProvider } from './dealer-providers';
-import type { Order, OrderLine, Shipment } from './order-models';
+import type { Order, OrderLine } from './order-models';
 
 export interface OrderDetailScreenProps {
   id: number;
@@ -85,15 +73,12 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
   const theme = useVelkorTheme();
   return (
     <ScrollView
-      contentContainerStyle={[layoutStyles.column, styles.content]}
+      contentContainerStyle={[layoutStyles.column, orderPartStyles.content]}
       alwaysBounceVertical
       refreshControl={refreshControl}
       testID="order-view"
     >
-      <View style={styles.chips}>
-        <StatusChip label={order.statusLabel} color={statusColor(theme, order.status)} />
-        {order.preorder ? <StatusChip label="Ön sipariş" color={amber} /> : null}
-      </View>
+      <OrderChips order={order} />
 
       <Card mode="contained">
         <Card.Content>
@@ -123,33 +108,11 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
         </Card.Content>
       </Card>
 
-      <Text variant="titleMedium" style={styles.heading}>
-        Ürünler
-      </Text>
-      <Card mode="contained">
-        {order.lines.map((line, index) => (
-          <View key={index}>
-            {index > 0 ? <Divider /> : null}
-            <_LineRow line={line} currency={order.currency} />
-          </View>
-        ))}
-      </Card>
-
-      {order.shipments.length > 0 ? (
-        <>
-          <Text variant="titleMedium" style={styles.heading}>
-            Sevkiyatlar
-          </Text>
-          <Card mode="contained">
-            {order.shipments.map((shipment, index) => (
-              <View key={index}>
-                {index > 0 ? <Divider /> : null}
-                <_ShipmentRow shipment={shipment} />
-              </View>
-            ))}
-          </Card>
-        </>
-      ) : null}
+      <OrderContents
+        lines={order.lines}
+        line={(item) => <_LineRow line={item} currency={order.currency} />}
+        shipments={order.shipments}
+      />
     </ScrollView>
   );
 });
@@ -167,8 +130,8 @@ const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; cu
   const theme = useVelkorTheme();
   const colors = useAppColors();
   return (
-    <View style={styles.row} testID="order-line">
-      <View style={styles.rowMain}>
+    <View style={orderPartStyles.row} testID="order-line">
+      <View style={orderPartStyles.rowMain}>
         <Text variant="bodyLarge">{line.name}</Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {_lineSubtitle(line, currency)}
@@ -179,72 +142,16 @@ const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; cu
           </Text>
         ) : null}
       </View>
-      <Text variant="bodyLarge" style={styles.amount}>
+      <Text variant="bodyLarge" style={orderPartStyles.amount}>
         {formatMoney(line.net, currency)}
       </Text>
     </View>
   );
 });
 
-const _ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: Shipment }) {
-  const theme = useVelkorTheme();
-  const isMounted = useMounted();
-  const tracking = isPresent(shipment.trackingNumber) ? shipment.trackingNumber : null;
-  const parts = [formatDate(shipment.date)];
-  if (isPresent(shipment.carrier)) parts.push(shipment.carrier);
-  if (tracking !== null) parts.push(`Takip: ${codeText(tracking)}`);
-
-  async function _copy(text: string) {
-    try {
-      await copyText(text);
-      if (isMounted()) showMessage('Takip numarası kopyalandı.');
-    } catch (error) {
-      if (isMounted()) showError(error);
-    }
-  }
-
-  return (
-    <View style={styles.row} testID="order-shipment">
-      <Icon source="truck-delivery-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      <View style={styles.rowMain}>
-        <Text variant="bodyLarge">{codeText(shipment.number)}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {parts.join(' · ')}
-        </Text>
-        <View style={styles.tracking}>
-          <TrackingButton url={shipment.trackingUrl} />
-        </View>
-      </View>
-      {tracking !== null ? (
-        <Tooltip title="Takip numarasını kopyala">
-          <IconButton
-            icon="content-copy"
-            accessibilityLabel="Takip numarasını kopyala"
-            onPress={() => void _copy(tracking)}
-          />
-        </Tooltip>
-      ) : null}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   divider: { marginVertical: 6 },
   note: { gap: 2, paddingVertical: 6 },
   bold: { fontWeight: '700' },
-  heading: { marginTop: 20, marginBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  rowMain: { flex: 1, gap: 2 },
-  amount: { fontVariant: ['tabular-nums'] },
-  tracking: { alignItems: 'flex-start', marginLeft: -12 },
 });

@@ -1,19 +1,12 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-import {
-  amber,
-  MoneyText,
-  PagedListView,
-  StatusChip,
-  statusColor,
-  type PagedListHandle,
-} from '@/components/common';
+import { PagedListView, type PagedListHandle } from '@/components/common';
 import { fabPosition, useLayout } from '@/components/layout';
+import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, paymentTermLabel } from '@/core/format';
-import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -77,45 +70,17 @@ interface _OrderRowProps {
   onOpen: (order: Order) => void;
 }
 
-const _OrderRow = memo(function OrderRow({ order, onOpen }: _OrderRowProps) {
-  const theme = useVelkorTheme();
+const _OrderRow = memo(function DealerOrderRow({ order, onOpen }: _OrderRowProps) {
   return (
-    <Pressable
-      testID={`order-row-${order.id}`}
-      accessibilityRole="button"
+    <OrderRow
+      order={order}
+      subtitle={`${formatDate(order.date)} · ${paymentTermLabel(order.paymentModel)}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: theme.colors.outlineVariant }}
-      style={styles.row}
-    >
-      <View style={styles.main}>
-        <View style={styles.titleLine}>
-          <Text variant="titleMedium" style={styles.number}>
-            {codeText(order.number)}
-          </Text>
-          {order.preorder ? <StatusChip label="Ön sipariş" color={amber} /> : null}
-          <StatusChip label={order.statusLabel} color={statusColor(theme, order.status)} />
-        </View>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {`${formatDate(order.date)} · ${paymentTermLabel(order.paymentModel)}`}
-        </Text>
-      </View>
-      <MoneyText amount={order.total} currency={order.currency} style={styles.total} />
-    </Pressable>
+      testID={`order-row-${order.id}`}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  main: { flex: 1, gap: 4 },
-  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  number: { fontWeight: '600' },
-  total: { fontWeight: '600' },
 });

@@ -20,8 +20,7 @@ import {
   statusColor,
   useMounted,
 } from '@/components/common';
-import { Dialog } from '@/components/dialog';
-import { showDialog } from '@/components/dialog-host';
+import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
@@ -225,43 +224,15 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
 const _logKey = (entry: DeviceLog) => String(entry.id);
 
 /** "İşlem silinsin mi?"; only "Sil" answers yes. */
-async function _confirmDelete(entry: DeviceLog): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <_DeleteDialog entry={entry} close={close} />
-  ));
-  return answer === true;
+function _confirmDelete(entry: DeviceLog): Promise<boolean> {
+  return askDestructive({
+    title: 'İşlem silinsin mi?',
+    text: `${entry.kindLabel} · ${formatDate(entry.date)}\nEkli dosyalar da silinir.`,
+    confirm: 'Sil',
+    testID: 'log-delete-dialog',
+    confirmTestID: 'log-delete-confirm',
+  });
 }
-
-interface _DeleteDialogProps {
-  entry: DeviceLog;
-  close: (yes: boolean) => void;
-}
-
-const _DeleteDialog = memo(function DeleteDialog({ entry, close }: _DeleteDialogProps) {
-  const theme = useVelkorTheme();
-  return (
-    <Dialog visible onDismiss={() => close(false)} testID="log-delete-dialog">
-      <Dialog.Title>İşlem silinsin mi?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">
-          {`${entry.kindLabel} · ${formatDate(entry.date)}\nEkli dosyalar da silinir.`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>Vazgeç</Button>
-        <Button
-          mode="contained"
-          buttonColor={theme.colors.error}
-          textColor={theme.colors.onError}
-          onPress={() => close(true)}
-          testID="log-delete-confirm"
-        >
-          Sil
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -7,7 +7,7 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { fabPosition, useLayout } from '@/components/layout';
 import { askSerial } from '@/components/scan-screen';
 import { ScreenHeader } from '@/components/screen-header';
-import { SearchBar } from '@/components/search-bar';
+import { SearchBar, searchDelayMs, useSearchText } from '@/components/search-bar';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
@@ -19,8 +19,7 @@ import { dealerApiProvider } from '../dealer-providers';
 import { dealerDeviceLocation } from './device-location';
 import { DeviceDetailPage } from './device-pages';
 
-/** The search waits this long after the last keystroke. */
-export const searchDelayMs = 400;
+export { searchDelayMs };
 
 const _hint = 'Seri, plaka, araç, sahibi veya şasi no';
 
@@ -30,36 +29,15 @@ export function DevicesScreen() {
   const layout = useLayout();
   const api = useProvider(dealerApiProvider);
   const isShown = useMounted();
-  const [text, setText] = useState('');
-  const [query, setQuery] = useState('');
+  const search = useSearchText();
+  const query = search.query;
   const [reload, setReload] = useState(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // One page at a time: a second tap while one opens would stack a second detail.
   const opening = useRef(false);
 
-  const _cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => _cancelTimer, []);
   // In the browser the detail's code is fetched while the dealer looks at the list, not
   // after the tap that opens a unit.
   useEffect(() => void DeviceDetailPage.preload(), []);
-
-  const _onChange = (value: string) => {
-    setText(value);
-    _cancelTimer();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (isShown()) setQuery(value.trim());
-    }, searchDelayMs);
-  };
-
-  const _clear = () => {
-    setText('');
-    _cancelTimer();
-    setQuery('');
-  };
 
   const _open = useCallback(
     async (location: string) => {
@@ -101,9 +79,9 @@ export function DevicesScreen() {
       </ScreenHeader>
       <SearchBar
         hint={_hint}
-        value={text}
-        onChangeText={_onChange}
-        onClear={_clear}
+        value={search.text}
+        onChangeText={search.onChangeText}
+        onClear={search.onClear}
         testID="devices-search"
       />
       <PagedListView
