@@ -1,14 +1,8 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+// Paper's modal, as the shared dialog uses: drawn in the dialog host, so that a drop-down's
+// dialog or a message opened from inside the sheet comes above it.
+import { Modal, Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/providers';
@@ -45,8 +39,7 @@ export interface SheetFrameProps {
 }
 
 /**
- * A bottom sheet: grows with its content up to the status bar, then scrolls; rises with the
- * keyboard. It goes away by itself when the session ends, so that a form of one user is never
+ * A bottom sheet: grows with its content up to the status bar, then scrolls. It goes away by itself when the session ends, so that a form of one user is never
  * left open over the sign-in of the next.
  */
 export function SheetFrame({ label, onClose, visible = true, testID, children }: SheetFrameProps) {
@@ -65,48 +58,36 @@ export function SheetFrame({ label, onClose, visible = true, testID, children }:
 
   return (
     <Modal
-      transparent
       visible={visible}
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-      aria-label={label}
+      onDismiss={onClose}
+      overlayAccessibilityLabel="Kapat"
+      // The sheet's own testID names the frame; its backdrop is "<testID>-backdrop".
+      testID={testID}
+      style={[styles.frame, { paddingTop: insets.top + 24 }]}
+      contentContainerStyle={[
+        styles.sheet,
+        layoutStyles.sheet,
+        {
+          backgroundColor: theme.colors.elevation.level1,
+          // 24 above the keyboard, or above the navigation bar while there is none.
+          paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
+        },
+      ]}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-        <Pressable
-          // Never lets the sheet grow under the status bar; taller content scrolls.
-          style={[
-            styles.scrim,
-            { backgroundColor: theme.colors.backdrop, minHeight: insets.top + 24 },
-          ]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Kapat"
-          testID={testID ? `${testID}-backdrop` : undefined}
-        />
-        <View
-          testID={testID}
-          style={[
-            styles.sheet,
-            layoutStyles.sheet,
-            // 24 above the keyboard, or above the navigation bar while there is none.
-            {
-              backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
-            },
-          ]}
+      <View
+        role={Platform.OS === 'web' ? 'dialog' : undefined}
+        aria-label={label}
+        style={styles.panel}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
         >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
+          {children}
+        </ScrollView>
+      </View>
     </Modal>
   );
 }
@@ -143,14 +124,16 @@ export function showSheet<T>(render: DialogRender<T>): Promise<T | null> {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { flex: 1 },
+  // Paper keeps the wrapper off the bottom inset; the sheet pads for it itself.
+  frame: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     flexShrink: 1,
+    justifyContent: 'flex-start',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 12,
   },
+  panel: { flexShrink: 1 },
   handle: {
     alignSelf: 'center',
     width: 32,

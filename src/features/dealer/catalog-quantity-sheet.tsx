@@ -1,9 +1,18 @@
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { memo, useContext, useEffect, useState } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog-host';
-import { SheetFrame } from '@/components/form-sheet';
+import { layoutStyles } from '@/components/layout';
 import { queryClientProvider, useContainer, useProvider } from '@/core/providers';
 import { amber, useAppColors } from '@/core/theme';
 
@@ -15,6 +24,21 @@ import { catalogProvider } from './dealer-providers';
 
 const _minStep = 1;
 const _maxStep = 100000;
+const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Whether the software keyboard is up; it then covers the navigation bar as well. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
 
 /** The field text as a whole number; 0 when it is none. */
 function _parse(text: string): number {
@@ -31,9 +55,12 @@ export const _QuantitySheet = memo(function QuantitySheet({
   product,
   onClose,
 }: QuantitySheetProps) {
+  const theme = useTheme();
   const colors = useAppColors();
   const container = useContainer();
   const cart = useProvider(cartProvider);
+  const insets = useContext(SafeAreaInsetsContext) ?? _noInsets;
+  const keyboardShown = useKeyboardShown();
   // Fixed for the life of the sheet: the buttons speak of the cart as it was on opening.
   const [current] = useState(() => cart.getState().items.get(product.id)?.quantity ?? 0);
   const [text, setText] = useState(() => String(current > 0 ? current : 1));
@@ -61,70 +88,111 @@ export const _QuantitySheet = memo(function QuantitySheet({
   }
 
   return (
-    <SheetFrame label={product.name} onClose={onClose} testID="quantity-sheet">
-      <Text variant="titleMedium">{product.name}</Text>
-      {product.description ? <Text variant="bodySmall">{product.description}</Text> : null}
-      {product.pricingNote ? (
-        <Text variant="bodyMedium" style={{ color: colors.credit }}>
-          {product.pricingNote}
-        </Text>
-      ) : null}
-      {product.offers.length > 0 ? <OfferChips offers={product.offers} /> : null}
-      {product.quantityTiers.length > 0 ? (
-        <TierTable product={product} quantity={value} currency={currency} />
-      ) : null}
-      {stockLine !== null ? (
-        <Text
-          variant="bodyMedium"
-          style={product.stock === 'preorder' ? { color: colors.readable(amber) } : null}
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      aria-label={product.name}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+        <Pressable
+          // Never lets the sheet grow under the status bar; taller content scrolls.
+          style={[
+            styles.scrim,
+            { backgroundColor: theme.colors.backdrop, minHeight: insets.top + 24 },
+          ]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Kapat"
+          testID="quantity-sheet-backdrop"
+        />
+        <View
+          testID="quantity-sheet"
+          style={[
+            styles.sheet,
+            layoutStyles.sheet,
+            // 24 above the keyboard, or above the navigation bar while there is none.
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
+            },
+          ]}
         >
-          {stockLine}
-        </Text>
-      ) : null}
-      <View style={styles.stepper}>
-        <IconButton
-          mode="contained-tonal"
-          icon="minus"
-          size={24}
-          accessibilityLabel="Azalt"
-          onPress={() => step(-1)}
-          testID="quantity-minus"
-        />
-        <TextInput
-          mode="outlined"
-          label={label}
-          accessibilityLabel={label}
-          value={text}
-          onChangeText={(t) => setText(t.replace(/\D/g, '').slice(0, 6))}
-          keyboardType="number-pad"
-          maxLength={6}
-          style={styles.field}
-          testID="quantity-input"
-        />
-        <IconButton
-          mode="contained-tonal"
-          icon="plus"
-          size={24}
-          accessibilityLabel="Artır"
-          onPress={() => step(1)}
-          testID="quantity-plus"
-        />
-      </View>
-      <Button
-        mode="contained"
-        disabled={value <= 0}
-        onPress={() => save(value)}
-        contentStyle={styles.mainButton}
-        testID="quantity-save"
-      >
-        {current === 0 ? 'Sepete ekle' : 'Sepeti güncelle'}
-      </Button>
-      {current > 0 ? (
-        <Button mode="text" onPress={() => save(0)} contentStyle={styles.mainButton}>
-          Sepetten çıkar
-        </Button>
-      ) : null}
-    </SheetFrame>
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <Text variant="titleMedium">{product.name}</Text>
+            {product.description ? <Text variant="bodySmall">{product.description}</Text> : null}
+            {product.pricingNote ? (
+              <Text variant="bodyMedium" style={{ color: colors.credit }}>
+                {product.pricingNote}
+              </Text>
+            ) : null}
+            {product.offers.length > 0 ? <OfferChips offers={product.offers} /> : null}
+            {product.quantityTiers.length > 0 ? (
+              <TierTable product={product} quantity={value} currency={currency} />
+            ) : null}
+            {stockLine !== null ? (
+              <Text
+                variant="bodyMedium"
+                style={product.stock === 'preorder' ? { color: colors.readable(amber) } : null}
+              >
+                {stockLine}
+              </Text>
+            ) : null}
+            <View style={styles.stepper}>
+              <IconButton
+                mode="contained-tonal"
+                icon="minus"
+                size={24}
+                accessibilityLabel="Azalt"
+                onPress={() => step(-1)}
+                testID="quantity-minus"
+              />
+              <TextInput
+                mode="outlined"
+                label={label}
+                accessibilityLabel={label}
+                value={text}
+                onChangeText={(t) => setText(t.replace(/\D/g, '').slice(0, 6))}
+                keyboardType="number-pad"
+                maxLength={6}
+                style={styles.field}
+                testID="quantity-input"
+              />
+              <IconButton
+                mode="contained-tonal"
+                icon="plus"
+                size={24}
+                accessibilityLabel="Artır"
+                onPress={() => step(1)}
+                testID="quantity-plus"
+              />
+            </View>
+            <Button
+              mode="contained"
+              disabled={value <= 0}
+              onPress={() => save(value)}
+              contentStyle={styles.mainButton}
+              testID="quantity-save"
+            >
+              {current === 0 ? 'Sepete ekle' : 'Sepeti güncelle'}
+            </Button>
+            {current > 0 ? (
+              <Button mode="text" onPress={() => save(0)} contentStyle={styles.mainButton}>
+                Sepetten çıkar
+              </Button>
+            ) : null}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
   );
 });
 
@@ -136,6 +204,24 @@ export async function showQuantitySheet(product: Product): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { flex: 1 },
+  sheet: {
+    flexShrink: 1,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 12,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginBottom: 8,
+  },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 24, paddingTop: 8, gap: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, textAlign: 'center' },
   mainButton: { minHeight: 48 },

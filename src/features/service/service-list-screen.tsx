@@ -89,12 +89,12 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
             {serviceStatuses.map((status) => (
               <Chip
                 key={status.code}
-                selected={chosen.includes(status.code)}
-                showSelectedCheck
                 mode="outlined"
+                selected={chosen.includes(status.code)}
+                // Paper's own selection check is an unnamed image in the browser.
+                icon={chosen.includes(status.code) ? 'check' : undefined}
+                showSelectedCheck={false}
                 onPress={() => _toggle(status.code)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: chosen.includes(status.code) }}
                 testID={`service-filter-${status.code}`}
               >
                 {status.label}
