@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { receivedRequests, resetBackOffice, signIn, snapshot } from './support';
+import { receivedRequests, resetBackOffice, signIn, snapshot, snapshotSizes } from './support';
 
 const unit = 'VX4-E26-000301';
 
@@ -21,23 +21,6 @@ async function secondUser(browser: Browser, baseURL: string | undefined, email: 
   await signIn(page, email);
   await expect(page).toHaveURL(/\/staff$/);
   return { context, page };
-}
-
-/** Screenshots at phone and desk size, light and dark; the page is left at phone size, light. */
-async function snapshots(page: Page, name: string) {
-  for (const [size, viewport] of [
-    ['phone', { width: 412, height: 915 }],
-    ['desk', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(200);
-      await snapshot(page, `${name}-${size}-${scheme}`);
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Chooses an option of a drop-down by its text. */
@@ -64,7 +47,7 @@ async function move(
   await fill(sheet);
   if (shot) {
     await expectAccessible(staff, `service move sheet ${status}`);
-    await snapshots(staff, shot);
+    await snapshotSizes(staff, shot);
   }
   await sheet.getByTestId('move-send').click();
   await expect(sheet).toHaveCount(0);
@@ -85,7 +68,7 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   await expect(page.getByLabel('Seri numarası', { exact: true })).toHaveValue(unit);
   await page.getByLabel('Arızayı anlatın', { exact: true }).fill('Rölantide tekliyor.');
   await expectAccessible(page, 'new service request');
-  await snapshots(page, 'service-new');
+  await snapshotSizes(page, 'service-new');
   await page.getByTestId('new-service-send').click();
   await expect(page.getByText(/^Talebiniz alındı: SRV-/)).toBeVisible();
   await expect(page).toHaveURL(/\/more\/service\/\d+$/);
@@ -104,12 +87,12 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   const row = staff.getByTestId(`service-row-${id}`);
   await expect(row).toBeVisible();
   await expectAccessible(staff, 'staff service list');
-  await snapshots(staff, 'service-list-staff');
+  await snapshotSizes(staff, 'service-list-staff');
   await row.click();
   const staffView = staff.getByTestId('service-view');
   await expect(staffView).toBeVisible();
   await expectAccessible(staff, 'staff service request');
-  await snapshots(staff, 'service-detail-staff');
+  await snapshotSizes(staff, 'service-detail-staff');
 
   await move(staff, 'approved', undefined, 'service-move-sheet');
   await expectStatus(staffView, 'Onaylandı');
@@ -125,7 +108,7 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   await choose(page, 'Kargo firması', 'Aras Kargo');
   await inbound.getByLabel('Takip numarası', { exact: true }).fill('  1234567890  ');
   await expectAccessible(page, 'service inbound sheet');
-  await snapshots(page, 'service-inbound-sheet');
+  await snapshotSizes(page, 'service-inbound-sheet');
   await inbound.getByTestId('inbound-send').click();
   await expect(page.getByText('Kargo bilgisi kaydedildi.')).toBeVisible();
   await expect(page.getByTestId('service-inbound-edit')).toBeVisible();
@@ -153,7 +136,7 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   await note.getByLabel('Not', { exact: true }).fill('Kutu hasarlı geldi, fotoğraflandı.');
   await note.getByLabel('İç not (bayi görmez)').click();
   await expectAccessible(staff, 'service note sheet (staff)');
-  await snapshots(staff, 'service-note-sheet');
+  await snapshotSizes(staff, 'service-note-sheet');
   await note.getByTestId('note-send').click();
   await expect(staff.getByText('Not eklendi.')).toBeVisible();
   await expect(staffView.getByText('Kutu hasarlı geldi, fotoğraflandı.')).toBeVisible();
@@ -206,13 +189,13 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   await expect(back.getByText('Kargonu takip et')).toBeVisible();
   await expect(dealerView.getByText('Kutu hasarlı geldi, fotoğraflandı.')).toHaveCount(0);
   await expectAccessible(page, 'dealer service request');
-  await snapshots(page, 'service-detail-dealer');
+  await snapshotSizes(page, 'service-detail-dealer');
 
   // Back on the list, the dealer finds it with its new status.
   await page.goto('/more/service');
   await expect(page.getByTestId(`service-row-${id}`)).toContainText('Geri gönderildi');
   await expectAccessible(page, 'dealer service list');
-  await snapshots(page, 'service-list-dealer');
+  await snapshotSizes(page, 'service-list-dealer');
   await context.close();
 });
 

@@ -15,7 +15,7 @@ import { layoutStyles } from './layout';
 const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** Whether the software keyboard is up; it then covers the navigation bar as well. */
-function useKeyboardShown(): boolean {
+export function useKeyboardShown(): boolean {
   const [shown, setShown] = useState(() => Keyboard.isVisible());
   useEffect(() => {
     const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
