@@ -111,12 +111,13 @@ test('a dealer opening a staff route lands on the dealer home', async ({ page })
 test('signs out after confirmation', async ({ page }) => {
   await signIn(page, 'yonetici@velkor.test');
   await expect(page).toHaveURL(/\/staff$/);
-  await expectAccessible(page, 'staff home');
+  await page.getByTestId('tab-more').click();
+  await expect(page).toHaveURL(/\/staff\/more$/);
   await page.getByText('Çıkış', { exact: true }).click();
   await expect(page.getByText('Çıkış yapılsın mı?')).toBeVisible();
   await expectAccessible(page, 'sign-out question');
   await page.getByText('Vazgeç').click();
-  await expect(page).toHaveURL(/\/staff$/);
+  await expect(page).toHaveURL(/\/staff\/more$/);
 
   await page.getByText('Çıkış', { exact: true }).click();
   await page.getByText('Çıkış yap', { exact: true }).click();

@@ -12,7 +12,9 @@ import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
+import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
+import { registerStaffSummaryRoutes } from './areas/staff-summary';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
@@ -51,6 +53,8 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerTransferRoutes,
   registerDealerDeviceRoutes,
   registerDealerServiceRoutes,
+  registerStaffSummaryRoutes,
+  registerStaffOrderRoutes,
   registerStaffServiceRoutes,
 ];
 

@@ -22,6 +22,7 @@ export const WAREHOUSES: readonly Warehouse[] = [
   { id: 1, name: 'Ankara Merkez Depo (Ostim)', type: 'main' },
   { id: 2, name: 'Ankara Servis Atölyesi', type: 'service' },
   { id: 3, name: 'İstanbul Teknik Servis (Ümraniye)', type: 'service' },
+  { id: 4, name: 'İstanbul Bölge Deposu (Hadımköy)', type: 'regional' },
 ];
 
 const MAIN_WAREHOUSE = 1;

@@ -1,13 +1,28 @@
 // Seeded order history and account ledgers: every dealer gets ~25 orders in every status, and a
 // ledger whose bookings follow from them (cash orders debited at placement, deferred ones invoiced
 // at their first shipment, payments that keep cash accounts in credit).
-import { accountFigures, addDays, balanceCents, book, type Booking } from './core/account';
+import {
+  accountFigures,
+  addDays,
+  balanceCents,
+  book,
+  OPEN_STATUSES,
+  type Booking,
+} from './core/account';
 import { fromCents, toCents } from './core/money';
 import { addShipment, bookCashOrder, createOrder } from './core/orders';
 import { dealerPrice, priceLine } from './core/pricing';
 import { prng, SEED_DAY } from './seed-catalog';
 import { seedPaymentBooking } from './seed-finance';
-import type { Customer, Order, OrderStatus, PaymentModel, Product, State } from './state';
+import type {
+  Customer,
+  Order,
+  OrderChannel,
+  OrderStatus,
+  PaymentModel,
+  Product,
+  State,
+} from './state';
 
 const ORDERS_PER_DEALER = 25;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -284,6 +299,22 @@ function _book(state: State, customer: Customer, plan: AccountPlan, events: Even
   }
 }
 
+/** Most orders come through the dealer portal; staff key in some, the web shop sends a few. */
+function _channel(index: number): OrderChannel {
+  if (index % 7 === 3) return 'admin';
+  if (index % 6 === 4) return 'prestashop';
+  return 'dealer_portal';
+}
+
+/** The seeded stock is what is left after the open orders took theirs; pre-orders took none. */
+function _reserve(state: State, order: Order): void {
+  if (!OPEN_STATUSES.includes(order.status)) return;
+  for (const line of order.lines) {
+    const product = state.products.find((each) => each.id === line.productId);
+    line.reserved = product && product.stock !== 'preorder' ? line.quantity : 0;
+  }
+}
+
 /** Fills `state.orders` and `state.ledgers` for every dealer account; needs products and rates. */
 export function seedOrdersAndLedgers(state: State): void {
   const drafts = state.customers
@@ -296,12 +327,14 @@ export function seedOrdersAndLedgers(state: State): void {
     );
     const order = createOrder(state, draft.customer, priced, {
       date: draft.date,
+      channel: _channel(draft.index),
       paymentModel: draft.model,
       preorder: draft.lines.some(({ product }) => product.stock === 'preorder'),
       externalReference: draft.reference,
       notes: draft.notes,
     });
     _ship(state, order, draft);
+    _reserve(state, order);
   }
   for (const customer of state.customers) {
     const plan = PLANS[customer.id];

@@ -95,6 +95,8 @@ export type OrderStatus =
   'pending' | 'confirmed' | 'partially_shipped' | 'shipped' | 'delivered' | 'cancelled';
 
 export interface OrderLine {
+  /** Unique across orders; a shipment names the lines it takes from by this id. */
+  id: number;
   productId: number;
   name: string;
   sku: string;
@@ -107,6 +109,9 @@ export interface OrderLine {
   net: string;
   total: string;
   pricingNote: string | null;
+  /** Units taken out of the product's available stock for this line; a cancellation gives them
+   *  back. The part beyond the stock is a pre-order and took nothing. */
+  reserved: number;
 }
 
 export interface Shipment {
@@ -118,9 +123,13 @@ export interface Shipment {
   items: { productId: number; quantity: number }[];
 }
 
+/** Where an order came from: staff's panel, the dealer's portal or app, the web shop. */
+export type OrderChannel = 'admin' | 'dealer_portal' | 'prestashop';
+
 export interface Order {
   id: number;
   customerId: number;
+  channel: OrderChannel;
   number: string;
   /** ISO date-time of placement. */
   date: string;
@@ -317,7 +326,9 @@ export interface Unit {
 export interface Warehouse {
   id: number;
   name: string;
-  type: 'main' | 'service';
+  /** `main` is where serial-numbered stock is counted; `regional` ships too; `service` receives
+   *  returned units. */
+  type: 'main' | 'regional' | 'service';
 }
 
 export type ServiceType = 'fault' | 'return';

@@ -3,6 +3,7 @@ import {
   nextId,
   type Customer,
   type Order,
+  type OrderChannel,
   type OrderStatus,
   type PaymentModel,
   type Product,
@@ -34,6 +35,7 @@ export function orderNumber(id: number, date: string): string {
 
 export interface OrderDetails {
   date: string;
+  channel?: OrderChannel;
   paymentModel: PaymentModel;
   preorder: boolean;
   externalReference?: string | null;
@@ -51,6 +53,7 @@ export function createOrder(
   const orderLines = lines.map((line) => {
     if (line.unitNet === null || line.unitTotal === null) throw new Error('unpriced order line');
     return {
+      id: nextId(state, 'orderLine'),
       productId: line.product.id,
       name: line.product.name,
       sku: line.product.sku,
@@ -62,6 +65,7 @@ export function createOrder(
       net: fromCents(line.lineNet),
       total: fromCents(line.lineTotal),
       pricingNote: line.pricingNote,
+      reserved: 0,
     };
   });
   const net = sumCents(lines.map((line) => line.lineNet));
@@ -69,6 +73,7 @@ export function createOrder(
   const order: Order = {
     id,
     customerId: customer.id,
+    channel: details.channel ?? 'dealer_portal',
     number: orderNumber(id, details.date),
     date: details.date,
     status: 'pending',
@@ -109,10 +114,28 @@ export function reserveStock(products: readonly Product[], order: Order): void {
   for (const line of order.lines) {
     const product = products.find((each) => each.id === line.productId);
     if (!product) continue;
-    product.available = Math.max(0, product.available - line.quantity);
+    line.reserved = Math.max(0, Math.min(product.available, line.quantity));
+    product.available -= line.reserved;
     if (product.available === 0 && product.stock === 'in_stock') {
       product.stock = product.preorderAllowed ? 'preorder' : 'out_of_stock';
     }
+  }
+}
+
+/** Gives back what a cancelled order held and had not shipped; a product sold out by it is in
+ *  stock again. */
+export function releaseStock(products: readonly Product[], order: Order): void {
+  for (const line of order.lines) {
+    const product = products.find((each) => each.id === line.productId);
+    const back = Math.max(0, line.reserved - line.shipped);
+    line.reserved -= back;
+    if (!product || back === 0) continue;
+    const soldOut =
+      product.available === 0 &&
+      (product.stock === 'out_of_stock' ||
+        (product.stock === 'preorder' && product.preorderAllowed));
+    product.available += back;
+    if (soldOut) product.stock = 'in_stock';
   }
 }
 

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
@@ -61,5 +62,35 @@ export function ScreenHeader({ title, back = false, titleTestID, children }: Scr
       <Appbar.Content title={title} testID={titleTestID} />
       {children}
     </Appbar.Header>
+  );
+}
+
+export interface TwoLineTitleProps {
+  title: string;
+  /** The small second line; none when null or empty. */
+  subtitle?: string | null;
+  testID?: string;
+  subtitleTestID?: string;
+}
+
+/** A title bar's title with a line in small type below it (who is signed in, an account). */
+export function TwoLineTitle({ title, subtitle, testID, subtitleTestID }: TwoLineTitleProps) {
+  const theme = useVelkorTheme();
+  return (
+    <View>
+      <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" testID={testID}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text
+          variant="bodySmall"
+          numberOfLines={1}
+          style={{ color: theme.colors.onSurfaceVariant }}
+          testID={subtitleTestID}
+        >
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
   );
 }

@@ -11,6 +11,7 @@ import { DealerSummary } from '@/features/dealer/dealer-models';
 import { dealerApiProvider, summaryProvider } from '@/features/dealer/dealer-providers';
 import { DealerShell } from '@/features/dealer/dealer-shell';
 import { Me } from '@/features/auth/me';
+import { StaffShell } from '@/features/staff/staff-shell';
 import { dealerMe } from '@/testing/fixtures';
 import { appHarness } from '@/testing/render-app';
 import { openWhenReady } from '@/velkor-app';
@@ -83,9 +84,25 @@ const routes = {
   cart: page('cart'),
   'pay/index': page('pay'),
   'pay/secure': page('pay-secure'),
+  '(staff)/_layout': StaffShell,
+  '(staff)/staff/index': page('staff-home'),
+  '(staff)/staff/orders': page('staff-orders'),
+  '(staff)/staff/transfers': page('staff-transfers'),
+  '(staff)/staff/customers': page('staff-customers'),
+  '(staff)/staff/more': page('staff-more'),
+  'staff/orders/[id]': page('staff-order'),
+  'staff/more/applications': page('applications'),
+  'staff/more/devices/index': page('staff-devices'),
 };
 
 const dealer = dealerMe();
+const admin = Me.fromJson({
+  id: 5,
+  kind: 'staff',
+  name: 'Selin Demir',
+  email: 'yonetici@velkor.test',
+  is_admin: true,
+});
 const otherDealer = Me.fromJson({
   id: 3,
   kind: 'dealer',
@@ -122,7 +139,7 @@ async function settle() {
 async function signedIn(initialUrl: string) {
   const session = new TestSession();
   session.status = SessionStatus.signedIn;
-  session.me = dealer;
+  session.me = initialUrl.startsWith('/staff') ? admin : dealer;
   return renderApp(initialUrl, session);
 }
 
@@ -158,6 +175,20 @@ describe('go', () => {
     ['/home', ['/orders/3'], '/orders/5', ['(dealer):orders', 'orders/[id]'], '/orders'],
     ['/catalog', [], '/cart', ['(dealer):catalog', 'cart'], '/catalog'],
     ['/home', ['/cart', '/pay'], '/cart', ['(dealer):home', 'cart'], '/home'],
+    [
+      '/staff',
+      [],
+      '/staff/more/applications',
+      ['(staff):staff/more', 'staff/more/applications'],
+      '/staff/more',
+    ],
+    [
+      '/staff/more',
+      ['/staff/more/devices'],
+      '/staff/orders/7',
+      ['(staff):staff/orders', 'staff/orders/[id]'],
+      '/staff/orders',
+    ],
   ])('from %s (+%j), go %s → %j, back to %s', async (from, pushed, to, stack, backTo) => {
     const app = await signedIn(from);
     for (const location of pushed) await step(() => expoRouter.push(location as never));
@@ -171,11 +202,36 @@ describe('go', () => {
     ['/orders', ['/orders/3'], '/catalog', ['(dealer):catalog']],
     ['/home', [], '/payments', ['(dealer):payments']],
     ['/more', ['/more/ledger', '/pay'], '/home', ['(dealer):home']],
+    ['/staff/more', ['/staff/more/applications'], '/staff', ['(staff):staff/index']],
+    ['/staff', [], '/staff/more', ['(staff):staff/more']],
   ])('from %s (+%j), go to the tab root %s → %j', async (from, pushed, to, stack) => {
     const app = await signedIn(from);
     for (const location of pushed) await step(() => expoRouter.push(location as never));
     await step(() => go(to));
     expect(stackOf(app)).toEqual(stack);
+  });
+
+  it('opens a tab root with its filter, and takes the filter away again', async () => {
+    const app = await signedIn('/staff');
+    const moves: [string[], string, string][] = [
+      // pages pushed first, go to, location after
+      [[], '/staff/orders?status=draft', '/staff/orders?status=draft'],
+      [[], '/staff/orders', '/staff/orders'],
+      [
+        ['/staff/orders/7'],
+        '/staff/orders?status=draft,confirmed',
+        '/staff/orders?status=draft%2Cconfirmed',
+      ],
+      [[], '/staff/orders?status=draft', '/staff/orders?status=draft'],
+    ];
+    for (const [pushed, to, after] of moves) {
+      for (const location of pushed) await step(() => expoRouter.push(location as never));
+      await step(() => go(to));
+      expect([stackOf(app), app.getPathnameWithParams()]).toEqual([
+        ['(staff):staff/orders'],
+        after,
+      ]);
+    }
   });
 });
 
@@ -245,6 +301,25 @@ describe('the session moving the stack', () => {
 
     await step(() => app.session.set(SessionStatus.signedIn, dealer));
     expect(stackOf(app)).toEqual(stack);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    // how the session comes in, first location, stack after, pages mounted
+    ['signing in', '/login', ['(staff):staff/index'], ['staff-home']],
+    ['signing in', '/orders/3', ['(staff):staff/index'], ['staff-home']],
+    [
+      'a stored session',
+      '/staff/orders/7',
+      ['(staff):staff/orders', 'staff/orders/[id]'],
+      ['staff-orders', 'staff-order'],
+    ],
+    ['a stored session', '/orders/3', ['(staff):staff/index'], ['staff-home']],
+  ])('a staff member coming in by %s on %s lands on %j', async (how, url, stack, pages) => {
+    const app = await renderApp(url);
+    if (how === 'signing in') await step(() => app.session.set(SessionStatus.signedOut));
+    await step(() => app.session.set(SessionStatus.signedIn, admin));
+    expect(stackOf(app)).toEqual(stack);
+    expect(signedInPages()).toEqual(pages);
   });
 
   it('keeps the location through the lock screen', async () => {

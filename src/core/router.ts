@@ -122,7 +122,6 @@ const dealerShell: Shell = {
   tabs: ['/home', '/catalog', '/orders', '/payments', '/more'],
 };
 
-// Its tab frame is still to come: until then every move into it starts a fresh stack.
 const staffShell: Shell = {
   route: '(staff)',
   tabs: ['/staff', '/staff/orders', '/staff/transfers', '/staff/customers', '/staff/more'],
@@ -165,17 +164,22 @@ type NavigationStep =
  * as `go` opens it. Inside its shell the other tabs keep their state; coming from outside
  * the shell (sign-in, start) or leaving it (sign-out, expiry) nothing of the old stack stays.
  */
-function planGo(location: string, { routes: stack, tab }: RootStack): NavigationStep[] {
+function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): NavigationStep[] {
   const path = pathOf(location);
   const shell = shellOf(path);
   const branch = branchOf(path);
   const above = stack.length > 1;
   const steps: NavigationStep[] = [];
   if (shell && stack[0] === shell.route) {
+    // A tab root is opened with its query (a list's filter); a page over a branch finds
+    // the branch as it was left.
+    const toRoot = branch === path;
+    const root = toRoot ? location : branch;
     if (above)
-      steps.push(branch ? { action: 'dismissTo', location: branch } : { action: 'dismissAll' });
+      steps.push(root ? { action: 'dismissTo', location: root } : { action: 'dismissAll' });
     // Selecting the tab already shown would change nothing (and so send no state to wait for).
-    else if (branch && branch !== tab) steps.push({ action: 'navigate', location: branch });
+    else if (root && (branch !== tab || (toRoot && _query(location) !== tabQuery)))
+      steps.push({ action: 'navigate', location: root });
     if (branch !== path) steps.push({ action: 'push', location });
     return steps;
   }
@@ -191,7 +195,7 @@ function planGo(location: string, { routes: stack, tab }: RootStack): Navigation
 
 interface NavigationStateLike {
   index?: number;
-  routes: readonly { name: string; state?: NavigationStateLike }[];
+  routes: readonly { name: string; params?: object; state?: NavigationStateLike }[];
 }
 
 interface RootNavigation {
@@ -205,6 +209,29 @@ interface RootStack {
   routes: readonly string[];
   /** The branch root selected in the shell at the bottom, when it has tabs. */
   tab: string | null;
+  /** The query that tab shows (its filter), in `_query` form. */
+  tabQuery: string;
+}
+
+/** A location's query, in one spelling whatever the order of its entries. */
+function _query(location: string): string {
+  const start = location.indexOf('?');
+  if (start < 0) return '';
+  const end = location.indexOf('#', start);
+  const query = new URLSearchParams(location.slice(start + 1, end < 0 ? undefined : end));
+  query.sort();
+  return query.toString();
+}
+
+function _paramsQuery(params: object | undefined): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (typeof item === 'string' || typeof item === 'number') query.append(key, String(item));
+    }
+  }
+  query.sort();
+  return query.toString();
 }
 
 let rootNavigation: RootNavigation | null = null;
@@ -221,8 +248,10 @@ function rootStack(): RootStack {
   if (layout?.name === '__root') state = layout.state;
   const routes = state?.routes.map((route) => route.name) ?? [];
   const tabs = state?.routes[0]?.state;
-  const tabName = tabs?.routes[tabs.index ?? 0]?.name;
-  return { routes, tab: tabName === undefined ? null : `/${tabName}` };
+  const selected = tabs?.routes[tabs.index ?? 0];
+  // A tab's route is named by its file: "staff/index" is the branch "/staff".
+  const tab = selected ? `/${selected.name}`.replace(/\/index$/, '') || '/' : null;
+  return { routes, tab, tabQuery: _paramsQuery(selected?.params) };
 }
 
 function _run(step: NavigationStep): void {

@@ -1,4 +1,17 @@
-import type { FileArea, FileSystem } from './files';
+import type { DownloadResponse, FileArea, FileSystem } from './files';
+
+/** The headers a downloaded file is named by. */
+export function responseOf(response: Response): DownloadResponse {
+  return {
+    contentType: response.headers.get('content-type'),
+    contentDisposition: response.headers.get('content-disposition'),
+  };
+}
+
+/** `name` inside `folder`; an empty folder is the area's top. */
+export function joinPath(folder: string, name: string): string {
+  return folder === '' ? name : `${folder}/${name}`;
+}
 
 /**
  * One object URL per stored file of the browser build, released when the file is replaced or
@@ -46,6 +59,21 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     urls.release(k);
     entries.set(k, bytes);
   };
+  const downloadNamed: FileSystem['downloadNamed'] = async (
+    url,
+    area,
+    folder,
+    name,
+    options = {},
+  ) => {
+    const response = await fetch(url, { headers: options.headers, signal: options.signal });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const path = joinPath(folder, name(responseOf(response)));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    options.onProgress?.(bytes.length, bytes.length);
+    store(key(area, path), bytes);
+    return path;
+  };
   return {
     entries,
     async readText(area, path) {
@@ -78,12 +106,9 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
       return url ?? this.uri(area, path);
     },
     async download(url, area, path, options = {}) {
-      const response = await fetch(url, { headers: options.headers, signal: options.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      options.onProgress?.(bytes.length, bytes.length);
-      store(key(area, path), bytes);
+      await downloadNamed(url, area, '', () => path, options);
     },
+    downloadNamed,
     async *readChunks(area, path, chunkSize = 1 << 20) {
       const bytes = entries.get(key(area, path));
       if (!bytes) throw new Error(`No such file: ${path}`);

@@ -9,6 +9,12 @@ export interface DownloadOptions {
   signal?: AbortSignal;
 }
 
+/** What a download's response said about its body; null where the platform does not tell. */
+export interface DownloadResponse {
+  contentType: string | null;
+  contentDisposition: string | null;
+}
+
 export interface FileSystem {
   /** Text of a file, or null when it does not exist. Other failures reject. */
   readText(area: FileArea, path: string): Promise<string | null>;
@@ -26,6 +32,18 @@ export interface FileSystem {
   openableUri(area: FileArea, path: string): Promise<string>;
   /** Downloads an address into the file; rejects on HTTP failure, removing partial output. */
   download(url: string, area: FileArea, path: string, options?: DownloadOptions): Promise<void>;
+  /**
+   * Downloads into `folder` under the name `name` picks once the response has arrived
+   * (replacing a file of that name); resolves with the file's path. Rejects on HTTP failure,
+   * leaving no partial output.
+   */
+  downloadNamed(
+    url: string,
+    area: FileArea,
+    folder: string,
+    name: (response: DownloadResponse) => string,
+    options?: DownloadOptions,
+  ): Promise<string>;
   /** Reads a file in chunks of at most `chunkSize` bytes, never the whole file at once. */
   readChunks(area: FileArea, path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   size(area: FileArea, path: string): Promise<number | null>;
@@ -43,6 +61,8 @@ function ensureParent(target: File): void {
   const parent = target.parentDirectory;
   if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
 }
+
+let _seq = 0;
 
 export const fileSystem: FileSystem = {
   async readText(area, path) {
@@ -90,6 +110,29 @@ export const fileSystem: FileSystem = {
     } catch (error) {
       if (target.exists) target.delete();
       throw error;
+    }
+  },
+  async downloadNamed(url, area, folder, name, options = {}) {
+    // The phone's downloader names a file in a folder from the response itself (disposition,
+    // else type): it lands in a folder of its own, and `name` reads the name it was given.
+    const incoming = new Directory(root(area), `${folder}/.incoming-${Date.now()}-${_seq++}`);
+    incoming.create({ intermediates: true, idempotent: true });
+    try {
+      const landed = await File.downloadFileAsync(url, incoming, {
+        headers: options.headers,
+        signal: options.signal,
+      });
+      const safeName = landed.name.replace(/["\\]/g, '_');
+      const path = `${folder}/${name({
+        contentType: landed.type || null,
+        contentDisposition: `attachment; filename="${safeName}"`,
+      })}`;
+      const target = file(area, path);
+      if (target.exists) target.delete();
+      landed.moveSync(target);
+      return path;
+    } finally {
+      if (incoming.exists) incoming.delete();
     }
   },
   async *readChunks(area, path, chunkSize = 1 << 20) {

@@ -1,5 +1,5 @@
 import type { FileArea, FileSystem } from './files';
-import { createMemoryFileSystem, objectUrlCache } from './files.memory';
+import { createMemoryFileSystem, joinPath, objectUrlCache, responseOf } from './files.memory';
 
 export type { DownloadOptions, FileArea, FileSystem } from './files';
 
@@ -48,6 +48,36 @@ async function put(area: FileArea, path: string, blob: Blob): Promise<void> {
   await run('readwrite', (s) => s.put(blob, k));
 }
 
+const downloadNamed: FileSystem['downloadNamed'] = async (
+  url,
+  area,
+  folder,
+  name,
+  options = {},
+) => {
+  const response = await fetch(url, { headers: options.headers, signal: options.signal });
+  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+  const path = joinPath(folder, name(responseOf(response)));
+  const lengthHeader = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : null;
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    received += value.length;
+    options.onProgress?.(received, total);
+  }
+  await put(
+    area,
+    path,
+    new Blob(parts as BlobPart[], { type: response.headers.get('content-type') ?? '' }),
+  );
+  return path;
+};
+
 const indexedDbFileSystem: FileSystem = {
   async readText(area, path) {
     const blob = await blobOf(area, path);
@@ -75,26 +105,9 @@ const indexedDbFileSystem: FileSystem = {
     return url ?? this.uri(area, path);
   },
   async download(url, area, path, options = {}) {
-    const response = await fetch(url, { headers: options.headers, signal: options.signal });
-    if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-    const lengthHeader = Number(response.headers.get('content-length'));
-    const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : null;
-    const reader = response.body.getReader();
-    const parts: Uint8Array[] = [];
-    let received = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      received += value.length;
-      options.onProgress?.(received, total);
-    }
-    await put(
-      area,
-      path,
-      new Blob(parts as BlobPart[], { type: response.headers.get('content-type') ?? '' }),
-    );
+    await downloadNamed(url, area, '', () => path, options);
   },
+  downloadNamed,
   async *readChunks(area, path, chunkSize = 1 << 20) {
     const blob = await blobOf(area, path);
     if (!blob) throw new Error(`No such file: ${path}`);

@@ -16,3 +16,15 @@ export function dealerMe(customer: Record<string, unknown> | null = {}): Me {
         : { id: 9, code: 'B-001', title: 'Yılmaz Oto Elektrik', ...customer },
   });
 }
+
+/** The staff member Selin Demir with these permissions (every one as an administrator). */
+export function staffMe(permissions: string[] = [], isAdmin = false): Me {
+  return Me.fromJson({
+    id: 5,
+    kind: 'staff',
+    name: 'Selin Demir',
+    email: 'selin@velkor.test',
+    is_admin: isAdmin,
+    permissions,
+  });
+}

@@ -51,10 +51,10 @@ export interface TransferNotice {
 
 export const catalogCacheFile = 'catalog_cache.json';
 
-const badAnswer = 'Sunucudan beklenmeyen bir yanıt alındı.';
+export const badAnswer = 'Sunucudan beklenmeyen bir yanıt alındı.';
 
-/** Top-level lists must be arrays of objects; anything else fails the call. */
-function _records(value: unknown): JsonMap[] {
+/** Top-level lists must be arrays of objects (absent or null: empty); anything else fails the call. */
+export function recordList(value: unknown): JsonMap[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value) || !value.every(isJsonObject)) {
     throw new ApiException({ message: badAnswer });
@@ -69,11 +69,23 @@ function _lines(lines: CartLines): JsonMap[] {
   }));
 }
 
+/** One page of a list: `page` first, then the list's own query entries. */
+export async function fetchPage<T>(
+  api: ApiClient,
+  path: string,
+  page: number,
+  read: (json: JsonMap) => T,
+  extra: Query = {},
+): Promise<Paged<T>> {
+  const json = await api.get(path, { page, ...extra });
+  return Paged.fromJson({ data: recordList(json.data), next_page: json.next_page }, read);
+}
+
 /**
  * A serial as one path segment. One that could only name a folder ("", ".", "..") would send
  * the request elsewhere on the API: there is no such unit.
  */
-function _serialSegment(serial: string): string {
+export function serialSegment(serial: string): string {
   if (/^\.{0,2}$/.test(serial)) {
     throw new ApiException({ message: 'Kayıt bulunamadı.', statusCode: 404 });
   }
@@ -153,7 +165,7 @@ export class DealerApi {
 
   async campaigns(): Promise<Campaign[]> {
     const json = await this.api.get('dealer/campaigns');
-    return _records(json.data).map(Campaign.fromJson);
+    return recordList(json.data).map(Campaign.fromJson);
   }
 
   async quote(lines: CartLines, paymentModel: string): Promise<Quote> {
@@ -248,7 +260,7 @@ export class DealerApi {
 
   async bankAccounts(): Promise<BankAccount[]> {
     const json = await this.api.get('dealer/bank-accounts');
-    return _records(json.data).map(BankAccount.fromJson);
+    return recordList(json.data).map(BankAccount.fromJson);
   }
 
   // ---- Units: installation record, log and activation ----
@@ -261,7 +273,7 @@ export class DealerApi {
 
   /** The unit with the lists its forms offer (the built-in ones when the server sends none). */
   async device(serial: string): Promise<Device> {
-    const json = await this.api.get(`dealer/devices/${_serialSegment(serial)}`);
+    const json = await this.api.get(`dealer/devices/${serialSegment(serial)}`);
     const options = isJsonObject(json.options)
       ? DeviceOptions.fromJson(json.options)
       : DeviceOptions.fallback;
@@ -270,7 +282,7 @@ export class DealerApi {
 
   /** Creates or replaces the record; `payload` from `installationPayload`. */
   async saveInstallation(serial: string, payload: JsonMap): Promise<void> {
-    await this.api.put(`dealer/devices/${_serialSegment(serial)}/installation`, payload);
+    await this.api.put(`dealer/devices/${serialSegment(serial)}/installation`, payload);
   }
 
   async addLog(
@@ -280,7 +292,7 @@ export class DealerApi {
     idempotencyKey: string,
   ): Promise<void> {
     const form = await _logForm(fields, files, []);
-    const path = `dealer/devices/${_serialSegment(serial)}/logs`;
+    const path = `dealer/devices/${serialSegment(serial)}/logs`;
     await this.api.post(path, form, true, idempotencyHeaders(idempotencyKey));
   }
 
@@ -312,7 +324,7 @@ export class DealerApi {
   ): Promise<Device> {
     const body: JsonMap = { name, phone };
     if (email !== '') body.email = email;
-    const path = `dealer/devices/${_serialSegment(serial)}/activate`;
+    const path = `dealer/devices/${serialSegment(serial)}/activate`;
     const json = await this.api.post(path, body, true, idempotencyHeaders(idempotencyKey));
     return Device.fromJson(_map(json.data));
   }
@@ -326,15 +338,13 @@ export class DealerApi {
     }
   }
 
-  private async _page<T>(
+  private _page<T>(
     path: string,
     page: number,
     read: (json: JsonMap) => T,
     extra: Query = {},
   ): Promise<Paged<T>> {
-    const json = await this.api.get(path, { page, ...extra });
-    const items = _records(json.data);
-    return Paged.fromJson({ data: items, next_page: json.next_page }, read);
+    return fetchPage(this.api, path, page, read, extra);
   }
 
   private async _saveCacheLater(body: JsonMap, generation: number): Promise<void> {

@@ -12,7 +12,7 @@ import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 
 import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
 import { layoutStyles, useLayout } from '@/components/layout';
-import { ScreenHeader } from '@/components/screen-header';
+import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import {
   formatDate,
   formatMoney,
@@ -74,21 +74,12 @@ export function DealerHomeScreen() {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title={
-          <View>
-            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" testID="home-title">
-              {account ? account.title : 'Velkor EMS'}
-            </Text>
-            {accountLine !== '' ? (
-              <Text
-                variant="bodySmall"
-                numberOfLines={1}
-                style={{ color: theme.colors.onSurfaceVariant }}
-                testID="home-account-line"
-              >
-                {accountLine}
-              </Text>
-            ) : null}
-          </View>
+          <TwoLineTitle
+            title={account ? account.title : 'Velkor EMS'}
+            subtitle={accountLine}
+            testID="home-title"
+            subtitleTestID="home-account-line"
+          />
         }
       />
       <ScrollView

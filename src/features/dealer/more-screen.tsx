@@ -1,19 +1,22 @@
-import { memo, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Divider, List, Text } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import { openExternal, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
-import { go } from '@/core/router';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
-import { LogoutItem } from '@/features/auth/account-frame';
+import {
+  DestinationRow,
+  LogoutItem,
+  ProfileRow,
+  VersionFooter,
+} from '@/features/auth/account-rows';
 import { BiometricSwitch } from '@/features/auth/biometric-switch';
-import { appInfo } from '@/platform/app-info';
 
 const _destinations = [
   { icon: 'format-list-bulleted', title: 'Ekstre', location: '/more/ledger' },
@@ -49,23 +52,15 @@ export function MoreScreen() {
       <ScreenHeader title="Daha fazla" />
       <ScrollView contentContainerStyle={[layoutStyles.column, styles.list]}>
         {me ? (
-          <List.Item
-            testID="more-profile"
+          <ProfileRow
             title={me.customer?.title || me.name}
             description={`${me.name} · ${me.email}`}
-            left={({ style }) => <Avatar.Icon size={40} icon="account" style={style} />}
+            icon="account"
           />
         ) : null}
         <Divider />
         {_destinations.map((row) => (
-          <List.Item
-            key={row.location}
-            title={row.title}
-            left={(props) => <List.Icon {...props} icon={row.icon} />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => go(row.location)}
-            accessibilityRole="button"
-          />
+          <DestinationRow key={row.location} {...row} />
         ))}
         <Divider />
         <BiometricSwitch />
@@ -95,41 +90,14 @@ export function MoreScreen() {
         </List.Accordion>
         <Divider />
         <LogoutItem />
-        <_VersionFooter />
+        <VersionFooter />
       </ScrollView>
     </View>
   );
 }
 
-/** "Velkor EMS 1.4.0 (42)"; an empty line until the package information arrives or when it cannot be read. */
-const _VersionFooter = memo(function VersionFooter() {
-  const theme = useVelkorTheme();
-  const isShown = useMounted();
-  const [text, setText] = useState('');
-
-  useEffect(() => {
-    Promise.all([appInfo.version(), appInfo.buildNumber()])
-      .then(([version, build]) => {
-        if (isShown() && version) setText(`Velkor EMS ${version} (${build ?? ''})`);
-      })
-      .catch(() => undefined);
-  }, [isShown]);
-
-  return (
-    <Text
-      variant="bodySmall"
-      style={[styles.version, { color: theme.colors.onSurfaceVariant }]}
-      testID="more-version"
-    >
-      {/* A space keeps the line's height while the text is still unknown. */}
-      {text || ' '}
-    </Text>
-  );
-});
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingBottom: 24 },
   indented: { paddingLeft: 32 },
-  version: { textAlign: 'center', paddingVertical: 16 },
 });

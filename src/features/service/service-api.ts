@@ -10,7 +10,11 @@ import {
 } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
 import type { LogFile } from '@/features/devices/device-records';
-import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
+import {
+  fileSystem as defaultFileSystem,
+  type DownloadResponse,
+  type FileSystem,
+} from '@/platform/files';
 import { formFile } from '@/platform/form-file';
 
 import {
@@ -213,55 +217,67 @@ export const noAddressMessage = 'Dosyanın indirme adresi yok.';
 const _running = new WeakMap<FileSystem, Map<string, Promise<LocalFile>>>();
 
 /**
+ * A download's local name: fixed, or picked from the response once it arrives (a receipt's
+ * extension comes from its headers). Either way it passes through `localFileName`.
+ */
+export type DownloadName = string | ((response: DownloadResponse) => string);
+
+/**
  * Fetches a file through the transport, with the user's token only when the address is on the
  * API's own origin, into the downloads folder under `localFileName(name)`. A non-empty copy
- * already there is returned without a request. Every failure is an ApiException, and leaves
+ * already there under a fixed name is returned without a request; a name picked from the
+ * response is fetched afresh, replacing the copy. Every failure is an ApiException, and leaves
  * no partial file behind.
  */
 export function downloadAuthed(
   api: ApiClient,
   url: string,
-  name: string,
+  name: DownloadName,
   files: FileSystem = defaultFileSystem,
 ): Promise<LocalFile> {
-  const path = `${downloadsFolder}/${localFileName(name)}`;
   let running = _running.get(files);
   if (!running) {
     running = new Map();
     _running.set(files, running);
   }
   // A download of an earlier session is not shared with the next one.
-  const key = `${api.generation}|${path}`;
+  const target = typeof name === 'string' ? `${downloadsFolder}/${localFileName(name)}` : null;
+  const key = `${api.generation}|${target ?? `url:${url}`}`;
   const current = running.get(key);
   if (current) return current;
-  const started = _download(api, url, path, files).finally(() => running.delete(key));
+  const started = _download(api, url, target ?? name, files).finally(() => running.delete(key));
   running.set(key, started);
   return started;
 }
 
+/** `target`: the file's path, or how to name it from the response. */
 async function _download(
   api: ApiClient,
   url: string,
-  path: string,
+  target: DownloadName,
   files: FileSystem,
 ): Promise<LocalFile> {
   const generation = api.generation;
-  if (((await files.size('temp', path).catch(() => null)) ?? 0) > 0) {
+  let path = typeof target === 'string' ? target : null;
+  if (path !== null && ((await files.size('temp', path).catch(() => null)) ?? 0) > 0) {
     return { path, uri: await files.openableUri('temp', path) };
   }
   try {
     if (url.trim() === '') throw new ApiException({ message: noAddressMessage });
-    await api.download(url, (address, headers) =>
-      files.download(address, 'temp', path, { headers }),
-    );
+    await api.download(url, async (address, headers) => {
+      if (typeof target === 'string') return files.download(address, 'temp', target, { headers });
+      const name = (response: DownloadResponse) => localFileName(target(response));
+      path = await files.downloadNamed(address, 'temp', downloadsFolder, name, { headers });
+    });
     // The sign-out cleared the folder meanwhile: this user's file must not land after it.
     if (api.generation !== generation) {
       throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
     }
   } catch (error) {
-    await files.remove('temp', path).catch(() => undefined);
+    if (path !== null) await files.remove('temp', path).catch(() => undefined);
     throw ApiException.from(error);
   }
+  if (path === null) throw new ApiException({ message: noAddressMessage });
   return { path, uri: await files.openableUri('temp', path) };
 }
 

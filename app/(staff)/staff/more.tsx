@@ -1,0 +1,5 @@
+import { StaffMoreScreen } from '@/features/staff/staff-more-screen';
+
+export default function StaffMore() {
+  return <StaffMoreScreen />;
+}

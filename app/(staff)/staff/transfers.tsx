@@ -1,0 +1,5 @@
+import { TitledFrame } from '@/features/staff/titled-frame';
+
+export default function StaffTransfers() {
+  return <TitledFrame title="Havaleler" />;
+}

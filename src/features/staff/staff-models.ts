@@ -1,0 +1,456 @@
+// What the staff screens show, read from the back office's answers. Nothing here fails on a
+// missing or mistyped key: every field takes its default.
+
+import {
+  _flag,
+  _int,
+  _list,
+  _map,
+  _str,
+  _text,
+  isJsonObject,
+  type JsonMap,
+} from '@/core/api-client';
+import { centsToDecimal } from '@/core/format';
+import { Installation, parseLogs, type DeviceLog } from '@/features/devices/device-records';
+import { Shipment } from '@/features/dealer/order-models';
+
+/** Name to count; each value read as an integer (text digits count, anything else is 0). */
+function _counts(value: unknown): Readonly<Record<string, number>> {
+  return Object.freeze(
+    Object.fromEntries(Object.entries(_map(value)).map(([key, count]) => [key, _int(count)])),
+  );
+}
+
+/** This month's figures of the summary. */
+export class FinanceFigures {
+  constructor(
+    readonly currency: string,
+    readonly turnoverMonth: string,
+    readonly collectionsMonth: string,
+    readonly receivable: string,
+    readonly overdue: string,
+  ) {}
+
+  static fromJson(value: unknown): FinanceFigures {
+    const json = _map(value);
+    return new FinanceFigures(
+      _text(json.currency, 'TRY'),
+      _text(json.turnover_month, '0'),
+      _text(json.collections_month, '0'),
+      _text(json.receivable, '0'),
+      _text(json.overdue, '0'),
+    );
+  }
+}
+
+/** Pending work and this month's figures; every section is optional. */
+export class StaffSummary {
+  constructor(
+    readonly waiting: Readonly<Record<string, number>>,
+    /** Null when `open_orders` was not an object. */
+    readonly openOrdersCount: number | null,
+    /** Turkish lira as decimal text; null when `open_orders` was not an object. */
+    readonly openOrdersValue: string | null,
+    readonly finance: FinanceFigures | null,
+    /** Units in the main warehouse by model; null when the server sent none. */
+    readonly ecusInStock: Readonly<Record<string, number>> | null,
+  ) {}
+
+  static fromJson(value: unknown): StaffSummary {
+    const json = _map(value);
+    const open = isJsonObject(json.open_orders) ? _map(json.open_orders) : null;
+    const stock = json.ecus_in_stock;
+    return new StaffSummary(
+      _counts(json.waiting),
+      open ? _int(open.count) : null,
+      open ? centsToDecimal(open.value) : null,
+      isJsonObject(json.finance) ? FinanceFigures.fromJson(json.finance) : null,
+      stock === null || stock === undefined ? null : _counts(stock),
+    );
+  }
+
+  /** An absent counter is 0. */
+  count(name: string): number {
+    return Object.hasOwn(this.waiting, name) ? (this.waiting[name] ?? 0) : 0;
+  }
+}
+
+/** The dealer (customer account) an order or transfer belongs to. */
+export class CustomerRef {
+  constructor(
+    readonly code: string | null,
+    readonly title: string,
+    readonly currency: string | null,
+  ) {}
+
+  static fromJson(value: unknown): CustomerRef {
+    const json = _map(value);
+    return new CustomerRef(_str(json.code), _text(json.title), _str(json.currency));
+  }
+}
+
+/** What the signed-in staff member may do with an order now. */
+export class OrderPermissions {
+  constructor(
+    readonly confirm: boolean,
+    readonly cancel: boolean,
+    readonly ship: boolean,
+    readonly skipPaymentCheck: boolean,
+  ) {}
+
+  static fromJson(value: unknown): OrderPermissions {
+    const json = _map(value);
+    return new OrderPermissions(
+      _flag(json.confirm),
+      _flag(json.cancel),
+      _flag(json.ship),
+      _flag(json.skip_payment_check),
+    );
+  }
+
+  get any(): boolean {
+    return this.confirm || this.cancel || this.ship;
+  }
+}
+
+export class StaffOrderLine {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Every unit carries a serial that is scanned when shipping. */
+    readonly serialized: boolean,
+    /** The serial prefix of the line's product. */
+    readonly modelCode: string | null,
+    readonly quantity: number,
+    readonly shipped: number,
+    readonly remaining: number,
+    readonly net: string,
+  ) {}
+
+  static fromJson(value: unknown): StaffOrderLine {
+    const json = _map(value);
+    return new StaffOrderLine(
+      _int(json.id),
+      _text(json.name),
+      _flag(json.serialized),
+      _str(json.model_code),
+      _int(json.quantity),
+      _int(json.shipped),
+      _int(json.remaining),
+      _text(json.net, '0'),
+    );
+  }
+}
+
+/** A shipment reads as the dealer's does. */
+export { Shipment as StaffShipment };
+
+export class StaffOrder {
+  constructor(
+    readonly id: number,
+    readonly number: string,
+    readonly date: string | null,
+    readonly customer: CustomerRef,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly preorder: boolean,
+    readonly channel: string | null,
+    readonly paymentModel: string,
+    readonly currency: string,
+    readonly total: string,
+    readonly notes: string | null,
+    readonly lines: readonly StaffOrderLine[],
+    readonly shipments: readonly Shipment[],
+    /** Null without a `can` object: no action at all. */
+    readonly can: OrderPermissions | null,
+  ) {}
+
+  static fromJson(value: unknown): StaffOrder {
+    const json = _map(value);
+    return new StaffOrder(
+      _int(json.id),
+      _text(json.number),
+      _str(json.date),
+      CustomerRef.fromJson(json.customer),
+      _text(json.status),
+      _text(json.status_label),
+      _flag(json.preorder),
+      _str(json.channel),
+      _text(json.payment_model, 'cash'),
+      _text(json.currency, 'TRY'),
+      _text(json.total, '0'),
+      _str(json.notes),
+      _list(json.lines).map(StaffOrderLine.fromJson),
+      _list(json.shipments).map(Shipment.fromJson),
+      isJsonObject(json.can) ? OrderPermissions.fromJson(json.can) : null,
+    );
+  }
+}
+
+export class Warehouse {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** "main" marks the main warehouse. */
+    readonly type: string,
+  ) {}
+
+  static fromJson(value: unknown): Warehouse {
+    const json = _map(value);
+    return new Warehouse(_int(json.id), _text(json.name), _text(json.type));
+  }
+}
+
+const transferLabels: Readonly<Record<string, string>> = {
+  pending: 'Bekliyor',
+  paid: 'Onaylandı',
+  failed: 'Reddedildi',
+  reversed: 'Silindi',
+};
+
+/** A bank transfer a dealer reported. */
+export class StaffTransfer {
+  constructor(
+    readonly id: number,
+    readonly date: string | null,
+    readonly customer: CustomerRef,
+    readonly amount: string,
+    readonly currency: string,
+    readonly bank: string | null,
+    readonly transferredOn: string | null,
+    readonly senderName: string | null,
+    readonly reference: string | null,
+    readonly note: string | null,
+    readonly status: string,
+    readonly hasReceipt: boolean,
+  ) {}
+
+  static fromJson(value: unknown): StaffTransfer {
+    const json = _map(value);
+    return new StaffTransfer(
+      _int(json.id),
+      _str(json.date),
+      CustomerRef.fromJson(json.customer),
+      _text(json.amount, '0'),
+      _text(json.currency, 'TRY'),
+      _str(json.bank),
+      _str(json.transferred_on),
+      _str(json.sender_name),
+      _str(json.reference),
+      _str(json.note),
+      _text(json.status),
+      _flag(json.has_receipt),
+    );
+  }
+
+  /** An unknown status shows as its code. */
+  get statusLabel(): string {
+    return Object.hasOwn(transferLabels, this.status) ? transferLabels[this.status]! : this.status;
+  }
+}
+
+export class CustomerRow {
+  constructor(
+    readonly id: number,
+    readonly code: string | null,
+    readonly title: string,
+    readonly city: string | null,
+    readonly currency: string,
+    readonly isActive: boolean,
+  ) {}
+
+  static fromJson(value: unknown): CustomerRow {
+    const json = _map(value);
+    return new CustomerRow(
+      _int(json.id),
+      _str(json.code),
+      _text(json.title),
+      _str(json.city),
+      _text(json.currency, 'TRY'),
+      _flag(json.is_active),
+    );
+  }
+}
+
+export class CustomerDetail {
+  constructor(
+    readonly id: number,
+    readonly code: string | null,
+    readonly title: string,
+    readonly phone: string | null,
+    readonly email: string | null,
+    readonly city: string | null,
+    readonly currency: string,
+    readonly paymentModel: string | null,
+    /** The dealer level's name. */
+    readonly level: string | null,
+    /** Positive when the customer owes money. */
+    readonly balance: string | null,
+    readonly overdue: string | null,
+    readonly creditLimit: string | null,
+    readonly canCollect: boolean,
+  ) {}
+
+  static fromJson(value: unknown): CustomerDetail {
+    const json = _map(value);
+    return new CustomerDetail(
+      _int(json.id),
+      _str(json.code),
+      _text(json.title),
+      _str(json.phone),
+      _str(json.email),
+      _str(json.city),
+      _text(json.currency, 'TRY'),
+      _str(json.payment_model),
+      _str(json.level),
+      _str(json.balance),
+      _str(json.overdue),
+      _str(json.credit_limit),
+      _flag(json.can_collect),
+    );
+  }
+}
+
+export class DealerApplication {
+  constructor(
+    readonly id: number,
+    /** Company name. */
+    readonly title: string,
+    readonly taxOffice: string | null,
+    readonly taxNumber: string | null,
+    readonly city: string | null,
+    readonly phone: string | null,
+    readonly email: string | null,
+    readonly contactName: string | null,
+    readonly note: string | null,
+    readonly appliedAt: string | null,
+    readonly emailVerified: boolean,
+  ) {}
+
+  static fromJson(value: unknown): DealerApplication {
+    const json = _map(value);
+    return new DealerApplication(
+      _int(json.id),
+      _text(json.title),
+      _str(json.tax_office),
+      _str(json.tax_number),
+      _str(json.city),
+      _str(json.phone),
+      _str(json.email),
+      _str(json.contact_name),
+      _str(json.note),
+      _str(json.applied_at),
+      _flag(json.email_verified),
+    );
+  }
+}
+
+export class PriceGroup {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly discountPercent: string | null,
+    readonly isDefault: boolean,
+  ) {}
+
+  static fromJson(value: unknown): PriceGroup {
+    const json = _map(value);
+    return new PriceGroup(
+      _int(json.id),
+      _text(json.name),
+      _str(json.discount_percent),
+      _flag(json.is_default),
+    );
+  }
+}
+
+/** The pending applications with the price groups an approval may choose from. */
+export class ApplicationsPage {
+  constructor(
+    readonly data: readonly DealerApplication[],
+    readonly priceGroups: readonly PriceGroup[],
+  ) {}
+
+  static fromJson(value: unknown): ApplicationsPage {
+    const json = _map(value);
+    return new ApplicationsPage(
+      _list(json.data).map(DealerApplication.fromJson),
+      _list(json.price_groups).map(PriceGroup.fromJson),
+    );
+  }
+}
+
+export class DeviceEvent {
+  constructor(
+    readonly label: string,
+    readonly at: string | null,
+  ) {}
+
+  static fromJson(value: unknown): DeviceEvent {
+    const json = _map(value);
+    return new DeviceEvent(_text(json.label), _str(json.at));
+  }
+}
+
+/** Any unit, looked up by serial. */
+export class StaffDevice {
+  constructor(
+    readonly serial: string,
+    /** Model name. */
+    readonly product: string | null,
+    readonly status: string,
+    readonly statusLabel: string,
+    readonly warehouse: string | null,
+    readonly customer: string | null,
+    readonly endUser: string | null,
+    readonly firmware: string | null,
+    readonly soldAt: string | null,
+    readonly warrantyEndsOn: string | null,
+    readonly events: readonly DeviceEvent[],
+    readonly installation: Installation | null,
+    readonly logs: readonly DeviceLog[],
+  ) {}
+
+  static fromJson(value: unknown): StaffDevice {
+    const json: JsonMap = _map(value);
+    return new StaffDevice(
+      _text(json.serial),
+      _str(json.product),
+      _text(json.status),
+      _text(json.status_label),
+      _str(json.warehouse),
+      _str(json.customer),
+      _str(json.end_user),
+      _str(json.firmware),
+      _str(json.sold_at),
+      _str(json.warranty_ends_on),
+      _list(json.events).map(DeviceEvent.fromJson),
+      Installation.fromJson(json.installation),
+      parseLogs(json.logs),
+    );
+  }
+}
+
+const _dispositionName = /filename\*?="?(?:UTF-8'')?([^";]+)"?/i;
+
+/**
+ * The extension a receipt is stored with: the file name's own when it is short and plain
+ * (".jpeg" as ".jpg"), otherwise one for the content type, ".bin" when neither tells.
+ */
+export function receiptExtension(
+  contentDisposition: string | null | undefined,
+  contentType: string | null | undefined,
+): string {
+  const name = _dispositionName.exec(contentDisposition ?? '')?.[1] ?? '';
+  const dot = name.lastIndexOf('.');
+  if (dot >= 0) {
+    const extension = name.slice(dot).toLowerCase();
+    if (/^\.[a-z0-9]{1,5}$/.test(extension)) return extension === '.jpeg' ? '.jpg' : extension;
+  }
+  const type = (contentType ?? '').toLowerCase();
+  if (type.includes('pdf')) return '.pdf';
+  if (type.includes('png')) return '.png';
+  if (type.includes('jpeg') || type.includes('jpg')) return '.jpg';
+  return '.bin';
+}
