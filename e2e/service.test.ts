@@ -59,6 +59,8 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   baseURL,
   request,
 }) => {
+  // Two users through every stage, with screenshots of each sheet.
+  test.setTimeout(180_000);
   // The dealer opens the request from the unit.
   await signIn(page, 'bayi@velkor.test');
   await expect(page).toHaveURL(/\/home$/);
@@ -82,7 +84,9 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
 
   // Staff find it under its status.
   const { context, page: staff } = await secondUser(browser, baseURL, 'servis@velkor.test');
-  await staff.goto('/staff/more/service');
+  await staff.getByTestId('tab-more').click();
+  await staff.getByText('Arıza / iade talepleri', { exact: true }).click();
+  await expect(staff).toHaveURL(/\/staff\/more\/service$/);
   await staff.getByTestId('service-filter-submitted').click();
   const row = staff.getByTestId(`service-row-${id}`);
   await expect(row).toBeVisible();

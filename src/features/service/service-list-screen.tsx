@@ -4,7 +4,7 @@ import { Chip, FAB, Text } from 'react-native-paper';
 
 import { PagedListView, StatusChip, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
-import { fabPosition, useLayout } from '@/components/layout';
+import { fabPosition, layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
@@ -77,32 +77,7 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title="Arıza / iade" back={{ fallback: staff ? '/staff/more' : '/more' }} />
-      {staff ? (
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            // On a desk the chips start where the list's column does.
-            contentContainerStyle={[styles.chips, { paddingHorizontal: 16 + layout.sideInset }]}
-            testID="service-filter"
-          >
-            {serviceStatuses.map((status) => (
-              <Chip
-                key={status.code}
-                mode="outlined"
-                selected={chosen.includes(status.code)}
-                // Paper's own selection check is an unnamed image in the browser.
-                icon={chosen.includes(status.code) ? 'check' : undefined}
-                showSelectedCheck={false}
-                onPress={() => _toggle(status.code)}
-                testID={`service-filter-${status.code}`}
-              >
-                {status.label}
-              </Chip>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
+      {staff ? <_StatusFilter chosen={chosen} onToggle={_toggle} wrap={layout.desk} /> : null}
       <PagedListView
         key={serviceListKey(chosen, reload)}
         load={load}
@@ -124,6 +99,52 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
     </View>
   );
 }
+
+interface _StatusFilterProps {
+  chosen: readonly string[];
+  onToggle: (code: string) => void;
+  /** On a desk the chips wrap inside the column; on a phone they scroll sideways. */
+  wrap: boolean;
+}
+
+const _StatusFilter = memo(function StatusFilter({ chosen, onToggle, wrap }: _StatusFilterProps) {
+  const chips = serviceStatuses.map((status) => {
+    const selected = chosen.includes(status.code);
+    return (
+      <Chip
+        key={status.code}
+        mode="outlined"
+        selected={selected}
+        // Paper's own selection check is an unnamed image in the browser.
+        icon={selected ? 'check' : undefined}
+        showSelectedCheck={false}
+        onPress={() => onToggle(status.code)}
+        testID={`service-filter-${status.code}`}
+      >
+        {status.label}
+      </Chip>
+    );
+  });
+  if (wrap) {
+    return (
+      <View style={[layoutStyles.column, styles.chips, styles.wrap]} testID="service-filter">
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="service-filter"
+      >
+        {chips}
+      </ScrollView>
+    </View>
+  );
+});
 
 interface _ServiceRowProps {
   request: ServiceRequest;
@@ -174,7 +195,8 @@ const _ServiceRow = memo(function ServiceRow({ request, staff, onOpen }: _Servic
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', gap: 8, paddingVertical: 8 },
+  chips: { flexDirection: 'row', gap: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  wrap: { flexWrap: 'wrap' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
