@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { FilePickerField } from './service-components';
 import { pickSerial } from './service-components-scan';
 import { serviceListLocation, serviceRequestLocation } from './service-locations';
 import type { AttachmentFile } from './service-models';
+import { ServiceDetailPage } from './service-pages';
 import { useServiceApi } from './service-providers';
 
 export const maxServiceFiles = 6;
@@ -50,6 +51,8 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const scanning = useRef(false);
+  // The new request's page opens at once after the send.
+  useEffect(() => void ServiceDetailPage.preload(), []);
 
   const checks = {
     serial:

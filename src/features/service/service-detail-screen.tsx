@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -105,44 +105,60 @@ export const _ServiceView = memo(function ServiceView({
     [queryClient, staff, id],
   );
 
-  const _note = async () => {
-    const sent = await showSheet<boolean>((close) => (
-      <ServiceNoteSheet staff={staff} id={id} close={close} />
-    ));
-    if (sent !== true) return;
-    void _refresh();
-    if (isShown()) showMessage('Not eklendi.');
-  };
-
-  const _inbound = async () => {
-    const saved = await showSheet<boolean>((close) => (
-      <InboundSheet request={request} close={close} />
-    ));
-    if (saved === true) void _refresh();
-  };
-
-  const _move = async (step: NextStep) => {
-    const moved = await showSheet<boolean>((close) => (
-      <MoveSheet request={request} step={step} close={close} />
-    ));
-    if (moved === true) void _refresh();
-  };
-
-  const _cancel = async () => {
-    const reason = await askReason({
-      title: 'Talebi iptal et',
-      hint: 'İptal nedeni',
-      maxLength: 1000,
-    });
-    if (reason === null || !isShown()) return;
+  // One sheet or prompt at a time: a second tap before the first one shows opens nothing.
+  const acting = useRef(false);
+  const _once = useCallback(async (action: () => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
     try {
-      await cancelKey.send(reason, (key) => api.cancel(id, reason, key));
-      void _refresh();
-      if (isShown()) showMessage('Talep iptal edildi.');
-    } catch (error) {
-      if (isShown()) showError(error);
+      await action();
+    } finally {
+      acting.current = false;
     }
-  };
+  }, []);
+
+  const _note = () =>
+    _once(async () => {
+      const sent = await showSheet<boolean>((close) => (
+        <ServiceNoteSheet staff={staff} id={id} close={close} />
+      ));
+      if (sent !== true) return;
+      void _refresh();
+      if (isShown()) showMessage('Not eklendi.');
+    });
+
+  const _inbound = () =>
+    _once(async () => {
+      const saved = await showSheet<boolean>((close) => (
+        <InboundSheet request={request} close={close} />
+      ));
+      if (saved === true) void _refresh();
+    });
+
+  const _move = (step: NextStep) =>
+    _once(async () => {
+      const moved = await showSheet<boolean>((close) => (
+        <MoveSheet request={request} step={step} close={close} />
+      ));
+      if (moved === true) void _refresh();
+    });
+
+  const _cancel = () =>
+    _once(async () => {
+      const reason = await askReason({
+        title: 'Talebi iptal et',
+        hint: 'İptal nedeni',
+        maxLength: 1000,
+      });
+      if (reason === null || !isShown()) return;
+      try {
+        await cancelKey.send(reason, (key) => api.cancel(id, reason, key));
+        void _refresh();
+        if (isShown()) showMessage('Talep iptal edildi.');
+      } catch (error) {
+        if (isShown()) showError(error);
+      }
+    });
 
   const manage = staff && canManage;
   const dealer = !staff;

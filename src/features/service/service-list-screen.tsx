@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { useVelkorTheme } from '@/core/theme';
 import { serviceStatusColor } from './service-components';
 import { newServiceRequestLocation, serviceRequestLocation } from './service-locations';
 import { serviceStatuses, type ServiceRequest } from './service-models';
-import { ServiceDetailPage } from './service-pages';
+import { NewServicePage, ServiceDetailPage } from './service-pages';
 import { useServiceApi } from './service-providers';
 
 /** Which list a filter and reload count show: another one starts again from page 1. */
@@ -51,8 +51,6 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
     async (location: string) => {
       if (opening.current) return;
       opening.current = true;
-      // Drawn without waiting on React's reveal of a fetched page.
-      await ServiceDetailPage.preload();
       try {
         await push(location);
       } finally {
@@ -62,6 +60,12 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
     },
     [isShown],
   );
+
+  // In the browser the pages' code is fetched while the list is looked at, not after the tap.
+  useEffect(() => {
+    void ServiceDetailPage.preload();
+    if (!staff) void NewServicePage.preload();
+  }, [staff]);
 
   const _toggle = (code: string) =>
     setChosen((before) =>

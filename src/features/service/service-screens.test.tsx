@@ -279,6 +279,20 @@ describe('ServiceDetailScreen', () => {
     expect(screen.queryByText('Talebi iptal et')).toBeNull();
   });
 
+  it('opens one sheet for two quick taps, and another once it is closed', async () => {
+    renderDetail(false, {});
+    const button = await screen.findByText('Not / dosya ekle');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(screen.getAllByTestId('note-sheet')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('note-sheet-backdrop'));
+    await settle();
+    expect(screen.queryByTestId('note-sheet')).toBeNull();
+    fireEvent.press(button);
+    expect(await screen.findByTestId('note-sheet')).toBeOnTheScreen();
+  });
+
   it('leaves staff without the right to manage read-only', async () => {
     renderDetail(true, { next: [{ status: 'approved', label: 'Onayla' }] }, false);
     await screen.findByTestId('service-view');
