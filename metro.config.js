@@ -6,6 +6,7 @@ const config = getDefaultConfig(__dirname);
 
 const fromPaper = path.dirname(require.resolve('react-native-paper/package.json'));
 const fromRouter = path.dirname(require.resolve('expo-router/package.json'));
+const fromWeb = path.dirname(require.resolve('react-native-web/package.json'));
 const icons = path.join(__dirname, 'src/core/velkor-icons.ts');
 
 // Requests that the bundle answers with another file than the package's own entry.
@@ -59,6 +60,11 @@ const webSwaps = new Map([
   ].map((file) => [
     path.join(fromRouter, 'build', file),
     path.join(__dirname, 'src/core/router-web-stand-ins.js'),
+  ]),
+  // What react-native-web's index names and nothing uses: see the file.
+  ...['Touchable', 'CheckBox', 'Picker', 'ProgressBar', 'SectionList'].map((name) => [
+    path.join(fromWeb, 'dist/exports', name, 'index.js'),
+    path.join(__dirname, 'src/core/rnw-unused.js'),
   ]),
 ]);
 

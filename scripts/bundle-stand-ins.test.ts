@@ -97,3 +97,29 @@ describe('expo-router parts left out of the browser build', () => {
     expect(bundled(head, 'web')).toBe(path.join(router, 'head/ExpoHead.android.js'));
   });
 });
+
+describe('react-native-web parts left out of the browser build', () => {
+  const web = path.join(root, 'node_modules/react-native-web/dist/exports');
+  const standIn = path.join(root, 'src/core/rnw-unused.js');
+  const names = readdirSync(web).filter(
+    (name) => bundled(path.join(web, name, 'index.js'), 'web') === standIn,
+  );
+
+  it('are the unused ones', () => {
+    expect(names.sort()).toEqual(['CheckBox', 'Picker', 'ProgressBar', 'SectionList', 'Touchable']);
+  });
+
+  it('are imported from react-native nowhere in the app', () => {
+    const sources = ['src', 'app'].flatMap((dir) =>
+      readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+        .filter((name) => /\.tsx?$/.test(name))
+        .map((name) => path.join(root, dir, name)),
+    );
+    const importing = sources.filter((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/import \{([^}]*)\} from 'react-native'/g)].some(
+        (m) => m[1]!.split(',').some((name) => names.includes(name.trim().split(' ')[0]!)),
+      ),
+    );
+    expect(importing).toEqual([]);
+  });
+});
