@@ -1,5 +1,7 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { codeLoader } from '@/core/lazy-screen';
+
 import type { PhotoSource, PickedDocument, PickedFile } from './pickers';
 
 export type { PhotoSource, PickedDocument, PickedFile } from './pickers';
@@ -71,8 +73,8 @@ async function _facts(
 
 // Each picker library comes when first used rather than with the app. The file input it opens
 // still counts as the user's tap: browsers allow it for some seconds after one.
-const _imagePicker = () => import('expo-image-picker');
-const _documentPicker = () => import('expo-document-picker');
+const _imagePicker = codeLoader(() => import('expo-image-picker'));
+const _documentPicker = codeLoader(() => import('expo-document-picker'));
 
 function _jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -81,9 +83,8 @@ function _jpegName(name: string): string {
 
 /** The browser has no camera picker of its own here: both sources open the file input. */
 export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null> {
-  const result = await (
-    await _imagePicker()
-  ).launchImageLibraryAsync({
+  const picker = await _imagePicker();
+  const result = await picker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
     base64: false,
@@ -95,9 +96,8 @@ export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null
 
 /** Any number of images through the browser's file input; empty when cancelled. */
 export async function pickPhotos(): Promise<PickedFile[]> {
-  const result = await (
-    await _imagePicker()
-  ).launchImageLibraryAsync({
+  const picker = await _imagePicker();
+  const result = await picker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     base64: false,
@@ -136,9 +136,8 @@ async function _photoFile(asset: ImagePickerAsset): Promise<PickedFile> {
 
 /** One PDF through the browser's file input; null when cancelled. */
 export async function pickPdf(): Promise<PickedDocument | null> {
-  const result = await (
-    await _documentPicker()
-  ).getDocumentAsync({
+  const picker = await _documentPicker();
+  const result = await picker.getDocumentAsync({
     type: 'application/pdf',
     multiple: false,
     base64: false,
@@ -156,9 +155,8 @@ export async function pickPdf(): Promise<PickedDocument | null> {
 
 /** Files through the browser's file input, PDFs only or of any type; empty when cancelled. */
 export async function pickDocuments(kind: 'pdf' | 'any'): Promise<PickedDocument[]> {
-  const result = await (
-    await _documentPicker()
-  ).getDocumentAsync({
+  const picker = await _documentPicker();
+  const result = await picker.getDocumentAsync({
     type: kind === 'pdf' ? 'application/pdf' : '*/*',
     multiple: true,
     base64: false,
