@@ -62,7 +62,24 @@ const webSwaps = new Map([
     path.join(__dirname, 'src/core/router-web-stand-ins.js'),
   ]),
   // What react-native-web's index names and nothing uses: see the file.
-  ...['Touchable', 'CheckBox', 'Picker', 'ProgressBar', 'SectionList'].map((name) => [
+  ...[
+    'Alert',
+    'CheckBox',
+    'Clipboard',
+    'ImageBackground',
+    'InputAccessoryView',
+    'LayoutAnimation',
+    'Linking',
+    'LogBox',
+    'Picker',
+    'ProgressBar',
+    'SectionList',
+    'Share',
+    'Touchable',
+    'TouchableNativeFeedback',
+    'Vibration',
+    'YellowBox',
+  ].map((name) => [
     path.join(fromWeb, 'dist/exports', name, 'index.js'),
     path.join(__dirname, 'src/core/rnw-unused.js'),
   ]),

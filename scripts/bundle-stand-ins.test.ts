@@ -106,7 +106,24 @@ describe('react-native-web parts left out of the browser build', () => {
   );
 
   it('are the unused ones', () => {
-    expect(names.sort()).toEqual(['CheckBox', 'Picker', 'ProgressBar', 'SectionList', 'Touchable']);
+    expect(names.sort()).toEqual([
+      'Alert',
+      'CheckBox',
+      'Clipboard',
+      'ImageBackground',
+      'InputAccessoryView',
+      'LayoutAnimation',
+      'Linking',
+      'LogBox',
+      'Picker',
+      'ProgressBar',
+      'SectionList',
+      'Share',
+      'Touchable',
+      'TouchableNativeFeedback',
+      'Vibration',
+      'YellowBox',
+    ]);
   });
 
   it('are imported from react-native nowhere in the app', () => {
