@@ -5,12 +5,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 const fromPaper = path.dirname(require.resolve('react-native-paper/package.json'));
+const fromRouter = path.dirname(require.resolve('expo-router/package.json'));
+const fromWeb = path.dirname(require.resolve('react-native-web/package.json'));
 const icons = path.join(__dirname, 'src/core/velkor-icons.ts');
 
 // Requests that the bundle answers with another file than the package's own entry.
 const redirects = {
   // Paper and react-native-paper-dates each bring their own copy of `color`; one serves both.
   color: require.resolve('color', { paths: [fromPaper] }),
+  // Likewise `color-name`, the same table in both copies.
+  'color-name': require.resolve('color-name'),
+  // hoist-non-react-statics brings an older `react-is` of its own; the app's answers the three
+  // names it reads alike.
+  'react-is': require.resolve('react-is'),
   // One copy of Paper on every platform: the components that the app imports by path (see
   // babel.config.js) are those of its compiled modules, so the rest must use them too.
   'react-native-paper': path.join(fromPaper, 'lib/module/index.js'),
@@ -23,6 +30,60 @@ const redirects = {
   // Only the date picker and the Turkish texts.
   'react-native-paper-dates': path.join(__dirname, 'src/core/paper-dates-entry.js'),
 };
+
+// Files of packages that the bundle answers with a smaller one, wherever they are required from.
+const swaps = new Map([
+  // Paper's Material 2 palette, cut to the colours Paper itself names.
+  [
+    path.join(fromPaper, 'lib/module/styles/themes/v2/colors.js'),
+    path.join(__dirname, 'src/core/paper-md2-colors.js'),
+  ],
+]);
+
+// The same, in the browser only.
+const webSwaps = new Map([
+  // expo-router's <Head>, which the app does not use, and the provider it wraps the app in: the
+  // Android build's own stand-in (an inert <Head>, a plain provider) instead of react-helmet.
+  [
+    path.join(fromRouter, 'build/head/ExpoHead.js'),
+    path.join(fromRouter, 'build/head/ExpoHead.android.js'),
+  ],
+  // Link previews, native tabs, the stack toolbar, the header search, custom navigators: see
+  // the file.
+  ...[
+    'link/LinkWithPreview.js',
+    'link/preview/HrefPreview.js',
+    'native-tabs/NativeTabTrigger.js',
+    'react-navigation/elements/Header/HeaderSearchBar.js',
+    'layouts/stack-utils/toolbar/index.js',
+    'standard-navigation/index.js',
+  ].map((file) => [
+    path.join(fromRouter, 'build', file),
+    path.join(__dirname, 'src/core/router-web-stand-ins.js'),
+  ]),
+  // What react-native-web's index names and nothing uses: see the file.
+  ...[
+    'Alert',
+    'CheckBox',
+    'Clipboard',
+    'ImageBackground',
+    'InputAccessoryView',
+    'LayoutAnimation',
+    'Linking',
+    'LogBox',
+    'Picker',
+    'ProgressBar',
+    'SectionList',
+    'Share',
+    'Touchable',
+    'TouchableNativeFeedback',
+    'Vibration',
+    'YellowBox',
+  ].map((name) => [
+    path.join(fromWeb, 'dist/exports', name, 'index.js'),
+    path.join(__dirname, 'src/core/rnw-unused.js'),
+  ]),
+]);
 
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -39,7 +100,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (target && context.originModulePath !== target) {
     return { type: 'sourceFile', filePath: target };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type !== 'sourceFile') return resolution;
+  const swap =
+    swaps.get(resolution.filePath) ??
+    (platform === 'web' ? webSwaps.get(resolution.filePath) : undefined);
+  return swap ? { type: 'sourceFile', filePath: swap } : resolution;
 };
 
 module.exports = config;

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -8,8 +8,10 @@ import {
   View,
 } from 'react-native';
 import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
-// By path: the package name maps to the app's trimmed entry (metro.config.js), which has no calendar.
-import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+
+import { lazyScreen } from '@/core/lazy-screen';
+
+const Calendar = lazyScreen(() => import('./calendar'), 'Calendar');
 
 export interface DatePickerDialogProps {
   /** What is being picked: the header's line and the dialog's name for screen readers. */
@@ -46,6 +48,11 @@ export function DatePickerDialog({
     () => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }),
     [locale],
   );
+
+  // The form that holds the dialog fetches the calendar, so it is there when the dialog opens.
+  useEffect(() => {
+    void Calendar.preload();
+  }, []);
 
   // Each opening starts from the caller's day.
   const [wasVisible, setWasVisible] = useState(visible);

@@ -96,6 +96,18 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
   return LazyScreen;
 }
 
+/**
+ * Code fetched when first used, for what is not a page (a library called by a button):
+ * `codeLoader(() => import('x'))`. A failed fetch reads as being offline, as a page's does,
+ * and the next call asks again.
+ */
+export function codeLoader<M>(load: () => Promise<M>): () => Promise<M> {
+  return () =>
+    load().catch(() => {
+      throw new LoadFailed();
+    });
+}
+
 /** The page's code did not arrive; errors of the page itself are not this. */
 class LoadFailed extends ApiException {
   constructor() {

@@ -17,6 +17,11 @@ jest.mock('expo-camera', () => {
   return { CameraView: View, Camera: { requestCameraPermissionsAsync: () => mockPermission() } };
 });
 
+const mockOverrides = jest.fn();
+jest.mock('barcode-detector', () => ({
+  setZXingModuleOverrides: (overrides: unknown) => mockOverrides(overrides),
+}));
+
 function renderCamera(props: Partial<CameraViewProps> = {}) {
   const onCodes = jest.fn();
   const onError = jest.fn();
@@ -110,6 +115,23 @@ describe('requestCamera', () => {
     mockPermission.mockResolvedValue(permission);
     await expect(requestNative()).resolves.toEqual(result);
     await expect(requestWeb()).resolves.toEqual(result);
+  });
+
+  it('points the fallback code reader at the back office only where the browser has none', async () => {
+    const holder = globalThis as { BarcodeDetector?: unknown };
+    mockPermission.mockResolvedValue({ granted: true });
+    mockOverrides.mockReset();
+    holder.BarcodeDetector = class {};
+    try {
+      await expect(requestWeb()).resolves.toBeNull();
+      expect(mockOverrides).not.toHaveBeenCalled();
+    } finally {
+      delete holder.BarcodeDetector;
+    }
+    await expect(requestWeb()).resolves.toBeNull();
+    const { locateFile } = mockOverrides.mock.calls[0][0];
+    expect(locateFile('zxing_reader.wasm', 'https://cdn/')).toBe('/vendor/zxing/zxing_reader.wasm');
+    expect(locateFile('other.js', 'https://cdn/')).toBe('https://cdn/other.js');
   });
 
   it('reports a failing permission request as genericError', async () => {

@@ -1,9 +1,7 @@
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Camera, CameraView as ExpoCameraView } from 'expo-camera';
+import { lazyScreen } from '@/core/lazy-screen';
 
 import type { ScannerError } from './camera-view';
 
-export { CameraView } from './camera-view';
 export type {
   BarcodeKind,
   CameraViewProps,
@@ -13,26 +11,24 @@ export type {
   ScannerErrorCode,
 } from './camera-view';
 
-// Browsers without a native barcode reader fall back to a WebAssembly one; it is
-// served by the back office with the app instead of being fetched from a CDN.
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) =>
-    file.endsWith('.wasm') ? `/vendor/zxing/${file}` : prefix + file,
-});
+// The camera and its code reader come with the first scanner opened, not with the app.
+const _load = () => import('./web-camera');
+
+/** Drawn once the camera's code is here, which `requestCamera` has fetched by then. */
+export const CameraView = lazyScreen(_load, 'CameraView');
 
 /**
  * The browser offers a camera only in a secure context and when one is attached;
  * otherwise the scanner shows its error view and typing the serial remains.
  */
 export async function requestCamera(): Promise<ScannerError | null> {
+  // Fetched through the view, so that it then draws without React's reveal delay.
+  await CameraView.preload();
+  let camera: Awaited<ReturnType<typeof _load>>;
   try {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
-      return { code: 'unsupported' };
-    }
-    if (!(await ExpoCameraView.isAvailableAsync())) return { code: 'unsupported' };
-    const permission = await Camera.requestCameraPermissionsAsync();
-    return permission.granted ? null : { code: 'permissionDenied' };
+    camera = await _load();
   } catch (error) {
     return { code: 'genericError', detail: String(error) };
   }
+  return camera.requestCamera();
 }

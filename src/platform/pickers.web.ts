@@ -1,5 +1,6 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { codeLoader } from '@/core/lazy-screen';
 
 import type { PhotoSource, PickedDocument, PickedFile } from './pickers';
 
@@ -70,6 +71,11 @@ async function _facts(
   }
 }
 
+// Each picker library comes when first used rather than with the app. The file input it opens
+// still counts as the user's tap: browsers allow it for some seconds after one.
+const _imagePicker = codeLoader(() => import('expo-image-picker'));
+const _documentPicker = codeLoader(() => import('expo-document-picker'));
+
 function _jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
@@ -77,7 +83,8 @@ function _jpegName(name: string): string {
 
 /** The browser has no camera picker of its own here: both sources open the file input. */
 export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
+  const picker = await _imagePicker();
+  const result = await picker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
     base64: false,
@@ -89,7 +96,8 @@ export async function pickPhoto(_source: PhotoSource): Promise<PickedFile | null
 
 /** Any number of images through the browser's file input; empty when cancelled. */
 export async function pickPhotos(): Promise<PickedFile[]> {
-  const result = await ImagePicker.launchImageLibraryAsync({
+  const picker = await _imagePicker();
+  const result = await picker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,
     base64: false,
@@ -101,7 +109,7 @@ export async function pickPhotos(): Promise<PickedFile[]> {
 }
 
 /** Redrawn as JPEG within the size where the canvas can; otherwise as it was picked. */
-async function _photoFile(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
+async function _photoFile(asset: ImagePickerAsset): Promise<PickedFile> {
   const name = asset.fileName || asset.file?.name || lastSegment(asset.uri) || 'fotograf.jpg';
   let blob: Blob | null = null;
   try {
@@ -128,7 +136,8 @@ async function _photoFile(asset: ImagePicker.ImagePickerAsset): Promise<PickedFi
 
 /** One PDF through the browser's file input; null when cancelled. */
 export async function pickPdf(): Promise<PickedDocument | null> {
-  const result = await DocumentPicker.getDocumentAsync({
+  const picker = await _documentPicker();
+  const result = await picker.getDocumentAsync({
     type: 'application/pdf',
     multiple: false,
     base64: false,
@@ -146,7 +155,8 @@ export async function pickPdf(): Promise<PickedDocument | null> {
 
 /** Files through the browser's file input, PDFs only or of any type; empty when cancelled. */
 export async function pickDocuments(kind: 'pdf' | 'any'): Promise<PickedDocument[]> {
-  const result = await DocumentPicker.getDocumentAsync({
+  const picker = await _documentPicker();
+  const result = await picker.getDocumentAsync({
     type: kind === 'pdf' ? 'application/pdf' : '*/*',
     multiple: true,
     base64: false,

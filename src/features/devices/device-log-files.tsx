@@ -7,7 +7,7 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { apiClientProvider, fileSystemProvider, useProvider } from '@/core/providers';
 import { fileIcon } from '@/features/service/file-icon';
 import { downloadLogFile } from '@/features/service/service-api';
-import { useImageViewer } from '@/features/service/image-viewer-screen';
+import { useImageViewer } from '@/features/service/image-viewer-page';
 import { thumbnail, type Thumbnail } from '@/platform/thumbnail';
 
 import { fileSizeLabel, type LogFile } from './device-records';

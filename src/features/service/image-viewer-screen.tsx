@@ -12,23 +12,12 @@ import {
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { goBack } from '@/components/screen-header';
-import { useProvider } from '@/core/providers';
-import { attach, attached, push } from '@/core/router';
-import { useSessionState } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
+import { attach, attached } from '@/core/router';
 import { imageViewerColors } from '@/core/theme';
 
-import { ImageViewerRoute } from './image-viewer-page';
+import { imageViewerRoutes, type ViewedImage } from './image-viewer-page';
 
-/** A downloaded picture and what to call it. */
-export interface ViewedImage {
-  /** Displayable address of the local copy (`LocalFile.uri`). */
-  uri: string;
-  title: string;
-}
-
-/** The viewer of each shell: staff may not leave /staff. */
-export const imageViewerRoutes = { dealer: '/viewer', staff: '/staff/viewer' } as const;
+export { imageViewerRoutes, useImageViewer, type ViewedImage } from './image-viewer-page';
 
 export const maxZoom = 6;
 const _doubleTapZoom = 2.5;
@@ -40,23 +29,6 @@ function _isViewedImage(record: unknown): record is ViewedImage {
   if (typeof record !== 'object' || record === null) return false;
   const { uri, title } = record as Partial<ViewedImage>;
   return typeof uri === 'string' && uri !== '' && typeof title === 'string';
-}
-
-/**
- * Opens the picture in the viewer of the signed-in user's shell; resolves when the viewer is
- * closed.
- */
-export function useImageViewer(): (image: ViewedImage) => Promise<void> {
-  const session = useSessionState(useProvider(sessionProvider));
-  const staff = session.me?.isStaff === true;
-  return useCallback(
-    async (image: ViewedImage) => {
-      // Drawn without waiting on React's reveal of a fetched page.
-      await ImageViewerRoute.preload();
-      await push(staff ? imageViewerRoutes.staff : imageViewerRoutes.dealer, image);
-    },
-    [staff],
-  );
 }
 
 export interface ImageViewerPageProps {

@@ -5,7 +5,7 @@ import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 import { PagedListView, StatusChip, statusColor, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { fabPosition, useLayout } from '@/components/layout';
-import { askSerial } from '@/components/scan-screen';
+import { askSerial } from '@/components/serial-dialog';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, searchDelayMs, useSearchText } from '@/components/search-bar';
 import { formatDate, isPresent } from '@/core/format';
