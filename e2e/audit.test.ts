@@ -88,6 +88,8 @@ test('home, catalog, quantity sheet, cart, orders and order detail', async ({ pa
 test('payments, card payment, ledger, invoices, bank accounts, transfer and more', async ({
   page,
 }) => {
+  // Nine screens, each audited in both themes.
+  test.setTimeout(150_000);
   await signedInDealer(page);
   await page.getByTestId('tab-payments').click();
   await expect(page.getByTestId('payment-tile').first()).toBeVisible();

@@ -26,7 +26,6 @@ const openRoutes = new Set([
   'login',
   'lock',
   '+not-found',
-  '_sitemap',
 ]);
 
 /** Nothing of a signed-in route mounts (and so nothing asks the server) before the session is in. */
