@@ -89,7 +89,10 @@ export function EmptyCardLine({ text, testID }: { text: string; testID?: string 
   const theme = useVelkorTheme();
   return (
     <Card mode="contained" testID={testID}>
-      <Text variant="bodyMedium" style={[styles.emptyLine, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.emptyLine, { color: theme.colors.onSurfaceVariant }]}
+      >
         {text}
       </Text>
     </Card>
