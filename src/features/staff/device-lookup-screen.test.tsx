@@ -43,7 +43,7 @@ describe('DeviceLookupScreen', () => {
     expect(pushed()).toEqual([location, location]);
   });
 
-  it.each(['', '   ', '///'])('does nothing for %j', (text) => {
+  it.each(['', '   ', '///', '.', ' .. ', 'https://velkor.com/d/..'])('does nothing for %j', (text) => {
     renderApp(<DeviceLookupScreen />);
     fireEvent.changeText(screen.getByTestId('lookup-serial'), text);
     fireEvent.press(screen.getByTestId('lookup-search'));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
 import { staffDeviceLocation } from './staff-device-location';
+import { StaffDevicePage } from './staff-device-pages';
 
 export const staffDeviceScanLocation = '/staff/more/devices/scan';
 
@@ -16,11 +17,14 @@ export const staffDeviceScanLocation = '/staff/more/devices/scan';
 export function DeviceLookupScreen() {
   const theme = useVelkorTheme();
   const [text, setText] = useState('');
+  // The unit's page is where every look-up goes: its code comes while the serial is typed.
+  useEffect(() => void StaffDevicePage.preload(), []);
 
-  // A pasted label address or a lower-case serial looks up what the label means.
+  // A pasted label address or a lower-case serial looks up what the label means; "." and ".."
+  // name no unit, and an address would read them as a way up.
   const _search = () => {
     const serial = serialFromScan(text);
-    if (serial !== '') void push(staffDeviceLocation(serial));
+    if (!/^\.{0,2}$/.test(serial)) void push(staffDeviceLocation(serial));
   };
 
   return (
