@@ -1,5 +1,7 @@
-import { TitledFrame } from '@/features/staff/titled-frame';
+import { useAnswersOpener } from '@/core/router';
+import { DeviceLookupPage } from '@/features/staff/staff-device-pages';
 
 export default function StaffDeviceLookup() {
-  return <TitledFrame title="Seri sorgula" back="/staff/more" />;
+  useAnswersOpener();
+  return <DeviceLookupPage />;
 }

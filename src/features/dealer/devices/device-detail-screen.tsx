@@ -1,14 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, type ReactElement } from 'react';
-import {
-  FlatList,
-  Platform,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-  type RefreshControlProps,
-} from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import {
   ErrorView,
@@ -16,25 +9,26 @@ import {
   LoadingView,
   showError,
   showMessage,
-  StatusChip,
-  statusColor,
   useMounted,
 } from '@/components/common';
 import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
-import { ApiException } from '@/core/api-client';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
+import { InstallationCard } from '@/features/devices/device-record-components';
 import {
-  CardDivider,
-  DeviceLogTile,
-  InstallationCard,
-} from '@/features/devices/device-record-components';
+  DeviceSummaryCard,
+  EmptyCardLine,
+  logKey,
+  logListWindow,
+  notFoundAs,
+  useLogCardItem,
+} from '@/features/devices/device-view-parts';
 import type { Device, DeviceLog } from '@/features/devices/device-records';
 
 import { dealerApiProvider, deviceProvider, invalidateDevice } from '../dealer-providers';
@@ -42,13 +36,6 @@ import { ActivationForm } from './device-activation';
 import { dealerDeviceLocation, newServiceLocation } from './device-location';
 
 export const notInAccountMessage = 'Bu seri numaralı cihaz hesabınızda bulunamadı.';
-
-/** A 404 is this dealer's "no such unit"; every other failure says what it is. */
-function _shown(error: unknown): unknown {
-  return ApiException.from(error).statusCode === 404
-    ? new ApiException({ message: notInAccountMessage, statusCode: 404 })
-    : error;
-}
 
 export interface DeviceDetailScreenProps {
   serial: string;
@@ -65,7 +52,7 @@ export function DeviceDetailScreen({ serial }: DeviceDetailScreenProps) {
   if (device.status === 'error') {
     body = (
       <ErrorView
-        error={_shown(device.error)}
+        error={notFoundAs(device.error, notInAccountMessage)}
         onRetry={() => void queryClient.invalidateQueries(deviceProvider(serial))}
       />
     );
@@ -91,12 +78,10 @@ interface _DeviceViewProps {
 }
 
 const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }: _DeviceViewProps) {
-  const theme = useVelkorTheme();
   const api = useProvider(dealerApiProvider);
   const queryClient = useQueryClient();
   const isShown = useMounted();
   const location = dealerDeviceLocation(serial);
-  const muted = { color: theme.colors.onSurfaceVariant };
 
   const _editLog = useCallback(
     (entry: DeviceLog) => void push(`${location}/log/${entry.id}`),
@@ -122,20 +107,17 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
 
   const header = (
     <View style={styles.header}>
-      <Card mode="contained" testID="device-summary">
-        <Card.Content style={styles.summary}>
-          <Text variant="titleLarge">{isPresent(device.product) ? device.product : 'Cihaz'}</Text>
-          <Text variant="bodyLarge" style={[styles.serial, muted]} testID="device-serial">
-            {codeText(device.serial)}
-          </Text>
-          <StatusChip label={device.statusLabel} color={statusColor(theme, device.status)} />
-          <CardDivider style={styles.divider} />
-          {isPresent(device.vehicle) ? <InfoRow label="Araç" value={device.vehicle} /> : null}
-          <InfoRow label="Satış tarihi" value={formatDate(device.soldAt)} />
-          <InfoRow label="Son kullanıcı" value={device.endUser} />
-          <InfoRow label="Garanti bitişi" value={formatDate(device.warrantyEndsOn)} />
-        </Card.Content>
-      </Card>
+      <DeviceSummaryCard
+        product={device.product}
+        serial={device.serial}
+        status={device.status}
+        statusLabel={device.statusLabel}
+      >
+        {isPresent(device.vehicle) ? <InfoRow label="Araç" value={device.vehicle} /> : null}
+        <InfoRow label="Satış tarihi" value={formatDate(device.soldAt)} />
+        <InfoRow label="Son kullanıcı" value={device.endUser} />
+        <InfoRow label="Garanti bitişi" value={formatDate(device.warrantyEndsOn)} />
+      </DeviceSummaryCard>
 
       <InstallationCard
         installation={device.installation}
@@ -175,53 +157,30 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
     </View>
   );
 
-  const last = device.logs.length - 1;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<DeviceLog>) => (
-      // The entries together read as one card: rounded at its ends, divided between.
-      <View
-        style={[
-          { backgroundColor: theme.colors.surfaceVariant },
-          index === 0 ? styles.cardTop : null,
-          index === last ? styles.cardBottom : null,
-        ]}
-      >
-        {index > 0 ? <CardDivider /> : null}
-        <DeviceLogTile entry={item} onEdit={_editLog} onDelete={onDelete} />
-      </View>
-    ),
-    [theme, last, _editLog, onDelete],
-  );
+  const renderItem = useLogCardItem(device.logs.length, _editLog, onDelete);
 
-  // A log of hundreds of entries is drawn as it scrolls into view, not all at once.
   return (
     <FlatList
       data={device.logs}
-      keyExtractor={_logKey}
+      keyExtractor={logKey}
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={
-        <Card mode="contained" testID="device-log-empty">
-          <Text variant="bodyMedium" style={[styles.emptyLog, muted]}>
-            Henüz işlem kaydı yok. Montaj, harita, dyno ve bakımları buraya not edin.
-          </Text>
-        </Card>
+        <EmptyCardLine
+          text="Henüz işlem kaydı yok. Montaj, harita, dyno ve bakımları buraya not edin."
+          testID="device-log-empty"
+        />
       }
       contentContainerStyle={[layoutStyles.column, styles.content]}
       alwaysBounceVertical
       refreshControl={refreshControl}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      {...logListWindow}
       testID="device-view"
     />
   );
 });
-
-const _logKey = (entry: DeviceLog) => String(entry.id);
 
 /** "İşlem silinsin mi?"; only "Sil" answers yes. */
 function _confirmDelete(entry: DeviceLog): Promise<boolean> {
@@ -239,16 +198,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   header: { gap: 16, paddingBottom: 16 },
   footer: { gap: 16, paddingTop: 16 },
-  cardTop: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  cardBottom: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
-  summary: { gap: 6 },
-  serial: {
-    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
-  },
-  divider: { marginVertical: 6 },
   logHead: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
   logTitle: { flex: 1 },
-  emptyLog: { padding: 16 },
   service: { alignSelf: 'flex-start' },
   buttonContent: { minHeight: 48 },
 });

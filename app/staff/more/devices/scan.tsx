@@ -1,0 +1,5 @@
+import { StaffDeviceScanPage } from '@/features/staff/staff-device-pages';
+
+export default function StaffDeviceScan() {
+  return <StaffDeviceScanPage />;
+}
