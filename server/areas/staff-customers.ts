@@ -13,7 +13,7 @@ import { notifyDealer } from '../core/notify';
 import { convert } from '../core/pricing';
 import { searchFold } from '../core/devices';
 import { Fields } from '../core/validate';
-import type { Customer, State, User } from '../state';
+import type { Currency, Customer, State, User } from '../state';
 
 export const CUSTOMERS_VIEW = 'customers.view';
 /** Recording a collection is accounting's work, as is approving a transfer. */
@@ -119,7 +119,7 @@ export function registerStaffCustomerRoutes(api: FastifyInstance): void {
     } else if (cents === null || cents <= 0n) {
       fields.add('amount', 'Geçerli bir tutar girin.');
     }
-    const accepted = [...new Set(['TRY', customer.currency])];
+    const accepted: Currency[] = [...new Set<Currency>(['TRY', customer.currency])];
     const currency = fields.oneOf('currency', accepted, {
       required: 'Para birimini seçin.',
       invalid: `Tahsilat yalnızca ${accepted.map(currencyLabel).join(' veya ')} olabilir.`,
