@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiException } from '@/core/api-client';
+import { ApiException, Paged } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
 import { attach, closePage, push, replace } from '@/core/router';
@@ -12,7 +12,7 @@ import { renderApp } from '@/testing/render-app';
 import { CollectRoute, CollectScreen } from './collect-screen';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { balanceLabel, formatAbs } from './customer-parts';
-import { customerSubtitle } from './customers-screen';
+import { customerSubtitle, CustomersScreen } from './customers-screen';
 import type { StaffApi } from './staff-api';
 import { CustomerDetail, CustomerRow } from './staff-models';
 import { staffApiProvider, staffCustomerProvider } from './staff-providers';
@@ -78,6 +78,33 @@ describe('balance words', () => {
       /^C1 · Bursa · TL$/,
     );
     expect(customerSubtitle(row({ city: '', currency: 'EUR' }))).toBe('EUR');
+  });
+});
+
+describe('CustomersScreen', () => {
+  it('marks closed accounts, and searches for the trimmed text once typing rests', async () => {
+    jest.useFakeTimers();
+    try {
+      const rows = [
+        CustomerRow.fromJson({ id: 1, title: 'Açık Ltd', is_active: true }),
+        CustomerRow.fromJson({ id: 2, title: 'Kapalı AŞ', is_active: false }),
+      ];
+      const api = { customers: jest.fn(async () => new Paged(rows, null)) };
+      renderApp(<CustomersScreen />, {
+        overrides: [override(staffApiProvider, api as unknown as StaffApi)],
+      });
+      expect(await screen.findByText('Kapalı AŞ')).toBeTruthy();
+      expect(screen.getAllByText('Pasif')).toHaveLength(1);
+      fireEvent.changeText(screen.getByTestId('staff-customers-search'), ' kay');
+      fireEvent.changeText(screen.getByTestId('staff-customers-search'), ' kaya ');
+      await act(async () => jest.advanceTimersByTime(399));
+      expect(api.customers).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      await waitFor(() => expect(api.customers).toHaveBeenLastCalledWith(1, 'kaya'));
+      expect(api.customers).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
