@@ -13,6 +13,7 @@ import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { registerStaffDeviceRoutes } from './areas/staff-devices';
+import { registerStaffCustomerRoutes } from './areas/staff-customers';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
@@ -60,6 +61,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffTransferRoutes,
   registerStaffServiceRoutes,
   registerStaffDeviceRoutes,
+  registerStaffCustomerRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

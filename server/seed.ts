@@ -33,6 +33,10 @@ const CUSTOMERS: Customer[] = [
     allowedModels: ['cash', 'deferred'],
     level: 'Altın',
     creditLimit: '0.00',
+    phone: '+90 216 555 01 42',
+    email: 'muhasebe@yilmazelektrik.test',
+    city: 'İstanbul',
+    taxNumber: '9470012345',
   },
   {
     id: 102,
@@ -43,6 +47,10 @@ const CUSTOMERS: Customer[] = [
     allowedModels: ['deferred', 'open_account'],
     level: 'Platin',
     creditLimit: '40000.00',
+    phone: '+90 232 555 17 07',
+    email: 'finans@kayaenerji.test',
+    city: 'İzmir',
+    taxNumber: '5230098765',
   },
   {
     id: 103,
@@ -54,6 +62,8 @@ const CUSTOMERS: Customer[] = [
     allowedModels: ['cash'],
     level: 'Gümüş',
     creditLimit: '0.00',
+    city: 'Bursa',
+    taxNumber: '2810045678',
   },
 ];
 

@@ -24,6 +24,13 @@ export interface Customer {
   level: string | null;
   /** Decimal text in the account currency. */
   creditLimit: string;
+  /** Contact data as the account card holds it; absent when not on file. */
+  phone?: string | null;
+  email?: string | null;
+  city?: string | null;
+  taxNumber?: string | null;
+  /** A closed account is still listed; absent means active. */
+  isActive?: boolean;
 }
 
 export interface ExchangeRate {

@@ -1,5 +1,5 @@
-import { TitledFrame } from '@/features/staff/titled-frame';
+import { CustomersScreen } from '@/features/staff/customers-screen';
 
 export default function StaffCustomers() {
-  return <TitledFrame title="Cariler" />;
+  return <CustomersScreen />;
 }
