@@ -1,10 +1,15 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { expectAccessible, switchScheme, type Scheme } from './axe';
-import { putInCart, receivedRequests, resetBackOffice, signIn, snapshot } from './support';
-
-const phone = { width: 412, height: 915 };
-const desk = { width: 1280, height: 800 };
+import { expectAccessible } from './axe';
+import {
+  phoneSize,
+  pictures,
+  putInCart,
+  receivedRequests,
+  resetBackOffice,
+  signIn,
+  snapshot,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -15,7 +20,7 @@ const shown = (number: string) => number.replace(/-/g, '\u2011');
 
 /** A dealer in a browser of its own places an order of one "v8 pro"; resolves with its number. */
 async function dealerOrders(browser: Browser): Promise<{ dealer: Page; number: string }> {
-  const context = await browser.newContext({ viewport: phone });
+  const context = await browser.newContext({ viewport: phoneSize });
   const dealer = await context.newPage();
   await signIn(dealer, 'bayi@velkor.test');
   await expect(dealer).toHaveURL(/\/home$/);
@@ -27,22 +32,6 @@ async function dealerOrders(browser: Browser): Promise<{ dealer: Page; number: s
   const number = title.replace(/\u2011/g, '-').trim();
   expect(number).toMatch(/^SP-/);
   return { dealer, number };
-}
-
-/** Screenshots of the screen as it is, at phone and desk size, in both themes. */
-async function pictures(page: Page, name: string) {
-  for (const [size, viewport] of [
-    ['phone', phone],
-    ['desk', desk],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as Scheme[]) {
-      await switchScheme(page, scheme);
-      await snapshot(page, `${name}-${size}-${scheme}`);
-    }
-  }
-  await page.setViewportSize(phone);
-  await switchScheme(page, 'light');
 }
 
 /** Narrows the list shown to the one order and opens it. */
