@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectAccessible, switchScheme } from './axe';
-import { resetBackOffice, signIn, snapshot } from './support';
+import { receivedRequests, resetBackOffice, signIn, snapshot } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -25,6 +25,15 @@ async function staffHome(page: Page, email: string) {
 
 const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`);
 
+/** The status filter of the latest orders list the back office was asked for. */
+async function lastOrdersFilter(request: APIRequestContext): Promise<string | null> {
+  const lists = (await receivedRequests(request)).filter(
+    (r) => r.method === 'GET' && r.path.endsWith('/staff/orders'),
+  );
+  const last = lists.at(-1);
+  return last ? String(last.query?.status ?? '') : null;
+}
+
 for (const [email, tabs, tools] of members) {
   test(`${email} sees its tabs and its tools`, async ({ page }) => {
     await staffHome(page, email);
@@ -47,7 +56,10 @@ for (const [email, tabs, tools] of members) {
   });
 }
 
-test("the administrator's summary leads to the filtered orders and back", async ({ page }) => {
+test("the administrator's summary leads to the filtered orders and back", async ({
+  page,
+  request,
+}) => {
   await staffHome(page, 'yonetici@velkor.test');
   const tiles = page.getByTestId('summary-tiles');
   for (const label of [
@@ -64,10 +76,12 @@ test("the administrator's summary leads to the filtered orders and back", async 
   await tiles.getByText('Onay bekleyen sipariş', { exact: true }).click();
   await expect(page).toHaveURL(/\/staff\/orders\?status=draft$/);
   await expect(tab(page, 'orders')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => lastOrdersFilter(request)).toBe('draft');
 
   // Selecting the shown tab again drops the filter; the summary is one tab away.
   await tab(page, 'orders').click();
   await expect(page).toHaveURL(/\/staff\/orders$/);
+  await expect.poll(() => lastOrdersFilter(request)).toBe('');
   await tab(page, 'home').click();
   await expect(page).toHaveURL(/\/staff$/);
   await page.getByTestId('open-orders').click();
@@ -75,6 +89,7 @@ test("the administrator's summary leads to the filtered orders and back", async 
     /\/staff\/orders\?status=draft(,|%2C)confirmed(,|%2C)partially_shipped$/,
   );
   await expect(tab(page, 'orders')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => lastOrdersFilter(request)).toBe('draft,confirmed,partially_shipped');
 });
 
 test('the more rows open their pages over the shell, and sign-out asks first', async ({ page }) => {

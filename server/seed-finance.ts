@@ -350,6 +350,24 @@ function _invoices(state: State): void {
   }
 }
 
+const E_INVOICE_REJECTIONS = [
+  'GİB: Alıcı vergi numarası e-fatura mükellef listesinde bulunamadı.',
+  'GİB: Fatura tarihi gönderim tarihinden 7 günden eski.',
+];
+
+/** The e-invoice service refused the two most recent invoices of confirmed orders. */
+function _rejectedInvoices(state: State): void {
+  const confirmed = new Set(
+    state.orders.filter((order) => order.status === 'confirmed').map((order) => order.id),
+  );
+  const waiting = state.invoices.filter(
+    (invoice) => invoice.status === 'preparing' && confirmed.has(invoice.orderId),
+  );
+  waiting.slice(-E_INVOICE_REJECTIONS.length).forEach((invoice, index) => {
+    invoice.rejection = E_INVOICE_REJECTIONS[index]!;
+  });
+}
+
 /** Fills bank accounts, payments and invoices; needs the seeded orders and ledgers. */
 export function seedFinance(state: State): void {
   state.bankAccounts = BANK_ACCOUNTS.map((account) => ({ ...account }));
@@ -359,6 +377,7 @@ export function seedFinance(state: State): void {
   }
   state.payments.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id - b.id));
   _invoices(state);
+  _rejectedInvoices(state);
 }
 
 // ---- Receipt files of the seeded notices ----

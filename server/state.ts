@@ -199,6 +199,9 @@ export interface Invoice {
   total: string;
   totalTry: string;
   fxRate: string | null;
+  /** Why the e-invoice service refused it, until accounting sends it again from the web panel;
+   *  the dealer still sees it being prepared. */
+  rejection: string | null;
 }
 
 export type PaymentMethod = 'card' | 'transfer';

@@ -76,6 +76,7 @@ describe('loadSettings', () => {
       publicUrl: null,
       tokenDays: 30,
       bigLogSerial: null,
+      bigOrders: 0,
     });
     expect(
       loadSettings({
@@ -101,6 +102,8 @@ describe('loadSettings', () => {
     ['VELKOR_MIN_VERSION', '4.2'],
     ['VELKOR_MIN_VERSION', 'kırk'],
     ['VELKOR_TOKEN_DAYS', '0'],
+    ['VELKOR_BIG_ORDERS', 'many'],
+    ['VELKOR_BIG_ORDERS', '100001'],
     ['VELKOR_PUBLIC_URL', 'bayi.velkor.example'],
     ['VELKOR_PUBLIC_URL', 'ftp://bayi.velkor.example'],
     ['VELKOR_PUBLIC_URL', 'https://bayi.velkor.example/app'],

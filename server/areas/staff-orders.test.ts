@@ -125,6 +125,8 @@ describe('staff/summary', () => {
     const before = (await admin.get('staff/summary')).json();
     const drafts = state().orders.filter((each) => each.status === 'pending').length;
     expect(before.waiting.draft_orders).toBe(drafts);
+    // The e-invoice service refused two invoices (orders 62 and 63); a cancelled order has none.
+    expect(before.waiting.failed_invoices).toBe(2);
     expect(before.waiting.transfers).toBe(
       state().payments.filter((p) => p.method === 'transfer' && p.status === 'pending').length,
     );
@@ -135,16 +137,22 @@ describe('staff/summary', () => {
     expect(confirmed.open_orders).toEqual(before.open_orders);
 
     await admin.post(`staff/orders/${DRAFT_EUR}/cancel`);
+    await admin.post('staff/orders/63/cancel');
     const cancelled = (await admin.get('staff/summary')).json();
+    expect(cancelled.waiting.failed_invoices).toBe(1);
+    const order63InTl = toCents(order(63).total);
     const eurInTl = (toCents(order(DRAFT_EUR).total) * EUR_RATE + 5000n) / 10000n;
     expect(cancelled.open_orders).toEqual({
-      count: before.open_orders.count - 1,
-      value: before.open_orders.value - Number(eurInTl),
+      count: before.open_orders.count - 2,
+      value: before.open_orders.value - Number(eurInTl + order63InTl),
     });
     // A cancelled order is no sale this month.
+    const thisMonth = (id: number, cents: bigint) =>
+      order(id).date.slice(0, 7) === '2026-12' ? cents : 0n;
     expect(toCents(cancelled.finance.turnover_month)).toBe(
       toCents(before.finance.turnover_month) -
-        (order(DRAFT_EUR).date.slice(0, 7) === '2026-12' ? eurInTl : 0n),
+        thisMonth(DRAFT_EUR, eurInTl) -
+        thisMonth(63, order63InTl),
     );
   });
 });
@@ -422,10 +430,5 @@ describe('VELKOR_BIG_ORDERS', () => {
     } finally {
       await big.close();
     }
-  });
-
-  it('refuses a count it cannot take', () => {
-    expect(() => loadSettings({ VELKOR_BIG_ORDERS: 'many' })).toThrow(/whole number/);
-    expect(() => loadSettings({ VELKOR_BIG_ORDERS: '100001' })).toThrow(/at most 100000/);
   });
 });

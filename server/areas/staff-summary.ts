@@ -24,8 +24,9 @@ const COUNTERS: readonly [string, string, (state: State) => number][] = [
     (state) =>
       state.payments.filter((p) => p.method === 'transfer' && p.status === 'pending').length,
   ],
+  // Dealer applications arrive through the web site, which this back office does not model yet.
   ['applications', 'customers.applications', () => 0],
-  ['failed_invoices', 'invoices.view', () => 0],
+  ['failed_invoices', 'invoices.view', (state) => state.invoices.filter((i) => i.rejection).length],
 ];
 
 const inTry = (state: State, cents: bigint, currency: Currency) =>

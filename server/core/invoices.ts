@@ -63,6 +63,7 @@ export function prepareInvoice(state: State, order: Order, day: string): Invoice
     total: order.total,
     totalTry: '0.00',
     fxRate: null,
+    rejection: null,
   };
   _price(state, invoice, null);
   state.invoices.push(invoice);
@@ -79,6 +80,7 @@ export function issueInvoice(
   const invoice = prepareInvoice(state, order, day);
   if (invoice.status === 'issued') return invoice;
   invoice.status = 'issued';
+  invoice.rejection = null;
   invoice.number = invoiceNumber(nextId(state, 'invoiceSerial'), day);
   invoice.date = day;
   _price(state, invoice, rate);

@@ -85,7 +85,6 @@ export function findOrders(
   query: string,
 ): Order[] {
   const folded = searchFold(query.slice(0, MAX_ORDER_QUERY));
-  const customers = new Map(state.customers.map((customer) => [customer.id, customer]));
   const matchingCustomers = new Set(
     state.customers
       .filter(
@@ -102,7 +101,6 @@ export function findOrders(
         matchingCustomers.has(order.customerId) ||
         searchFold(order.number).includes(folded),
     )
-    .filter((order) => customers.has(order.customerId))
     .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
 }
 

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/core/session-provider';
@@ -75,6 +75,15 @@ export function ShellBar({ state, navigation, insets, tabs, badges, onReselect }
         }
         getTestID={({ route }) => `tab-${tabByName.get(route.name)?.id ?? route.name}`}
         getBadge={({ route }) => badgeOf(route.name)?.count}
+        // The browser reads no accessibilityState: a screen reader would not hear which tab
+        // is the current one.
+        renderTouchable={({ key, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected === true}
+          />
+        )}
         renderIcon={({ route, focused, color }) => {
           const tab = tabByName.get(route.name);
           if (!tab) return null;

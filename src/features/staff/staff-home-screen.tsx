@@ -197,7 +197,6 @@ const _CountTile = memo(function CountTile({
       contentStyle={styles.tileContent}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={`${label}: ${count}`}
       testID={testID}
     >
       <View style={styles.tileTop}>
@@ -272,7 +271,7 @@ const _Finance = memo(function Finance({ finance }: { finance: FinanceFigures })
         <Card.Content>
           <InfoRow label="Ciro" value={money(finance.turnoverMonth)} />
           <InfoRow label="Tahsilat" value={money(finance.collectionsMonth)} />
-          <Divider style={styles.divider} />
+          <Divider style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
           <InfoRow label="Toplam alacak" value={money(finance.receivable)} />
           <InfoRow
             label="Vadesi geçmiş"
@@ -325,15 +324,17 @@ const styles = StyleSheet.create({
   cell: { padding: 6 },
   half: { width: '50%' },
   quarter: { width: '25%' },
-  tile: { aspectRatio: 1.6 },
-  // Filled by the content: a tappable card wraps it in a box that does not fill it.
-  tileContent: { flex: 1, justifyContent: 'space-between', padding: 12 },
+  // Centred in the card itself: a tappable card wraps its content in a box that does not
+  // fill it.
+  tile: { aspectRatio: 1.6, justifyContent: 'center' },
+  tileContent: { padding: 12, gap: 8 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { flex: 1, textAlign: 'right', fontWeight: '700', fontVariant: ['tabular-nums'] },
   openOrders: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   openOrdersText: { flex: 1, gap: 2 },
   amount: { fontWeight: '600', textAlign: 'right', fontVariant: ['tabular-nums'] },
-  divider: { marginVertical: 6 },
+  // The outline colour: the plain divider vanishes on a filled card in the dark theme.
+  divider: { marginVertical: 6, opacity: 0.5 },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   stockModel: { flex: 1 },
 });
