@@ -19,8 +19,11 @@ async function openDevices(page: Page) {
   await page.getByTestId('tab-more').click();
   await page.getByText('Cihazlarım', { exact: true }).click();
   await expect(page).toHaveURL(/\/more\/devices$/);
-  await expect(page.getByTestId(`device-row-${TUNED}`)).toBeVisible();
+  await expect(firstRow(page)).toBeVisible();
 }
+
+/** The list's first page is in (the tuned unit is further down, on a page still to come). */
+const firstRow = (page: Page) => page.locator('[data-testid^="device-row-"]').first();
 
 async function openUnit(page: Page, serial: string) {
   await page.getByLabel('Seri no ile aç').click();
@@ -33,9 +36,7 @@ async function openUnit(page: Page, serial: string) {
 test('the list searches on the server and opens a unit from its row', async ({ page, request }) => {
   await openDevices(page);
   await expectAccessible(page, 'devices list');
-  await pictures(page, 'devices-list', () =>
-    expect(page.getByTestId(`device-row-${TUNED}`)).toBeVisible(),
-  );
+  await pictures(page, 'devices-list', () => expect(firstRow(page)).toBeVisible());
 
   await page.getByTestId('devices-search').fill('34klm482');
   await expect(page.getByTestId(`device-row-${WAITING}`)).toHaveCount(0);
