@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { receivedRequests, resetBackOffice, signIn, snapshot } from './support';
+import { receivedRequests, resetBackOffice, signIn, snapshot, snapshotSizes } from './support';
 
 const unrecorded = 'VX4-E26-000302';
 const recorded = 'VX4-E25-000112';
@@ -75,25 +75,10 @@ async function tileAction(page: Page, id: string, action: 'edit' | 'delete') {
   await page.getByTestId(`log-${action}-${id}`).click();
 }
 
-/**
- * Screenshots of a form from its top at phone and desk size, light and dark; the page is left
- * at phone size, light.
- */
+/** Screenshots of a form from its top (`snapshotSizes`). */
 async function snapshots(page: Page, name: string, form: string) {
   await page.getByTestId(form).evaluate((element) => element.scrollTo(0, 0));
-  for (const [size, viewport] of [
-    ['phone', { width: 412, height: 915 }],
-    ['desk', { width: 1280, height: 800 }],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
-      await snapshot(page, `${name}-${size}-${scheme}`);
-    }
-  }
-  await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
+  await snapshotSizes(page, name);
 }
 
 test('an installation is saved and shown on the unit', async ({ page, request }) => {

@@ -55,6 +55,26 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
+/**
+ * Screenshots of the page at phone and desk size, light and dark, as `<name>-<size>-<scheme>`;
+ * the page is left at phone size, light.
+ */
+export async function snapshotSizes(page: Page, name: string): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', { width: 412, height: 915 }],
+    ['desk', { width: 1280, height: 800 }],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(150);
+      await snapshot(page, `${name}-${size}-${scheme}`);
+    }
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 export const demoPassword = 'velkor123';
 
 /** Signs in through the sign-in screen (without the one-time-code step). */

@@ -323,6 +323,15 @@ export function push<T = unknown>(location: string, record?: unknown): Promise<T
   });
 }
 
+/**
+ * `replace`: the location takes the current page's place, so "back" skips the page left (a
+ * sent form gives way to what it made).
+ */
+export function replace(location: string, record?: unknown): void {
+  if (record !== undefined) attach(location, record);
+  router.replace(location as never);
+}
+
 /** Settles what the opener of `location` awaits; later calls do nothing. */
 export function settlePage(location: string, value: unknown): void {
   const key = pathOf(location);

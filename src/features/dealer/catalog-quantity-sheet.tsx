@@ -1,17 +1,10 @@
-import { memo, useContext, useEffect, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { memo, useContext, useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog-host';
+import { useKeyboardShown } from '@/components/form-sheet';
 import { layoutStyles } from '@/components/layout';
 import { queryClientProvider, useContainer, useProvider } from '@/core/providers';
 import { amber, useAppColors } from '@/core/theme';
@@ -25,20 +18,6 @@ import { catalogProvider } from './dealer-providers';
 const _minStep = 1;
 const _maxStep = 100000;
 const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-/** Whether the software keyboard is up; it then covers the navigation bar as well. */
-function useKeyboardShown(): boolean {
-  const [shown, setShown] = useState(() => Keyboard.isVisible());
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return shown;
-}
 
 /** The field text as a whole number; 0 when it is none. */
 function _parse(text: string): number {

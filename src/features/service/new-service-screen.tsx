@@ -1,0 +1,292 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { showError, showMessage, ThinProgressBar, useMounted } from '@/components/common';
+import { layoutStyles, multilineFieldContent } from '@/components/layout';
+import { ScreenHeader } from '@/components/screen-header';
+import { SelectField } from '@/components/select-field';
+import { ApiException } from '@/core/api-client';
+import { useActionKey } from '@/core/idempotency';
+import { replace } from '@/core/router';
+import { serialFromScan } from '@/core/serials';
+import { useVelkorTheme } from '@/core/theme';
+import { catalogProvider } from '@/features/dealer/dealer-providers';
+import { ErrorLine } from '@/features/devices/form-parts';
+
+import type { NewServiceRequest } from './service-api';
+import { FilePickerField } from './service-components';
+import { pickSerial } from './service-components-scan';
+import { serviceListLocation, serviceRequestLocation } from './service-locations';
+import type { AttachmentFile } from './service-models';
+import { ServiceDetailPage } from './service-pages';
+import { useServiceApi } from './service-providers';
+
+export const maxServiceFiles = 6;
+export const maxDescription = 5000;
+const _serviceExtensions = ['pdf'] as const;
+
+type ServiceType = 'fault' | 'return';
+
+export interface NewServiceScreenProps {
+  /** From the unit's page: filled in, by serial. */
+  serial: string | null;
+}
+
+/** "Yeni arıza / iade talebi": a unit by serial, or another product by count. */
+export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps) {
+  const theme = useVelkorTheme();
+  const api = useServiceApi(false);
+  const isShown = useMounted();
+  const action = useActionKey();
+  const [type, setType] = useState<ServiceType>('fault');
+  const [bySerial, setBySerial] = useState(true);
+  const [serial, setSerial] = useState(routeSerial ?? '');
+  const [productId, setProductId] = useState<number | null>(null);
+  const [quantity, setQuantity] = useState(1);
+  const [description, setDescription] = useState('');
+  const [files, setFiles] = useState<AttachmentFile[]>([]);
+  const [checking, setChecking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const scanning = useRef(false);
+  // The new request's page opens at once after the send.
+  useEffect(() => void ServiceDetailPage.preload(), []);
+
+  const checks = {
+    serial:
+      bySerial && serialFromScan(serial) === ''
+        ? 'Seri numarasını girin ya da etiketi okutun.'
+        : null,
+    product: !bySerial && productId === null ? 'Ürünü seçin.' : null,
+    description: description.trim() === '' ? 'Açıklama yazın.' : null,
+  };
+  const messageFor = (name: keyof typeof checks) => (checking ? checks[name] : null);
+
+  const _scan = async () => {
+    if (scanning.current) return;
+    scanning.current = true;
+    try {
+      const read = await pickSerial(false);
+      if (read !== null && isShown()) setSerial(read);
+    } finally {
+      scanning.current = false;
+    }
+  };
+
+  const _send = async () => {
+    if (busyRef.current) return;
+    setChecking(true);
+    if (Object.values(checks).some((check) => check !== null)) return;
+    busyRef.current = true;
+    setBusy(true);
+    const request: NewServiceRequest = {
+      type,
+      serial: bySerial ? serialFromScan(serial) : null,
+      productId: bySerial ? null : productId,
+      quantity: Math.max(1, quantity),
+      description: description.trim(),
+      files: files.map((file) => ({ path: file.path, name: file.name })),
+    };
+    try {
+      const created = await action.send(request, (key) => api.create(request, key));
+      if (!isShown()) return;
+      showMessage(`Talebiniz alındı: ${created.number}`);
+      replace(serviceRequestLocation(false, created.id));
+    } catch (error) {
+      if (isShown() && !ApiException.from(error).sessionEnded) showError(error);
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader
+        title="Yeni arıza / iade talebi"
+        back={{ fallback: serviceListLocation(false) }}
+      />
+      <ScrollView
+        contentContainerStyle={[layoutStyles.column, styles.form]}
+        keyboardShouldPersistTaps="handled"
+        testID="new-service-form"
+      >
+        <SegmentedButtons
+          value={type}
+          onValueChange={(value) => setType(value as ServiceType)}
+          buttons={[
+            { value: 'fault', label: 'Arıza', testID: 'new-service-fault' },
+            { value: 'return', label: 'İade', testID: 'new-service-return' },
+          ]}
+        />
+        <SegmentedButtons
+          value={bySerial ? 'serial' : 'other'}
+          onValueChange={(value) => setBySerial(value === 'serial')}
+          buttons={[
+            { value: 'serial', label: 'Seri numaralı cihaz', testID: 'new-service-by-serial' },
+            { value: 'other', label: 'Diğer ürün', testID: 'new-service-other' },
+          ]}
+        />
+
+        {bySerial ? (
+          <View>
+            <View style={styles.serialRow}>
+              <TextInput
+                mode="outlined"
+                label="Seri numarası"
+                accessibilityLabel="Seri numarası"
+                placeholder="ör. QLX26-000001"
+                value={serial}
+                onChangeText={setSerial}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                maxLength={200}
+                error={messageFor('serial') !== null}
+                style={styles.grow}
+                testID="new-service-serial"
+              />
+              <Tooltip title="Etiketi okut">
+                <IconButton
+                  mode="contained-tonal"
+                  icon="qrcode-scan"
+                  size={24}
+                  accessibilityLabel="Etiketi okut"
+                  onPress={() => void _scan()}
+                  testID="new-service-scan"
+                />
+              </Tooltip>
+            </View>
+            <ErrorLine message={messageFor('serial')} />
+          </View>
+        ) : (
+          <ProductFields
+            productId={productId}
+            onProduct={setProductId}
+            quantity={quantity}
+            onQuantity={setQuantity}
+            message={messageFor('product')}
+          />
+        )}
+
+        <View>
+          <TextInput
+            mode="outlined"
+            label={type === 'return' ? 'İade nedeni' : 'Arızayı anlatın'}
+            accessibilityLabel={type === 'return' ? 'İade nedeni' : 'Arızayı anlatın'}
+            value={description}
+            onChangeText={setDescription}
+            multiline
+            numberOfLines={3}
+            maxLength={maxDescription}
+            error={messageFor('description') !== null}
+            style={styles.description}
+            contentStyle={multilineFieldContent}
+            testID="new-service-description"
+          />
+          <ErrorLine message={messageFor('description')} />
+        </View>
+
+        <FilePickerField
+          testID="new-service-files"
+          files={files}
+          onChange={setFiles}
+          max={maxServiceFiles}
+          extensions={_serviceExtensions}
+        />
+
+        <Button
+          mode="contained"
+          icon="send"
+          loading={busy}
+          disabled={busy}
+          onPress={() => void _send()}
+          style={styles.send}
+          contentStyle={styles.sendContent}
+          testID="new-service-send"
+        >
+          Talebi gönder
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface ProductFieldsProps {
+  productId: number | null;
+  onProduct: (id: number) => void;
+  quantity: number;
+  onQuantity: (quantity: number) => void;
+  message: string | null;
+}
+
+/** The catalog is asked for only while a product without serial is being chosen. */
+function ProductFields({
+  productId,
+  onProduct,
+  quantity,
+  onQuantity,
+  message,
+}: ProductFieldsProps) {
+  const catalog = useQuery(catalogProvider);
+  const options = (catalog.data?.catalog.products ?? []).map((product) => ({
+    value: product.id,
+    label: product.name,
+  }));
+  return (
+    <View style={styles.block}>
+      {catalog.isPending ? <ThinProgressBar indeterminate /> : null}
+      <View>
+        <SelectField
+          testID="new-service-product"
+          label="Ürün"
+          options={options}
+          selected={productId}
+          onSelect={onProduct}
+          message={message}
+          busy={catalog.isPending}
+        />
+        <ErrorLine
+          message={message ?? (catalog.isError ? ApiException.from(catalog.error).message : null)}
+        />
+      </View>
+      <View style={styles.quantityRow}>
+        <Text variant="bodyLarge" style={styles.grow}>
+          Adet
+        </Text>
+        <IconButton
+          mode="contained-tonal"
+          icon="minus"
+          accessibilityLabel="Azalt"
+          disabled={quantity < 2}
+          onPress={() => onQuantity(Math.max(1, quantity - 1))}
+          testID="new-service-minus"
+        />
+        <Text variant="titleMedium" style={styles.quantity} testID="new-service-quantity">
+          {quantity}
+        </Text>
+        <IconButton
+          mode="contained-tonal"
+          icon="plus"
+          accessibilityLabel="Artır"
+          onPress={() => onQuantity(quantity + 1)}
+          testID="new-service-plus"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32, gap: 16 },
+  serialRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  block: { gap: 8 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  quantity: { minWidth: 40, textAlign: 'center' },
+  description: { minHeight: 96, maxHeight: 160 },
+  send: { alignSelf: 'stretch' },
+  sendContent: { minHeight: 48 },
+});

@@ -1,0 +1,216 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, FAB, Text } from 'react-native-paper';
+
+import { PagedListView, StatusChip, useMounted } from '@/components/common';
+import { DecorativeIcon } from '@/components/decorative-icon';
+import { fabPosition, layoutStyles, useLayout } from '@/components/layout';
+import { ScreenHeader } from '@/components/screen-header';
+import { formatDate, isPresent } from '@/core/format';
+import { codeText } from '@/core/no-break';
+import { push } from '@/core/router';
+import { useVelkorTheme } from '@/core/theme';
+
+import { serviceStatusColor } from './service-components';
+import { newServiceRequestLocation, serviceRequestLocation } from './service-locations';
+import { serviceStatuses, type ServiceRequest } from './service-models';
+import { NewServicePage, ServiceDetailPage } from './service-pages';
+import { useServiceApi } from './service-providers';
+
+/** Which list a filter and reload count show: another one starts again from page 1. */
+export function serviceListKey(chosen: readonly string[], reload: number): string {
+  return `${[...chosen].sort().join(',')}|${reload}`;
+}
+
+/** The row's product line: the product, and the serial or a count of two or more. */
+export function serviceProductLine(request: ServiceRequest): string {
+  const parts: string[] = [];
+  if (isPresent(request.product)) parts.push(request.product);
+  if (isPresent(request.serial)) parts.push(codeText(request.serial));
+  else if (request.quantity >= 2) parts.push(`${request.quantity} adet`);
+  return parts.join(' · ');
+}
+
+export interface ServiceListScreenProps {
+  staff: boolean;
+}
+
+/** "Arıza / iade": the dealer's own requests, or every dealer's for staff with a status filter. */
+export function ServiceListScreen({ staff }: ServiceListScreenProps) {
+  const theme = useVelkorTheme();
+  const layout = useLayout();
+  const api = useServiceApi(staff);
+  const isShown = useMounted();
+  // In the order chosen: the server gets them so.
+  const [chosen, setChosen] = useState<readonly string[]>([]);
+  const [reload, setReload] = useState(0);
+  // One page at a time: a second tap while one opens would stack a second page.
+  const opening = useRef(false);
+
+  const _open = useCallback(
+    async (location: string) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await push(location);
+      } finally {
+        opening.current = false;
+      }
+      if (isShown()) setReload((count) => count + 1);
+    },
+    [isShown],
+  );
+
+  // In the browser the pages' code is fetched while the list is looked at, not after the tap.
+  useEffect(() => {
+    void ServiceDetailPage.preload();
+    if (!staff) void NewServicePage.preload();
+  }, [staff]);
+
+  const _toggle = (code: string) =>
+    setChosen((before) =>
+      before.includes(code) ? before.filter((each) => each !== code) : [...before, code],
+    );
+
+  const load = useCallback((page: number) => api.list(page, chosen), [api, chosen]);
+  const renderRow = useCallback(
+    (request: ServiceRequest) => <_ServiceRow request={request} staff={staff} onOpen={_open} />,
+    [staff, _open],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="Arıza / iade" back={{ fallback: staff ? '/staff/more' : '/more' }} />
+      {staff ? <_StatusFilter chosen={chosen} onToggle={_toggle} wrap={layout.desk} /> : null}
+      <PagedListView
+        key={serviceListKey(chosen, reload)}
+        load={load}
+        itemBuilder={renderRow}
+        keyOf={(request) => String(request.id)}
+        emptyText={staff ? 'Talep bulunamadı.' : 'Henüz arıza / iade talebiniz yok.'}
+        testID="service-list"
+        underFab={!staff}
+      />
+      {staff ? null : (
+        <FAB
+          icon="plus"
+          label="Yeni talep"
+          style={fabPosition(layout)}
+          onPress={() => void _open(newServiceRequestLocation)}
+          testID="service-new"
+        />
+      )}
+    </View>
+  );
+}
+
+interface _StatusFilterProps {
+  chosen: readonly string[];
+  onToggle: (code: string) => void;
+  /** On a desk the chips wrap inside the column; on a phone they scroll sideways. */
+  wrap: boolean;
+}
+
+const _StatusFilter = memo(function StatusFilter({ chosen, onToggle, wrap }: _StatusFilterProps) {
+  const chips = serviceStatuses.map((status) => {
+    const selected = chosen.includes(status.code);
+    return (
+      <Chip
+        key={status.code}
+        mode="outlined"
+        selected={selected}
+        // Paper's own selection check is an unnamed image in the browser.
+        icon={selected ? 'check' : undefined}
+        showSelectedCheck={false}
+        onPress={() => onToggle(status.code)}
+        testID={`service-filter-${status.code}`}
+      >
+        {status.label}
+      </Chip>
+    );
+  });
+  if (wrap) {
+    return (
+      <View style={[layoutStyles.column, styles.chips, styles.wrap]} testID="service-filter">
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        testID="service-filter"
+      >
+        {chips}
+      </ScrollView>
+    </View>
+  );
+});
+
+interface _ServiceRowProps {
+  request: ServiceRequest;
+  staff: boolean;
+  onOpen: (location: string) => void;
+}
+
+const _ServiceRow = memo(function ServiceRow({ request, staff, onOpen }: _ServiceRowProps) {
+  const theme = useVelkorTheme();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const lines = [
+    staff ? (request.customer?.title ?? '') : '',
+    serviceProductLine(request),
+    request.date !== null ? formatDate(request.date) : '',
+  ].filter((line) => line !== '');
+  return (
+    <Pressable
+      testID={`service-row-${request.id}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(serviceRequestLocation(staff, request.id))}
+      android_ripple={{ color: theme.colors.outlineVariant }}
+      style={[styles.row, staff ? styles.staffRow : null]}
+    >
+      <DecorativeIcon
+        name={request.type === 'return' ? 'keyboard-return' : 'wrench-outline'}
+        size={24}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <View style={styles.main}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.title}>
+            {`${codeText(request.number)} · ${request.typeLabel}`}
+          </Text>
+          <StatusChip
+            label={request.statusLabel}
+            color={serviceStatusColor(theme, request.status)}
+          />
+        </View>
+        {lines.map((line, index) => (
+          <Text key={index} variant="bodyMedium" style={muted} numberOfLines={1}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 8, paddingVertical: 8, paddingHorizontal: 16 },
+  wrap: { flexWrap: 'wrap' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  staffRow: { minHeight: 88 },
+  main: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontWeight: '600' },
+});

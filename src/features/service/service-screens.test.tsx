@@ -1,0 +1,351 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiException } from '@/core/api-client';
+import { scaffoldMessengerKey } from '@/core/messenger';
+import { override } from '@/core/providers';
+import { push, replace } from '@/core/router';
+import type { DealerApi } from '@/features/dealer/dealer-api';
+import { Catalog } from '@/features/dealer/dealer-models';
+import { dealerApiProvider } from '@/features/dealer/dealer-providers';
+import { dealerMe } from '@/testing/fixtures';
+import { partsOf, withPhoneFormData } from '@/testing/form-data';
+import { renderApp } from '@/testing/render-app';
+import { fakeServiceBackend, requestJson, type Answer } from '@/testing/service-fakes';
+
+import { NewServiceScreen } from './new-service-screen';
+import { pickSerial } from './service-components-scan';
+import { ServiceDetailScreen } from './service-detail-screen';
+import { serviceListKey, ServiceListScreen } from './service-list-screen';
+
+jest.mock('@/core/router', () => ({
+  go: jest.fn(),
+  push: jest.fn(async () => undefined),
+  replace: jest.fn(),
+}));
+jest.mock('./service-components-scan', () => ({ pickSerial: jest.fn(async () => null) }));
+jest.mock('./image-viewer-screen', () => ({ useImageViewer: () => jest.fn() }));
+
+const message = () => scaffoldMessengerKey.message?.text ?? null;
+const settle = () => act(async () => undefined);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  scaffoldMessengerKey.dismiss();
+});
+
+describe('ServiceListScreen', () => {
+  it('names a list by its codes in any order and its reload count', () => {
+    expect(serviceListKey(['received', 'closed'], 2)).toBe('closed,received|2');
+    expect(serviceListKey(['closed', 'received'], 2)).toBe(
+      serviceListKey(['received', 'closed'], 2),
+    );
+    expect(serviceListKey([], 0)).toBe('|0');
+  });
+
+  it('asks staff for the chosen codes in the order chosen, and for all once none is left', async () => {
+    const backend = fakeServiceBackend();
+    renderApp(<ServiceListScreen staff />, { overrides: backend.overrides });
+    await settle();
+    fireEvent.press(screen.getByText('Ürün ulaştı'));
+    await settle();
+    fireEvent.press(screen.getByText('İnceleniyor'));
+    await settle();
+    fireEvent.press(screen.getByText('Ürün ulaştı'));
+    await settle();
+    fireEvent.press(screen.getByText('İnceleniyor'));
+    await settle();
+    expect(backend.sent.map((call) => call.body)).toEqual([
+      { page: 1 },
+      { page: 1, status: 'received' },
+      { page: 1, status: 'received,in_repair' },
+      { page: 1, status: 'in_repair' },
+      { page: 1 },
+    ]);
+    expect(backend.sent.every((call) => call.path === 'staff/service')).toBe(true);
+    expect(await screen.findByText('Talep bulunamadı.')).toBeOnTheScreen();
+  });
+
+  it('shows who, what and when on a staff row and reloads with the same filter after the page', async () => {
+    let close: () => void = () => undefined;
+    (push as jest.Mock).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (close = resolve)),
+    );
+    const rows = [
+      requestJson(),
+      requestJson({ id: 12, type: 'return', serial: null, product: 'MAP sensörü', quantity: 2 }),
+    ];
+    const backend = fakeServiceBackend(({ path }) =>
+      path === 'staff/service' ? { data: rows, next_page: null } : undefined,
+    );
+    renderApp(<ServiceListScreen staff />, { overrides: backend.overrides });
+    fireEvent.press(screen.getByText('Kapandı'));
+    const row = await screen.findByTestId('service-row-11');
+    expect(within(row).getByText('Yılmaz Elektrik')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('service-row-12')).getByText('MAP sensörü · 2 adet'),
+    ).toBeOnTheScreen();
+    expect(within(row).getByText('01.03.2026')).toBeOnTheScreen();
+    fireEvent.press(row);
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/staff/more/service/11'));
+    const before = backend.sent.length;
+    await act(async () => close());
+    expect(backend.sent.length).toBe(before + 1);
+    expect(backend.sent.at(-1)!.body).toEqual({ page: 1, status: 'closed' });
+  });
+
+  it('gives dealers their own list, no filter and a way to a new request', async () => {
+    const backend = fakeServiceBackend();
+    renderApp(<ServiceListScreen staff={false} />, { overrides: backend.overrides });
+    expect(await screen.findByText('Henüz arıza / iade talebiniz yok.')).toBeOnTheScreen();
+    expect(screen.queryByText('Talep alındı')).toBeNull();
+    expect(backend.sent[0]).toMatchObject({ path: 'dealer/service', body: { page: 1 } });
+    fireEvent.press(screen.getByText('Yeni talep'));
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/more/service/new'));
+  });
+});
+
+describe('NewServiceScreen', () => {
+  withPhoneFormData();
+
+  const catalog = jest.fn(async () => ({
+    catalog: Catalog.fromJson({ data: [{ id: 5, name: 'MAP sensörü' }] }),
+    fromCache: false,
+    savedAt: null,
+  }));
+
+  function renderForm(serial: string | null, answer?: Answer) {
+    const backend = fakeServiceBackend(answer);
+    renderApp(<NewServiceScreen serial={serial} />, {
+      me: dealerMe(),
+      overrides: [
+        ...backend.overrides,
+        override(dealerApiProvider, { catalog } as unknown as DealerApi),
+      ],
+    });
+    return backend;
+  }
+
+  const send = async () => {
+    fireEvent.press(screen.getByTestId('new-service-send'));
+    await settle();
+  };
+  const describeFault = (text: string) =>
+    fireEvent.changeText(screen.getByTestId('new-service-description'), text);
+
+  it('sends the bare serial of a scanned label address, then opens the new request', async () => {
+    const backend = renderForm('VX6-S25-000077');
+    expect(screen.getByTestId('new-service-serial').props.value).toBe('VX6-S25-000077');
+    (pickSerial as jest.Mock).mockResolvedValueOnce('https://velkor.com.tr/c/qlx26-000001/');
+    fireEvent.press(screen.getByLabelText('Etiketi okut'));
+    await settle();
+    describeFault('  Rölantide tekliyor.  ');
+    await send();
+    expect(partsOf(backend.posts()[0]!.body)).toEqual([
+      ['type', 'fault'],
+      ['serial', 'QLX26-000001'],
+      ['description', 'Rölantide tekliyor.'],
+    ]);
+    expect(catalog).not.toHaveBeenCalled();
+    expect(message()).toBe('Talebiniz alındı: SRV-2026-00321');
+    expect(replace).toHaveBeenCalledWith('/more/service/11');
+  });
+
+  it('for another product sends the product and count, never the serial still typed', async () => {
+    const backend = renderForm('VX6-S25-000077');
+    fireEvent.press(screen.getByText('Diğer ürün'));
+    expect(screen.queryByTestId('new-service-serial')).toBeNull();
+    await settle();
+    expect(catalog).toHaveBeenCalledTimes(1);
+    describeFault('İki sensör arızalı.');
+    await send();
+    expect(screen.getByText('Ürünü seçin.')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByTestId('new-service-product'));
+    fireEvent.press(await screen.findByText('MAP sensörü'));
+    await settle();
+    const minus = screen.getByTestId('new-service-minus');
+    expect(minus).toBeDisabled();
+    fireEvent.press(minus);
+    expect(screen.getByTestId('new-service-quantity')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('new-service-plus'));
+    fireEvent.press(screen.getByTestId('new-service-plus'));
+    fireEvent.press(screen.getByTestId('new-service-minus'));
+    expect(screen.getByTestId('new-service-quantity')).toHaveTextContent('2');
+    await send();
+    expect(partsOf(backend.posts()[0]!.body)).toEqual([
+      ['type', 'fault'],
+      ['product_id', '5'],
+      ['quantity', '2'],
+      ['description', 'İki sensör arızalı.'],
+    ]);
+  });
+
+  it('asks for a return reason, and refuses a blank one and a blank serial', async () => {
+    const backend = renderForm(null);
+    fireEvent.press(screen.getByText('İade'));
+    expect(screen.getByLabelText('İade nedeni')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Arızayı anlatın')).toBeNull();
+    describeFault('   ');
+    await send();
+    expect(screen.getByText('Seri numarasını girin ya da etiketi okutun.')).toBeOnTheScreen();
+    expect(screen.getByText('Açıklama yazın.')).toBeOnTheScreen();
+    expect(backend.posts()).toHaveLength(0);
+  });
+
+  it('retries with the same key after no answer, and keeps the input after a refusal', async () => {
+    let attempt = 0;
+    const backend = renderForm('VX6-S25-000077', ({ method }) => {
+      if (method !== 'POST') return undefined;
+      attempt += 1;
+      if (attempt === 1)
+        throw new ApiException({ message: 'Sunucuya ulaşılamadı.', offline: true });
+      if (attempt === 2)
+        throw new ApiException({ message: 'Bu cihaz için açık talep var.', statusCode: 422 });
+      return undefined;
+    });
+    describeFault('Tekliyor.');
+    await send();
+    expect(message()).toBe('Sunucuya ulaşılamadı.');
+    await send();
+    expect(message()).toBe('Bu cihaz için açık talep var.');
+    expect(screen.getByTestId('new-service-description').props.value).toBe('Tekliyor.');
+    await send();
+    const keys = backend.posts().map((call) => call.key);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ServiceDetailScreen', () => {
+  function renderDetail(staff: boolean, over: Record<string, unknown>, canManage = true) {
+    const backend = fakeServiceBackend(({ method, path }) =>
+      method === 'GET' && /\/11$/.test(path)
+        ? { data: requestJson(over), can_manage: canManage }
+        : undefined,
+    );
+    renderApp(<ServiceDetailScreen staff={staff} id={11} />, {
+      me: dealerMe(),
+      overrides: backend.overrides,
+    });
+    return backend;
+  }
+
+  it('titles the page by id until the request is in, then by its number', async () => {
+    renderDetail(false, {});
+    expect(screen.getByText('Talep #11')).toBeOnTheScreen();
+    expect(await screen.findByText('SRV\u20112026\u201100321')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['before the parcel', null, true, false],
+    ['after the parcel', { carrier: 'Aras Kargo', tracking: '123' }, false, true],
+  ])('asks the dealer for the parcel %s', async (_case, inbound, card, edit) => {
+    renderDetail(false, { status: 'approved', can_send: true, inbound });
+    await screen.findByTestId('service-view');
+    expect(screen.queryByText('Ürünü bize gönderin') !== null).toBe(card);
+    expect(screen.queryByText('Kargo bilgisini değiştir') !== null).toBe(edit);
+    expect(screen.queryByText('Gönderdiğiniz kargo') !== null).toBe(edit);
+    if (edit) expect(screen.getByText('Aras Kargo · 123')).toBeOnTheScreen();
+  });
+
+  const events = [
+    { status: 'submitted', status_label: 'Talep alındı' },
+    { note: 'Kutu hasarlı geldi.', internal: true },
+    { note: 'Kargoya verildi.' },
+  ];
+
+  it('never shows a dealer a staff-only note, even when one arrives', async () => {
+    renderDetail(false, { events });
+    expect(await screen.findByText('Kargoya verildi.')).toBeOnTheScreen();
+    expect(screen.queryByText('Kutu hasarlı geldi.')).toBeNull();
+    expect(screen.queryByText('İç not')).toBeNull();
+  });
+
+  it('shows staff the internal note and, with the right to manage, one button per stage', async () => {
+    renderDetail(true, {
+      events,
+      status: 'received',
+      next: [
+        { status: 'in_repair', label: 'İncelemeye al' },
+        { status: 'rejected', label: 'Reddet' },
+      ],
+    });
+    expect(await screen.findByText('Kutu hasarlı geldi.')).toBeOnTheScreen();
+    expect(screen.getByText('Bayi')).toBeOnTheScreen();
+    expect(screen.getByText('İncelemeye al')).toBeOnTheScreen();
+    expect(screen.getByText('Reddet')).toBeOnTheScreen();
+    expect(screen.getByText('Not / dosya ekle')).toBeOnTheScreen();
+    expect(screen.queryByText('Talebi iptal et')).toBeNull();
+  });
+
+  it('opens one sheet for two quick taps, and another once it is closed', async () => {
+    renderDetail(false, {});
+    const button = await screen.findByText('Not / dosya ekle');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(screen.getAllByTestId('note-sheet')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('note-sheet-backdrop'));
+    await settle();
+    expect(screen.queryByTestId('note-sheet')).toBeNull();
+    fireEvent.press(button);
+    expect(await screen.findByTestId('note-sheet')).toBeOnTheScreen();
+  });
+
+  it('leaves staff without the right to manage read-only', async () => {
+    renderDetail(true, { next: [{ status: 'approved', label: 'Onayla' }] }, false);
+    await screen.findByTestId('service-view');
+    expect(screen.queryByText('Onayla')).toBeNull();
+    expect(screen.queryByText('Not / dosya ekle')).toBeNull();
+  });
+
+  it('shows amounts in the dealer currency and the outcome', async () => {
+    renderDetail(false, {
+      status: 'closed',
+      resolution_label: 'Ücret iadesi (cariye alacak)',
+      refund_amount: '1234.5',
+      charge_amount: '100',
+      customer: { id: 9, title: 'Kaya', currency: 'EUR' },
+      serial: null,
+      quantity: 3,
+    });
+    expect(await screen.findByText('1.234,50 EUR')).toBeOnTheScreen();
+    expect(screen.getByText('100,00 EUR')).toBeOnTheScreen();
+    expect(screen.getByText('Adet')).toBeOnTheScreen();
+    expect(screen.queryByText('Seri no')).toBeNull();
+  });
+
+  describe('cancelling', () => {
+    async function openPrompt() {
+      const backend = renderDetail(false, { status: 'approved', can_cancel: true });
+      fireEvent.press(await screen.findByText('Talebi iptal et'));
+      await screen.findByTestId('reason-dialog');
+      return backend;
+    }
+
+    it('refuses a blank reason and sends nothing when left', async () => {
+      const backend = await openPrompt();
+      fireEvent.changeText(screen.getByTestId('reason-input'), '   ');
+      fireEvent.press(screen.getByText('Reddet'));
+      expect(await screen.findByText('Neden yazmanız gerekiyor.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Vazgeç'));
+      await settle();
+      expect(screen.queryByTestId('reason-dialog')).toBeNull();
+      expect(backend.posts()).toHaveLength(0);
+    });
+
+    it('sends the trimmed reason, says so and loads the request again', async () => {
+      const backend = await openPrompt();
+      const gets = backend.sent.length;
+      fireEvent.changeText(screen.getByTestId('reason-input'), '  Müşteri vazgeçti. ');
+      fireEvent.press(screen.getByText('Reddet'));
+      await waitFor(() => expect(message()).toBe('Talep iptal edildi.'));
+      expect(backend.posts()[0]).toMatchObject({
+        path: 'dealer/service/11/cancel',
+        body: { note: 'Müşteri vazgeçti.' },
+      });
+      await waitFor(() => expect(backend.sent.length).toBe(gets + 2));
+    });
+  });
+});

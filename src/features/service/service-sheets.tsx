@@ -1,0 +1,573 @@
+// The sheets that change a request from its page: a note with files, a staff move to one of
+// the stages the server offers, and the dealer's parcel to the maker. Each closes with true
+// after the server took the change and leaves the reload to its opener.
+
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  HelperText,
+  IconButton,
+  Switch,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { ThinProgressBar, useMounted, showMessage } from '@/components/common';
+import { FormSheet } from '@/components/form-sheet';
+import { multilineFieldContent } from '@/components/layout';
+import { SelectField } from '@/components/select-field';
+import { ApiException } from '@/core/api-client';
+import { currencyLabel, parseAmountInput } from '@/core/format';
+import { useActionKey } from '@/core/idempotency';
+import { serialFromScan } from '@/core/serials';
+import { useVelkorTheme } from '@/core/theme';
+import { ErrorLine, firstMessages } from '@/features/devices/form-parts';
+
+import type { MoveFields } from './service-api';
+import { CarrierField, carrierMissing, FilePickerField } from './service-components';
+import { pickSerial } from './service-components-scan';
+import type { AttachmentFile, NextStep, ServiceRequest } from './service-models';
+import { serviceWarehousesProvider, useServiceApi } from './service-providers';
+
+export const maxNote = 5000;
+export const maxTracking = 64;
+/** Longer than any label's serial; a pasted address is cut down by `serialFromScan`. */
+const _maxSerialInput = 200;
+const _noteExtensions = ['pdf'] as const;
+const _maxNoteFiles = 6;
+
+/** What a failed send says inside the sheet: the strip below it would be hidden by the sheet. */
+function _failureText(error: unknown): string | null {
+  const failure = ApiException.from(error);
+  return failure.sessionEnded ? null : failure.message;
+}
+
+/** The sheet's own message, above its button. */
+function SheetMessage({ text }: { text: string | null }) {
+  const theme = useVelkorTheme();
+  if (text === null) return null;
+  return (
+    <View
+      testID="sheet-message"
+      accessibilityLiveRegion="polite"
+      style={[styles.message, { backgroundColor: theme.colors.errorContainer }]}
+    >
+      <Text style={{ color: theme.colors.onErrorContainer }}>{text}</Text>
+    </View>
+  );
+}
+
+function SendButton({
+  label,
+  busy,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      loading={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.send}
+      contentStyle={styles.sendContent}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+// ---- Note ----
+
+export const emptyNoteMessage = 'Bir not yazın ya da dosya ekleyin.';
+
+export interface ServiceNoteSheetProps {
+  staff: boolean;
+  id: number;
+  close: (sent: boolean | null) => void;
+}
+
+/** "Not / dosya ekle"; staff may keep the note from the dealer. */
+export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
+  const api = useServiceApi(staff);
+  const isShown = useMounted();
+  const action = useActionKey();
+  const [note, setNote] = useState('');
+  const [files, setFiles] = useState<AttachmentFile[]>([]);
+  const [internal, setInternal] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const busyRef = useRef(false);
+
+  const _send = async () => {
+    if (busyRef.current) return;
+    const text = note.trim();
+    if (text === '' && files.length === 0) {
+      setMessage(emptyNoteMessage);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    const sent = files.map((file) => ({ path: file.path, name: file.name }));
+    try {
+      await action.send({ text, sent, internal }, (key) =>
+        api.note(id, text, sent, staff && internal, key),
+      );
+      if (isShown()) close(true);
+    } catch (error) {
+      if (isShown()) setMessage(_failureText(error));
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <FormSheet title="Not / dosya ekle" onClose={() => close(null)} testID="note-sheet">
+      <TextInput
+        mode="outlined"
+        label="Not"
+        accessibilityLabel="Not"
+        value={note}
+        onChangeText={(text) => {
+          setNote(text);
+          setMessage(null);
+        }}
+        multiline
+        numberOfLines={2}
+        maxLength={maxNote}
+        style={styles.note}
+        contentStyle={multilineFieldContent}
+        testID="note-input"
+      />
+      <FilePickerField
+        testID="note-files"
+        files={files}
+        onChange={(next) => {
+          setFiles(next);
+          setMessage(null);
+        }}
+        max={_maxNoteFiles}
+        extensions={_noteExtensions}
+      />
+      {staff ? (
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.grow} nativeID="note-internal-label">
+            İç not (bayi görmez)
+          </Text>
+          <Switch
+            value={internal}
+            onValueChange={setInternal}
+            accessibilityLabel="İç not (bayi görmez)"
+            testID="note-internal"
+          />
+        </View>
+      ) : null}
+      <SheetMessage text={message} />
+      <SendButton label="Gönder" busy={busy} onPress={() => void _send()} testID="note-send" />
+    </FormSheet>
+  );
+}
+
+// ---- Move ----
+
+export interface ResolutionChoice {
+  value: string;
+  label: string;
+}
+
+const _resolutions: readonly ResolutionChoice[] = [
+  { value: 'repaired', label: 'Onarıldı' },
+  { value: 'replaced', label: 'Yenisiyle değiştirildi' },
+  { value: 'refunded', label: 'Ücret iadesi (cariye alacak)' },
+  { value: 'no_fault', label: 'Arıza bulunamadı' },
+  { value: 'not_covered', label: 'Garanti dışı' },
+];
+
+/** The outcomes a request may get; a unit is exchanged only for a unit (one with a serial). */
+export function resolutionChoices(request: ServiceRequest): readonly ResolutionChoice[] {
+  const serial = (request.serial ?? '').trim() !== '';
+  return _resolutions.filter((choice) => serial || choice.value !== 'replaced');
+}
+
+/** What the move sheet's inputs hold, as typed. */
+export interface MoveInputs {
+  note: string;
+  warehouseId: number | null;
+  resolution: string | null;
+  replacement: string;
+  refund: string;
+  fee: string;
+  carrier: string | null;
+  tracking: string;
+}
+
+export const emptyMoveInputs: MoveInputs = {
+  note: '',
+  warehouseId: null,
+  resolution: null,
+  replacement: '',
+  refund: '',
+  fee: '',
+  carrier: null,
+  tracking: '',
+};
+
+/** What each input lacks, by field name; none when the move may be sent. */
+export function moveChecks(
+  to: string,
+  inputs: MoveInputs,
+  warehousesShown: boolean,
+): Record<string, string> {
+  const found: Record<string, string> = {};
+  if (to === 'received' && warehousesShown && inputs.warehouseId === null) {
+    found.warehouse_id = 'Servis deposunu seçin.';
+  }
+  if (to === 'resolved') {
+    if (inputs.resolution === null) found.resolution = 'Sonucu seçin.';
+    if (inputs.resolution === 'replaced' && serialFromScan(inputs.replacement) === '') {
+      found.replacement_serial = 'Seri numarasını girin.';
+    }
+    if (inputs.resolution === 'refunded' && parseAmountInput(inputs.refund) === null) {
+      found.refund_amount = 'İade tutarını girin.';
+    }
+    if (inputs.fee.trim() !== '' && parseAmountInput(inputs.fee) === null) {
+      found.charge_amount = 'Geçerli bir tutar girin.';
+    }
+  }
+  if (to === 'rejected' && inputs.note.trim() === '') found.note = 'Bir açıklama yazın.';
+  return found;
+}
+
+/** The stage fields of a move; empty ones are left for `move` to drop. */
+export function moveFields(to: string, inputs: MoveInputs): MoveFields {
+  const fields: Record<string, string | number | null> = { note: inputs.note.trim() };
+  if (to === 'received') fields.warehouse_id = inputs.warehouseId;
+  if (to === 'resolved') {
+    fields.resolution = inputs.resolution;
+    if (inputs.resolution === 'replaced') {
+      fields.replacement_serial = serialFromScan(inputs.replacement);
+    }
+    if (inputs.resolution === 'refunded') fields.refund_amount = parseAmountInput(inputs.refund);
+    if (inputs.fee.trim() !== '') fields.charge_amount = parseAmountInput(inputs.fee);
+  }
+  if (to === 'shipped_back') {
+    fields.return_carrier = inputs.carrier;
+    fields.return_tracking = inputs.tracking.trim();
+  }
+  return fields;
+}
+
+export interface MoveSheetProps {
+  request: ServiceRequest;
+  step: NextStep;
+  close: (moved: boolean | null) => void;
+}
+
+/** Moves the request to `step`, with what that stage asks for. */
+export function MoveSheet({ request, step, close }: MoveSheetProps) {
+  const api = useServiceApi(true);
+  const isShown = useMounted();
+  const action = useActionKey();
+  const to = step.status;
+  const warehouses = useQuery({ ...serviceWarehousesProvider, enabled: to === 'received' });
+  const [inputs, setInputs] = useState<MoveInputs>(emptyMoveInputs);
+  const [checking, setChecking] = useState(false);
+  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const busyRef = useRef(false);
+
+  const warehouseList = warehouses.data ?? [];
+  // Loading or failed, the server decides: the move goes without a warehouse.
+  const warehousesShown = warehouses.isSuccess && warehouseList.length > 0;
+  const checks = moveChecks(to, inputs, warehousesShown);
+  const messageFor = (name: string) =>
+    (checking ? checks[name] : undefined) ?? serverErrors[name] ?? null;
+  const suffix = currencyLabel(request.customer?.currency);
+
+  const _set = (patch: Partial<MoveInputs>) => {
+    setInputs((before) => ({ ...before, ...patch }));
+    setServerErrors({});
+  };
+
+  const _scanReplacement = async () => {
+    // The scanner opens as a page: the sheet steps aside until it is back.
+    setScanning(true);
+    try {
+      const read = await pickSerial(true);
+      if (read !== null && isShown()) _set({ replacement: read });
+    } finally {
+      if (isShown()) setScanning(false);
+    }
+  };
+
+  const _send = async () => {
+    if (busyRef.current) return;
+    setChecking(true);
+    if (Object.keys(checks).length > 0) return;
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    setServerErrors({});
+    const fields = moveFields(to, inputs);
+    try {
+      await action.send({ to, fields }, (key) => api.move(request.id, to, fields, key));
+      if (!isShown()) return;
+      showMessage(`${request.number}: ${step.label}`);
+      close(true);
+    } catch (error) {
+      if (!isShown()) return;
+      setServerErrors(firstMessages(ApiException.from(error).errors));
+      setMessage(_failureText(error));
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const amountInput = (key: 'refund' | 'fee', label: string, field: string, testID: string) => (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={inputs[key]}
+        onChangeText={(text) => _set({ [key]: text })}
+        keyboardType="decimal-pad"
+        maxLength={20}
+        error={messageFor(field) !== null}
+        right={suffix !== '' ? <TextInput.Affix text={suffix} /> : undefined}
+        testID={testID}
+      />
+      <ErrorLine message={messageFor(field)} />
+    </View>
+  );
+
+  const rejecting = to === 'rejected';
+  const noteLabel = rejecting ? 'Red nedeni (bayiye iletilir)' : 'Not (isteğe bağlı)';
+
+  return (
+    <FormSheet
+      title={step.label}
+      subtitle={`${request.number} · ${request.product ?? ''}`}
+      onClose={() => close(null)}
+      visible={!scanning}
+      testID="move-sheet"
+    >
+      {to === 'received' ? (
+        <View>
+          {warehouses.isPending ? <ThinProgressBar indeterminate /> : null}
+          {warehouses.isError ? (
+            <HelperText type="error" visible>
+              {ApiException.from(warehouses.error).message}
+            </HelperText>
+          ) : null}
+          {warehousesShown ? (
+            <>
+              <SelectField
+                testID="move-warehouse"
+                label="Servis deposu"
+                options={warehouseList.map((w) => ({ value: w.id, label: w.name }))}
+                selected={inputs.warehouseId}
+                onSelect={(id) => _set({ warehouseId: id })}
+                message={messageFor('warehouse_id')}
+              />
+              <ErrorLine message={messageFor('warehouse_id')} />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+
+      {to === 'resolved' ? (
+        <>
+          <View>
+            <SelectField
+              testID="move-resolution"
+              label="Sonuç"
+              options={resolutionChoices(request)}
+              selected={inputs.resolution}
+              onSelect={(value) => _set({ resolution: value })}
+              message={messageFor('resolution')}
+            />
+            <ErrorLine message={messageFor('resolution')} />
+          </View>
+          {inputs.resolution === 'replaced' ? (
+            <View>
+              <View style={styles.serialRow}>
+                <TextInput
+                  mode="outlined"
+                  label="Yeni cihazın seri numarası (stokta)"
+                  accessibilityLabel="Yeni cihazın seri numarası (stokta)"
+                  value={inputs.replacement}
+                  onChangeText={(text) => _set({ replacement: text })}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  maxLength={_maxSerialInput}
+                  error={messageFor('replacement_serial') !== null}
+                  style={styles.grow}
+                  testID="move-replacement"
+                />
+                <Tooltip title="Etiketi okut">
+                  <IconButton
+                    mode="contained-tonal"
+                    icon="qrcode-scan"
+                    accessibilityLabel="Etiketi okut"
+                    onPress={() => void _scanReplacement()}
+                    testID="move-replacement-scan"
+                  />
+                </Tooltip>
+              </View>
+              <ErrorLine message={messageFor('replacement_serial')} />
+            </View>
+          ) : null}
+          {inputs.resolution === 'refunded'
+            ? amountInput('refund', 'İade tutarı (cariye alacak)', 'refund_amount', 'move-refund')
+            : null}
+          {amountInput('fee', 'Servis ücreti (isteğe bağlı)', 'charge_amount', 'move-fee')}
+        </>
+      ) : null}
+
+      {to === 'shipped_back' ? (
+        <>
+          <CarrierField
+            testID="move-carrier"
+            label="Kargo firması"
+            required={false}
+            value={inputs.carrier}
+            onChange={(carrier) => _set({ carrier })}
+          />
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Takip numarası"
+              accessibilityLabel="Takip numarası"
+              value={inputs.tracking}
+              onChangeText={(text) => _set({ tracking: text })}
+              maxLength={maxTracking}
+              autoCorrect={false}
+              error={messageFor('return_tracking') !== null}
+              testID="move-tracking"
+            />
+            <ErrorLine message={messageFor('return_tracking')} />
+          </View>
+        </>
+      ) : null}
+
+      <View>
+        <TextInput
+          mode="outlined"
+          label={noteLabel}
+          accessibilityLabel={noteLabel}
+          value={inputs.note}
+          onChangeText={(text) => _set({ note: text })}
+          multiline
+          numberOfLines={1}
+          maxLength={maxNote}
+          error={messageFor('note') !== null}
+          style={styles.moveNote}
+          contentStyle={multilineFieldContent}
+          testID="move-note"
+        />
+        <ErrorLine message={messageFor('note')} />
+      </View>
+
+      <SheetMessage text={message} />
+      <SendButton label={step.label} busy={busy} onPress={() => void _send()} testID="move-send" />
+    </FormSheet>
+  );
+}
+
+// ---- Inbound parcel ----
+
+export interface InboundSheetProps {
+  request: ServiceRequest;
+  close: (saved: boolean | null) => void;
+}
+
+/** "Gönderdiğiniz kargo": the carrier and tracking number of the parcel sent to the maker. */
+export function InboundSheet({ request, close }: InboundSheetProps) {
+  const api = useServiceApi(false);
+  const isShown = useMounted();
+  const action = useActionKey();
+  const [carrier, setCarrier] = useState<string | null>(request.inbound?.carrier ?? null);
+  const [tracking, setTracking] = useState(request.inbound?.tracking ?? '');
+  const [checking, setChecking] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const trackingMissing = tracking.trim() === '';
+
+  const _send = async () => {
+    if (busyRef.current) return;
+    setChecking(true);
+    if (carrierMissing(carrier, true) || trackingMissing) return;
+    busyRef.current = true;
+    setBusy(true);
+    setMessage(null);
+    const body = { carrier: (carrier ?? '').trim(), tracking: tracking.trim() };
+    try {
+      await action.send(body, (key) => api.inbound(request.id, body.carrier, body.tracking, key));
+      if (!isShown()) return;
+      showMessage('Kargo bilgisi kaydedildi.');
+      close(true);
+    } catch (error) {
+      if (isShown()) setMessage(_failureText(error));
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const trackingMessage = checking && trackingMissing ? 'Takip numarasını girin.' : null;
+  return (
+    <FormSheet title="Gönderdiğiniz kargo" onClose={() => close(null)} testID="inbound-sheet">
+      <CarrierField
+        testID="inbound-carrier"
+        label="Kargo firması"
+        required
+        validate={checking}
+        value={carrier}
+        onChange={setCarrier}
+      />
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Takip numarası"
+          accessibilityLabel="Takip numarası"
+          value={tracking}
+          onChangeText={setTracking}
+          maxLength={maxTracking}
+          autoCorrect={false}
+          error={trackingMessage !== null}
+          testID="inbound-tracking"
+        />
+        <ErrorLine message={trackingMessage} />
+      </View>
+      <SheetMessage text={message} />
+      <SendButton label="Kaydet" busy={busy} onPress={() => void _send()} testID="inbound-send" />
+    </FormSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  note: { minHeight: 72, maxHeight: 120 },
+  moveNote: { minHeight: 56, maxHeight: 104 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  serialRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  message: { padding: 12, borderRadius: 12 },
+  send: { marginTop: 8, alignSelf: 'stretch' },
+  sendContent: { minHeight: 48 },
+});
