@@ -121,3 +121,30 @@ test('an order is cancelled only once "Sipariş iptal edilsin mi?" says yes', as
   await expect(dealer.getByTestId('order-view')).toContainText('İptal');
   await dealer.context().close();
 });
+
+test('a partly shipped order from the "Kısmen sevk" chip shows its shipments and may ship on', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'depo@velkor.test');
+  await expect(page).toHaveURL(/\/staff$/);
+  await page.getByTestId('tab-orders').click();
+  await page.getByRole('checkbox', { name: 'Kısmen sevk' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Kısmen sevk' })).toBeChecked();
+  const rows = page.locator('[data-testid^="staff-order-row-"]');
+  await expect(rows.first()).toContainText('Kısmen');
+  const listed = (await receivedRequests(request)).filter((r) => r.path.endsWith('/staff/orders'));
+  expect(listed.at(-1)?.query).toMatchObject({ page: '1', status: 'partially_shipped' });
+
+  await rows.first().click();
+  await expect(page.getByTestId('staff-order-view')).toBeVisible();
+  await expect(page.getByText('Sevkiyatlar', { exact: true })).toBeVisible();
+  const shipments = page.getByTestId('order-shipment');
+  const tracked = shipments.filter({ hasText: 'Takip: ' });
+  // A copy button exactly where there is a tracking number.
+  await expect(page.getByLabel('Takip numarasını kopyala')).toHaveCount(await tracked.count());
+  await expect(page.getByTestId('staff-order-ship')).toBeVisible();
+  await expect(page.getByTestId('staff-order-confirm')).toHaveCount(0);
+  await expectAccessible(page, 'staff order detail with shipments');
+  await pictures(page, 'staff-order-shipped');
+});
