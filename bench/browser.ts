@@ -9,6 +9,8 @@ import { api, startBackOffice, type BackOffice } from './back-office';
 import { BuildError, freshWebBuild } from './builds';
 
 export const DEALER = { email: 'bayi@velkor.test', password: 'velkor123' };
+/** The administrator: every staff permission. */
+export const STAFF = { email: 'yonetici@velkor.test', password: 'velkor123' };
 
 /** A phone-sized page in Turkish, as the dealer sees the app. */
 export const pageOptions: BrowserContextOptions = {
@@ -55,16 +57,18 @@ export async function openRig(env: Record<string, string> = {}): Promise<Browser
 }
 
 /**
- * Browser storage of a signed-in dealer, written by the app's own key-value store over its
- * browser storage, so the keys and their form are the app's. Also returns the token.
+ * Browser storage of a signed-in account (the dealer unless told), written by the app's own
+ * key-value store over its browser storage, so the keys and their form are the app's. Also
+ * returns the token.
  */
 export async function signedInStorage(
   office: BackOffice,
+  account: { email: string; password: string } = DEALER,
 ): Promise<{ token: string; storageState: NonNullable<BrowserContextOptions['storageState']> }> {
   const login = await api<{ token: string; user: unknown }>(office, 'auth/login', {
     body: {
-      email: DEALER.email,
-      password: DEALER.password,
+      email: account.email,
+      password: account.password,
       device_name: 'benchmark',
       platform: 'android',
       app_version_code: 1,

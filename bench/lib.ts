@@ -147,6 +147,10 @@ export const goals = {
   reloadMs: 200,
   /** Browser on localhost: tap on a unit to its 200-entry log painted. */
   deviceLogMs: 300,
+  /** Browser on localhost, 5,000 more orders: staff search keystroke to the first page painted. */
+  staffOrdersSearchMs: 800,
+  /** List requests for an eight-letter word typed without a pause of 400 ms. */
+  staffOrdersRequestsPerWord: 1,
 } as const;
 
 /** "goal ≤ 2 ms met" or "… MISSED". */

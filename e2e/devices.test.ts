@@ -1,15 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible, switchScheme, type Scheme } from './axe';
-import { back, receivedRequests, resetBackOffice, signIn, snapshot } from './support';
+import { expectAccessible } from './axe';
+import { back, pictures, receivedRequests, resetBackOffice, signIn } from './support';
 
 /** bayi@'s unit with an installation record and a dyno log with a picture, a PDF and a data log. */
 const TUNED = 'VX4-E25-000112';
 /** bayi@'s unit delivered without a record, still waiting for its end customer. */
 const WAITING = 'VX4-E26-000302';
-
-const phone = { width: 412, height: 915 };
-const desk = { width: 1280, height: 800 };
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -22,8 +19,11 @@ async function openDevices(page: Page) {
   await page.getByTestId('tab-more').click();
   await page.getByText('Cihazlarım', { exact: true }).click();
   await expect(page).toHaveURL(/\/more\/devices$/);
-  await expect(page.getByTestId(`device-row-${TUNED}`)).toBeVisible();
+  await expect(firstRow(page)).toBeVisible();
 }
+
+/** The list's first page is in (the tuned unit is further down, on a page still to come). */
+const firstRow = (page: Page) => page.locator('[data-testid^="device-row-"]').first();
 
 async function openUnit(page: Page, serial: string) {
   await page.getByLabel('Seri no ile aç').click();
@@ -33,29 +33,10 @@ async function openUnit(page: Page, serial: string) {
   await expect(page.getByTestId('device-view')).toBeVisible();
 }
 
-/** Screenshots of the screen as it is, at phone and desk size, in both themes. */
-async function pictures(page: Page, name: string, ready: () => Promise<void>) {
-  for (const [size, viewport] of [
-    ['phone', phone],
-    ['desk', desk],
-  ] as const) {
-    await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as Scheme[]) {
-      await switchScheme(page, scheme);
-      await ready();
-      await snapshot(page, `${name}-${size}-${scheme}`);
-    }
-  }
-  await page.setViewportSize(phone);
-  await switchScheme(page, 'light');
-}
-
 test('the list searches on the server and opens a unit from its row', async ({ page, request }) => {
   await openDevices(page);
   await expectAccessible(page, 'devices list');
-  await pictures(page, 'devices-list', () =>
-    expect(page.getByTestId(`device-row-${TUNED}`)).toBeVisible(),
-  );
+  await pictures(page, 'devices-list', () => expect(firstRow(page)).toBeVisible());
 
   await page.getByTestId('devices-search').fill('34klm482');
   await expect(page.getByTestId(`device-row-${WAITING}`)).toHaveCount(0);

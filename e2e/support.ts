@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { switchScheme } from './axe';
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -19,6 +21,33 @@ export async function receivedRequests(request: APIRequestContext): Promise<Logg
   expect(response.ok()).toBeTruthy();
   const json = (await response.json()) as { data?: LoggedRequest[] } | LoggedRequest[];
   return Array.isArray(json) ? json : (json.data ?? []);
+}
+
+export const phoneSize = { width: 412, height: 915 };
+export const deskSize = { width: 1280, height: 800 };
+
+/**
+ * Screenshots of the screen as it is, at phone and desk size, in both themes; `ready` waits
+ * for what must be drawn first. Leaves the page at phone size in the light theme.
+ */
+export async function pictures(
+  page: Page,
+  name: string,
+  ready: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  for (const [size, viewport] of [
+    ['phone', phoneSize],
+    ['desk', deskSize],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    for (const scheme of ['light', 'dark'] as const) {
+      await switchScheme(page, scheme);
+      await ready();
+      await snapshot(page, `${name}-${size}-${scheme}`);
+    }
+  }
+  await page.setViewportSize(phoneSize);
+  await switchScheme(page, 'light');
 }
 
 /** Saves a screenshot under e2e/artifacts/ for a person to look at. */

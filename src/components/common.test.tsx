@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { appColors, buildTheme, type Brightness } from '@/core/theme';
+import { appColors, buildTheme, contrastRatio, type Brightness } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 import { heldTransport } from '@/testing/held-transport';
 
@@ -139,6 +139,16 @@ describe('TrackingButton', () => {
     fireEvent.press(screen.getByText('Kargonu takip et'));
     expect(openUrl).toHaveBeenCalledWith('https://kargo.example/t/1');
   });
+
+  it.each(['light', 'dark'] as const)(
+    'reads at 4.5:1 on a filled card in the %s theme',
+    (brightness) => {
+      renderIn(brightness, <TrackingButton url="https://kargo.example/t/1" />);
+      const color = StyleSheet.flatten(screen.getByText('Kargonu takip et').props.style).color;
+      const card = buildTheme(brightness).colors.surfaceVariant;
+      expect(contrastRatio(String(color), card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('showError', () => {

@@ -136,10 +136,14 @@ export interface TrackingButtonProps {
 /** The carrier's tracking page; takes no space without an address. */
 export function TrackingButton({ url }: TrackingButtonProps) {
   const isShown = useMounted();
+  const colors = useAppColors();
+  const theme = useTheme();
   if (!isPresent(url)) return null;
   return (
     <Button
       mode="text"
+      // The primary colour falls short of 4.5:1 on a filled card (shipment rows sit on one).
+      textColor={colors.readable(theme.colors.primary)}
       icon={({ color }) => <Icon source="truck-delivery" size={18} color={color} />}
       onPress={() => void openExternal(url, isShown)}
     >

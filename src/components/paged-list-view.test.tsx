@@ -111,6 +111,39 @@ describe('PagedListView', () => {
     expect(pages()).toEqual([1, 2]);
   });
 
+  it('asks for no next page while the rows of the last one are still being drawn', async () => {
+    jest.useFakeTimers();
+    try {
+      const { load, calls, pages } = handLoader();
+      renderList(load);
+      const rows = Array.from({ length: 30 }, (_, i) => `r${i}`);
+      await answer(calls[0], rows, 2);
+      // The list draws a long page in batches; the height it reports is of the rows drawn.
+      expect(screen.queryByText('r29')).toBeNull();
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+      fireEvent(list, 'contentSizeChange', 400, 900);
+      expect(pages()).toEqual([1]);
+
+      // Scrolled down, the list draws the rest; then the short content asks for the next page.
+      for (let i = 0; i < 5 && screen.queryByText('r29') === null; i++) {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { y: 100 * i },
+            contentSize: { height: 900, width: 400 },
+            layoutMeasurement: { height: 800, width: 400 },
+          },
+        });
+        await act(async () => jest.runAllTimers());
+      }
+      expect(screen.getByText('r29')).toBeTruthy();
+      fireEvent(list, 'contentSizeChange', 400, 900);
+      expect(pages()).toEqual([1, 2]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the records when a later page fails and asks for the same page again', async () => {
     const { load, calls, pages } = handLoader();
     renderList(load);

@@ -92,6 +92,9 @@ export function PagedListView<T>({
   const generation = useRef(0);
   const mounted = useRef(false);
   const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  // The highest row index drawn so far. The list draws a long page in batches: until its last
+  // row is drawn, the content height is that of the rows drawn, not of the records loaded.
+  const drawnUpTo = useRef(-1);
 
   const commit = useCallback((next: ListState<T>) => {
     stateRef.current = next;
@@ -122,6 +125,7 @@ export function PagedListView<T>({
     generation.current += 1;
     busy.current = false;
     metrics.current.offset = 0;
+    drawnUpTo.current = -1;
     commit({ items: [], nextPage: 1, loading: false, failure: null });
     return _loadMore();
   }, [commit, _loadMore]);
@@ -140,6 +144,7 @@ export function PagedListView<T>({
 
   const _checkNearEnd = useCallback(() => {
     const { offset, viewport, content } = metrics.current;
+    if (drawnUpTo.current < stateRef.current.items.length - 1) return;
     if (content - (offset + viewport) < lookAhead) void _loadMore();
   }, [_loadMore]);
 
@@ -232,7 +237,10 @@ export function PagedListView<T>({
     <FlatList
       testID={testID}
       data={items}
-      renderItem={({ item, index }) => itemBuilder(item, index)}
+      renderItem={({ item, index }) => {
+        if (index > drawnUpTo.current) drawnUpTo.current = index;
+        return itemBuilder(item, index);
+      }}
       keyExtractor={(item, index) => (keyOf ? keyOf(item, index) : String(index))}
       ItemSeparatorComponent={_Separator}
       ListHeaderComponent={header ? <>{header}</> : null}

@@ -86,7 +86,8 @@ describe('StaffOrdersScreen', () => {
       ['partially_shipped', true],
       ['shipped', false],
     ] as const) {
-      expect(chip(code).props.accessibilityState.selected).toBe(selected);
+      if (selected) expect(chip(code)).toBeChecked();
+      else expect(chip(code)).not.toBeChecked();
     }
     expect(requests()).toEqual([[1, '', 'draft,confirmed,partially_shipped']]);
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { PagedListView } from '@/components/common';
+import { FilterChip } from '@/components/filter-chip';
 import { useLayout } from '@/components/layout';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
@@ -84,24 +84,15 @@ export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps)
           contentContainerStyle={[styles.chips, { paddingHorizontal: 16 + layout.sideInset }]}
           testID="staff-orders-chips"
         >
-          {staffOrderStatuses.map(([code, label]) => {
-            const selected = statuses.includes(code);
-            return (
-              <Chip
-                key={code}
-                mode="outlined"
-                selected={selected}
-                // Paper's own selection check is an unnamed image in the browser.
-                icon={selected ? 'check' : undefined}
-                showSelectedCheck={false}
-                onPress={() => _toggle(code)}
-                accessibilityState={{ selected }}
-                testID={`staff-orders-chip-${code}`}
-              >
-                {label}
-              </Chip>
-            );
-          })}
+          {staffOrderStatuses.map(([code, label]) => (
+            <FilterChip
+              key={code}
+              label={label}
+              selected={statuses.includes(code)}
+              onToggle={() => _toggle(code)}
+              testID={`staff-orders-chip-${code}`}
+            />
+          ))}
         </ScrollView>
       </View>
       <PagedListView

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useVelkorTheme } from '@/core/theme';
+
+import { DecorativeIcon } from './decorative-icon';
+
+export interface FilterChipProps {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+  testID?: string;
+}
+
+/**
+ * A chip that is on or off, read out as a checkbox with its state. Paper's chip tells its
+ * selection only on the phone: in the browser its button says nothing of it.
+ */
+export function FilterChip({ label, selected, onToggle, testID }: FilterChipProps) {
+  const theme = useVelkorTheme();
+  const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      onPress={onToggle}
+      hitSlop={{ top: 8, bottom: 8 }}
+      android_ripple={{ color: theme.colors.outlineVariant, borderless: false }}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+          : { borderColor: theme.colors.outline },
+      ]}
+      testID={testID}
+    >
+      {selected ? <DecorativeIcon name="check" size={18} color={color} /> : null}
+      <Text variant="labelLarge" style={{ color }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+});
