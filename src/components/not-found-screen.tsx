@@ -1,6 +1,7 @@
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+
+import { replace } from '@/core/router';
 
 /** An address that leads nowhere: say so and offer the way back. */
 export function NotFoundScreen() {
@@ -8,7 +9,7 @@ export function NotFoundScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Text variant="titleMedium">Sayfa bulunamadı.</Text>
-      <Button mode="contained" onPress={() => router.replace('/')}>
+      <Button mode="contained" onPress={() => replace('/')}>
         Ana sayfaya dön
       </Button>
     </View>

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { isPresent } from '@/core/format';
+import { push, replace } from '@/core/router';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
@@ -55,7 +56,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
     handledRef.current = true;
     setHandled(true);
     if (onSerial) onSerial(serial);
-    else if (locationFor) router.replace(locationFor(serial) as never);
+    else if (locationFor) replace(locationFor(serial));
   };
 
   const _onDetect = (codes: ScannedCode[]) => {
@@ -138,7 +139,8 @@ export function scanOneSerial(options: { staff?: boolean } = {}): Promise<string
   const path = options.staff ? singleScanRoutes.staff : singleScanRoutes.dealer;
   return new Promise((resolve) => {
     _pending.set(token, resolve);
-    router.push(`${path}?token=${token}` as never);
+    // The answer comes back through the token, not through the page's own answer.
+    void push(`${path}?token=${token}`);
   });
 }
 

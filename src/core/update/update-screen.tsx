@@ -10,6 +10,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { formatNumber, isPresent } from '@/core/format';
 import { updateServiceProvider, useProvider } from '@/core/providers';
+import { replace } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
 import { UpdateKind, type UpdateDecision } from './update-logic';
@@ -164,7 +165,7 @@ export function UpdateScreen({ decision, onRetry }: UpdateScreenProps) {
 
   const _close = () => {
     if (router.canGoBack()) router.back();
-    else router.replace('/');
+    else replace('/');
   };
 
   const notes = isPresent(release?.notes) ? release.notes : null;
