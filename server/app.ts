@@ -14,6 +14,7 @@ import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
+import { registerStaffShipRoutes } from './areas/staff-ship';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
 import { registerStaffTransferRoutes } from './areas/staff-transfers';
 import { loadSettings, type Settings } from './config';
@@ -56,6 +57,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerServiceRoutes,
   registerStaffSummaryRoutes,
   registerStaffOrderRoutes,
+  registerStaffShipRoutes,
   registerStaffTransferRoutes,
   registerStaffServiceRoutes,
 ];
