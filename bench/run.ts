@@ -11,6 +11,7 @@ const benchmarks: Benchmark[] = [
   ['search', async () => (await import('./catalog-search.bench')).catalogSearchBench()],
   ['startup', async () => (await import('./startup.bench')).startupBench()],
   ['device', async () => (await import('./device.bench')).deviceBench()],
+  ['serials', async () => (await import('./serials.bench')).serialsBench()],
 ];
 
 async function main(): Promise<void> {
