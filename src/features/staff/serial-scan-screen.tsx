@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ScannerView, TorchAction, type ScannerStatus } from '@/components/scan-frame';
+import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { serialFromScan } from '@/core/serials';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
@@ -114,6 +115,7 @@ export function SerialScanScreen({
           </View>
         ) : null}
       </View>
+      <Divider />
       {serials.length > expected ? (
         <View style={[styles.overStrip, { backgroundColor: `${colors.debit}26` }]}>
           <Text style={{ color: debit }} testID="scan-over-count">
@@ -124,7 +126,10 @@ export function SerialScanScreen({
       <FlatList
         data={newestFirst}
         keyExtractor={(item) => item.serial}
-        contentContainerStyle={serials.length === 0 ? styles.emptyList : undefined}
+        contentContainerStyle={[
+          layoutStyles.column,
+          serials.length === 0 ? styles.emptyList : null,
+        ]}
         ListEmptyComponent={
           <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
             Etiketleri sırayla kameraya gösterin.

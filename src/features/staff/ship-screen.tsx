@@ -384,6 +384,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
       <TextInput
         mode="outlined"
         label="Takip numarası (isteğe bağlı)"
+        accessibilityLabel="Takip numarası (isteğe bağlı)"
         value={tracking}
         onChangeText={(text) => setTracking(text.slice(0, _maxTracking))}
         maxLength={_maxTracking}
