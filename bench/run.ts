@@ -12,6 +12,7 @@ const benchmarks: Benchmark[] = [
   ['startup', async () => (await import('./startup.bench')).startupBench()],
   ['device', async () => (await import('./device.bench')).deviceBench()],
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
+  ['serials', async () => (await import('./serials.bench')).serialsBench()],
 ];
 
 async function main(): Promise<void> {

@@ -16,6 +16,7 @@ import { registerStaffCustomerRoutes } from './areas/staff-customers';
 import { registerStaffDeviceRoutes } from './areas/staff-devices';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
+import { registerStaffShipRoutes } from './areas/staff-ship';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
 import { registerStaffTransferRoutes } from './areas/staff-transfers';
 import { loadSettings, type Settings } from './config';
@@ -58,6 +59,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerServiceRoutes,
   registerStaffSummaryRoutes,
   registerStaffOrderRoutes,
+  registerStaffShipRoutes,
   registerStaffTransferRoutes,
   registerStaffServiceRoutes,
   registerStaffDeviceRoutes,

@@ -26,6 +26,7 @@ export const WAREHOUSES: readonly Warehouse[] = [
 ];
 
 const MAIN_WAREHOUSE = 1;
+const REGIONAL_WAREHOUSE = 4;
 const FIRMWARE = '4.3.0';
 const DEALER_USERS: Readonly<Record<number, string>> = { 101: 'Murat Yılmaz', 102: 'Elif Kaya' };
 
@@ -143,6 +144,14 @@ const STOCK: readonly [string, number][] = [
   ['VX4-E', 150], ['VX4-E', 151], ['VX4-E', 152], ['VX4-E', 153], ['VX6-S', 60], ['VX6-S', 61],
   ['VX8-P', 30], ['VXM-1', 50],
 ];
+
+const SHIPPING_MODELS = ['VX8-P', 'VX6-S', 'VX4-E', 'VX4-L', 'VX12-R', 'VXM-1', 'VX3'];
+
+function _stocked(state: State, model: string, n: number, warehouseId: number): void {
+  const unit = _unit(state, serialOf(model, 2026, n), model, null);
+  unit.warehouseId = warehouseId;
+  unit.events.push({ label: 'Üretim son testi tamamlandı', at: _at('2026-11-30', 15) });
+}
 
 interface LogPlan {
   days: number;
@@ -391,9 +400,11 @@ function _fittedNotRegistered(state: State, received: readonly Unit[]): void {
 /** Fills `state.units` and `state.warehouses`; needs the products and the seeded orders. */
 export function seedDevices(state: State): void {
   state.warehouses = WAREHOUSES.map((warehouse) => ({ ...warehouse }));
-  for (const [model, n] of STOCK) {
-    const unit = _unit(state, serialOf(model, 2026, n), model, null);
-    unit.events.push({ label: 'Üretim son testi tamamlandı', at: _at('2026-11-30', 15) });
+  for (const [model, n] of STOCK) _stocked(state, model, n, MAIN_WAREHOUSE);
+  // Shipping stock of every range still made: six more in the main warehouse, five regionally.
+  for (const model of SHIPPING_MODELS) {
+    for (let n = 900; n < 906; n += 1) _stocked(state, model, n, MAIN_WAREHOUSE);
+    for (let n = 950; n < 955; n += 1) _stocked(state, model, n, REGIONAL_WAREHOUSE);
   }
   for (const plan of PLANNED) _planned(state, plan);
   _fittedNotRegistered(state, _fromOrders(state));

@@ -111,14 +111,17 @@ describe('staff/summary', () => {
 
   it('counts the serial-numbered units in the main warehouse by model', async () => {
     expect((await admin.get('staff/summary')).json().ecus_in_stock).toEqual({
-      'Velkor V8 Pro ECU': 1,
-      'Velkor V6 Sport ECU': 2,
-      'Velkor V4 Eco ECU': 3,
-      'Velkor Mini ECU (motosiklet)': 1,
+      'Velkor V8 Pro ECU': 7,
+      'Velkor V6 Sport ECU': 8,
+      'Velkor V4 Eco ECU': 9,
+      'Velkor V4 LPG/CNG ECU': 6,
+      'Velkor V12 Race ECU': 6,
+      'Velkor Mini ECU (motosiklet)': 7,
+      'Velkor V3 Legacy ECU': 6,
     });
-    // A unit taken to the service workshop is not stock.
+    // A unit taken to the service workshop is not stock, nor one in the regional warehouse.
     state().units.find((unit) => unit.serial === 'VX4-E26-000151')!.warehouseId = 2;
-    expect((await admin.get('staff/summary')).json().ecus_in_stock['Velkor V4 Eco ECU']).toBe(2);
+    expect((await admin.get('staff/summary')).json().ecus_in_stock['Velkor V4 Eco ECU']).toBe(8);
   });
 
   it('counts pending work and open orders in TL as orders are decided', async () => {

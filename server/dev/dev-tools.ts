@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { contextOf, type ServerContext } from '../core/context';
 import { ApiError, list, pathOf, single } from '../core/http';
 import { API_PREFIX, DOWNLOADS_PREFIX } from '../core/paths';
+import { stockJson } from '../core/shipping';
 import { Fields } from '../core/validate';
 import { findUserByEmail, queuePush, type PushMessage, type State, type User } from '../state';
 import { applyFault, DevRecorder, isTracked, loseAnswer, type Fault } from './recorder';
@@ -223,6 +224,8 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
         state.pushQueues.delete(user.id);
         return list(queued.map(_pushJson));
       });
+      // Serial-numbered units not shipped yet, for a test to ship real serials.
+      dev.get('/stock', async (request) => list(stockJson(contextOf(request).state)));
     },
     { prefix: '/__dev' },
   );

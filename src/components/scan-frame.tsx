@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
 import { scanFrameColor } from '@/core/theme';
 
@@ -46,6 +46,28 @@ export function scannerError(error: ScannerError) {
 }
 
 export type ScannerStatus = 'starting' | 'ready' | 'failed';
+
+export interface TorchActionProps {
+  on: boolean;
+  camera: ScannerStatus;
+  onToggle: () => void;
+}
+
+/** The title bar's torch switch; usable once the camera runs. */
+export function TorchAction({ on, camera, onToggle }: TorchActionProps) {
+  return (
+    <Tooltip title="Fener">
+      <Appbar.Action
+        icon={on ? 'flashlight-off' : 'flashlight'}
+        accessibilityLabel="Fener"
+        accessibilityState={{ checked: on, disabled: camera !== 'ready' }}
+        disabled={camera !== 'ready'}
+        onPress={onToggle}
+        testID="torch-button"
+      />
+    </Tooltip>
+  );
+}
 
 export interface ScannerViewProps {
   kinds: readonly BarcodeKind[];

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isPresent } from '@/core/format';
 import { push, replace } from '@/core/router';
@@ -10,7 +10,7 @@ import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 
 import { useMounted } from './common';
-import { ScannerView, type ScannerStatus } from './scan-frame';
+import { ScannerView, TorchAction, type ScannerStatus } from './scan-frame';
 import { ScreenHeader } from './screen-header';
 import { askSerial } from './serial-dialog';
 
@@ -82,16 +82,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={title} back={{ onPress: _back }}>
-        <Tooltip title="Fener">
-          <Appbar.Action
-            icon={torch ? 'flashlight-off' : 'flashlight'}
-            accessibilityLabel="Fener"
-            accessibilityState={{ checked: torch, disabled: camera !== 'ready' }}
-            disabled={camera !== 'ready'}
-            onPress={() => setTorch((on) => !on)}
-            testID="torch-button"
-          />
-        </Tooltip>
+        <TorchAction on={torch} camera={camera} onToggle={() => setTorch((on) => !on)} />
       </ScreenHeader>
       <View style={styles.body}>
         <ScannerView
