@@ -267,9 +267,8 @@ const _ReceiptImage = memo(function ReceiptImage({ file, onZoom }: _ReceiptImage
   return (
     <Pressable
       onPress={() => onZoom(file)}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Dekont"
-      accessibilityHint="Büyütmek için dokunun"
+      accessibilityRole="button"
+      accessibilityLabel="Dekontu büyüt"
       style={[styles.imageBox, size ? { maxWidth: size.width * 2 } : null]}
       testID="transfer-receipt-image"
     >
