@@ -179,7 +179,13 @@ describe('TransferDetailScreen', () => {
 
   it('sends nothing when the approval is called off', async () => {
     const api = renderDetail();
+    // A second quick tap, even on the other decision, asks no second time.
     fireEvent.press(screen.getByTestId('transfer-approve'));
+    fireEvent.press(screen.getByTestId('transfer-reject'));
+    fireEvent.press(screen.getByTestId('transfer-approve'));
+    await screen.findByText('Havale onaylansın mı?');
+    expect(screen.getAllByText('Havale onaylansın mı?')).toHaveLength(1);
+    expect(screen.queryByText('Havaleyi reddet')).toBeNull();
     fireEvent.press(await screen.findByText('Vazgeç'));
     await waitFor(() => expect(screen.queryByText('Havale onaylansın mı?')).toBeNull());
     expect(api.approveTransfer).not.toHaveBeenCalled();

@@ -102,9 +102,19 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     }
   }
 
+  /** The prompt's answer; null, without a second prompt, while a prompt or decision runs. */
+  async function _ask<T>(prompt: () => Promise<T>): Promise<T | null> {
+    if (busyNow.current) return null;
+    busyNow.current = true;
+    try {
+      return await prompt();
+    } finally {
+      busyNow.current = false;
+    }
+  }
+
   async function _approve() {
-    if (busyNow.current) return;
-    if (!(await _askApprove(transfer)) || !isShown() || busyNow.current) return;
+    if ((await _ask(() => _askApprove(transfer))) !== true || !isShown()) return;
     await _run(
       'approving',
       () =>
@@ -116,13 +126,10 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
   }
 
   async function _reject() {
-    if (busyNow.current) return;
-    const reason = await askReason({
-      hint: 'Red nedeni (bayiye iletilir)',
-      maxLength: 255,
-      title: 'Havaleyi reddet',
-    });
-    if (reason === null || !isShown() || busyNow.current) return;
+    const reason = await _ask(() =>
+      askReason({ hint: 'Red nedeni (bayiye iletilir)', maxLength: 255, title: 'Havaleyi reddet' }),
+    );
+    if (reason === null || !isShown()) return;
     await _run(
       'rejecting',
       () => api.rejectTransfer(transfer.id, reason),
