@@ -8,6 +8,7 @@ import { expectAccessible } from './axe';
 
 import {
   back,
+  chooseTransferAccount,
   paymentPage,
   receivedRequests,
   resetBackOffice,
@@ -86,12 +87,7 @@ const tinyPdf = Buffer.from(
 async function fillTransfer(page: Page, receipt: string) {
   await page.getByText('Havale bildir', { exact: true }).click();
   await expect(page).toHaveURL(/\/transfer$/);
-  await page.getByTestId('transfer-account').click();
-  await page
-    .locator('[data-testid^="transfer-account-"]')
-    .filter({ visible: true })
-    .first()
-    .click();
+  await chooseTransferAccount(page);
   await expect(page.getByTestId('transfer-account-iban')).toBeVisible();
   await page.getByTestId('transfer-amount').fill('2.500,50');
   await page.getByTestId('transfer-reference').fill('EFT-778812');

@@ -1,7 +1,14 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { receivedRequests, resetBackOffice, signIn, snapshot, snapshotSizes } from './support';
+import {
+  receivedRequests,
+  resetBackOffice,
+  secondUser,
+  signIn,
+  snapshot,
+  snapshotSizes,
+} from './support';
 
 const unit = 'VX4-E26-000301';
 
@@ -9,18 +16,11 @@ test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
 });
 
-/** A second signed-in user beside the first, in a browser context of its own. */
-async function secondUser(browser: Browser, baseURL: string | undefined, email: string) {
-  const context = await browser.newContext({
-    baseURL,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    viewport: { width: 412, height: 915 },
-  });
-  const page = await context.newPage();
-  await signIn(page, email);
-  await expect(page).toHaveURL(/\/staff$/);
-  return { context, page };
+/** A staff member beside the dealer. */
+async function staffUser(browser: Browser, baseURL: string | undefined, email: string) {
+  const user = await secondUser(browser, baseURL, email);
+  await expect(user.page).toHaveURL(/\/staff$/);
+  return user;
 }
 
 /** Chooses an option of a drop-down by its text. */
@@ -83,7 +83,7 @@ test('a repair request goes from the unit to staff and back to the dealer', asyn
   expect(created?.headers?.['idempotency-key']).toBeTruthy();
 
   // Staff find it under its status.
-  const { context, page: staff } = await secondUser(browser, baseURL, 'servis@velkor.test');
+  const { context, page: staff } = await staffUser(browser, baseURL, 'servis@velkor.test');
   await staff.getByTestId('tab-more').click();
   await staff.getByText('Arıza / iade talepleri', { exact: true }).click();
   await expect(staff).toHaveURL(/\/staff\/more\/service$/);

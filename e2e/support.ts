@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
 import { switchScheme } from './axe';
 
@@ -125,4 +125,27 @@ export async function startCardPayment(page: Page, amount: string): Promise<void
 /** The stand-in PayTR page inside the web view. */
 export function paymentPage(page: Page) {
   return page.frameLocator('[data-testid="paytr-webview"] iframe');
+}
+
+/** A second signed-in user beside the first, in a browser context of its own. */
+export async function secondUser(browser: Browser, baseURL: string | undefined, email: string) {
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+    viewport: { width: 412, height: 915 },
+  });
+  const page = await context.newPage();
+  await signIn(page, email);
+  return { context, page };
+}
+
+/** On the dealer's transfer form: the first bank account of the drop-down. */
+export async function chooseTransferAccount(page: Page): Promise<void> {
+  await page.getByTestId('transfer-account').click();
+  await page
+    .locator('[data-testid^="transfer-account-"]')
+    .filter({ visible: true })
+    .first()
+    .click();
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { toCents } from '../core/money';
+import { createTransferNotice } from '../core/payments';
 import { apiAs, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
@@ -94,6 +95,29 @@ describe('staff/transfers', () => {
     expect(payment(EUR_IN_TL)).toMatchObject({ accountAmount: '4152.25', fxRate: '36.1250' });
   });
 
+  it('converts a notice in EUR into a TL account at the day’s rate', async () => {
+    const state = app.velkor.state;
+    const bayi = state.customers.find((each) => each.id === 101)!;
+    const eurAccount = state.bankAccounts.find((each) => each.currency === 'EUR')!;
+    const notice = createTransferNotice(
+      state,
+      bayi,
+      eurAccount,
+      '100.00',
+      { transferredOn: '2026-12-19', senderName: 'Yılmaz Oto', dealerNote: null, receipt: null },
+      null,
+      new Date(SEED_NOW).toISOString(),
+    );
+    const before = toCents(ledger(101).at(-1)!.balance);
+    const response = await accounting.post(`staff/transfers/${notice.id}/approve`);
+    expect(response.json().data).toMatchObject({
+      account_amount: '3612.50',
+      account_currency: 'TRY',
+    });
+    expect(notice.fxRate).toBe('36.1250');
+    expect(toCents(ledger(101).at(-1)!.balance)).toBe(before + toCents('3612.50'));
+  });
+
   it('rejects with a reason the dealer reads', async () => {
     const blank = await accounting.post(`staff/transfers/${BAYI_PENDING}/reject`, { reason: '  ' });
     expect(blank.statusCode).toBe(422);
@@ -110,6 +134,12 @@ describe('staff/transfers', () => {
     expect(pushesOf(1)).toEqual([
       expect.objectContaining({ body: 'Tutar hesabımıza ulaşmadı.', data: { screen: 'payments' } }),
     ]);
+    const mine = (await (await as('bayi@velkor.test')).get('dealer/payments')).json().data;
+    expect(mine.find((each: { id: number }) => each.id === BAYI_PENDING)).toMatchObject({
+      status: 'failed',
+      status_label: 'Reddedildi',
+      note: 'Tutar hesabımıza ulaşmadı.',
+    });
     const summary = (await accounting.get('staff/summary')).json();
     expect(summary.waiting.transfers).toBe(
       app.velkor.state.payments.filter((p) => p.method === 'transfer' && p.status === 'pending')

@@ -1,5 +1,5 @@
-import { TitledFrame } from '@/features/staff/titled-frame';
+import { TransfersScreen } from '@/features/staff/transfers-screen';
 
 export default function StaffTransfers() {
-  return <TitledFrame title="Havaleler" />;
+  return <TransfersScreen />;
 }
