@@ -12,6 +12,7 @@ import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
+import { registerStaffApplicationRoutes } from './areas/staff-applications';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
 import { registerStaffServiceRoutes } from './areas/staff-service';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
@@ -58,6 +59,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffOrderRoutes,
   registerStaffTransferRoutes,
   registerStaffServiceRoutes,
+  registerStaffApplicationRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

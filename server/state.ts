@@ -24,6 +24,8 @@ export interface Customer {
   level: string | null;
   /** Decimal text in the account currency. */
   creditLimit: string;
+  /** Days a deferred debit may stay open; absent: the house terms. */
+  dueDays?: number;
 }
 
 export interface ExchangeRate {
@@ -413,6 +415,28 @@ export interface User {
   oneTimeCode: PasswordHash | null;
 }
 
+/** A company's request, from the web site, to become a dealer. */
+export interface DealerApplication {
+  id: number;
+  title: string;
+  taxOffice: string | null;
+  taxNumber: string | null;
+  city: string | null;
+  phone: string | null;
+  /** Becomes the dealer's sign-in once approved. */
+  email: string;
+  contactName: string | null;
+  note: string | null;
+  appliedAt: string;
+  emailVerified: boolean;
+  status: 'pending' | 'approved' | 'rejected';
+  /** What the applicant is told on a rejection. */
+  reason: string | null;
+  decidedAt: string | null;
+  /** The account an approval opened. */
+  customerId: number | null;
+}
+
 export interface Session {
   id: number;
   /** SHA-256 of the bearer token: a leaked state dump gives no usable token. */
@@ -477,6 +501,8 @@ export interface State {
   warehouses: Warehouse[];
   /** Repair and return requests of every dealer, in creation order. */
   serviceRequests: ServiceRequest[];
+  /** Dealer applications in the order they arrived, decided ones kept. */
+  applications: DealerApplication[];
   /** Live sign-ins by token hash. */
   sessions: Map<string, Session>;
   /** Push registrations of signed-in phones (not the units, which are `units`). */
