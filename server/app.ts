@@ -12,6 +12,7 @@ import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
+import { registerStaffApplicationRoutes } from './areas/staff-applications';
 import { registerStaffCustomerRoutes } from './areas/staff-customers';
 import { registerStaffDeviceRoutes } from './areas/staff-devices';
 import { registerStaffOrderRoutes } from './areas/staff-orders';
@@ -64,6 +65,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffServiceRoutes,
   registerStaffDeviceRoutes,
   registerStaffCustomerRoutes,
+  registerStaffApplicationRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -5,6 +5,7 @@ import { hashSecret } from './core/secrets';
 import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
 import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
+import { seedApplications } from './seed-applications';
 import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
 import type { Customer, PasswordHash, State, User } from './state';
@@ -144,6 +145,7 @@ export function createSeed(settings: Settings = loadSettings()): State {
     units: [],
     warehouses: [],
     serviceRequests: [],
+    applications: seedApplications(),
     sessions: new Map(),
     devices: [],
     pushQueues: new Map(),

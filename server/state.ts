@@ -31,6 +31,8 @@ export interface Customer {
   taxNumber?: string | null;
   /** A closed account is still listed; absent means active. */
   isActive?: boolean;
+  /** Days a deferred debit may stay open; absent: the house terms. */
+  dueDays?: number;
 }
 
 export interface ExchangeRate {
@@ -420,6 +422,28 @@ export interface User {
   oneTimeCode: PasswordHash | null;
 }
 
+/** A company's request, from the web site, to become a dealer. */
+export interface DealerApplication {
+  id: number;
+  title: string;
+  taxOffice: string | null;
+  taxNumber: string | null;
+  city: string | null;
+  phone: string | null;
+  /** Becomes the dealer's sign-in once approved. */
+  email: string;
+  contactName: string | null;
+  note: string | null;
+  appliedAt: string;
+  emailVerified: boolean;
+  status: 'pending' | 'approved' | 'rejected';
+  /** What the applicant is told on a rejection. */
+  reason: string | null;
+  decidedAt: string | null;
+  /** The account an approval opened. */
+  customerId: number | null;
+}
+
 export interface Session {
   id: number;
   /** SHA-256 of the bearer token: a leaked state dump gives no usable token. */
@@ -484,6 +508,8 @@ export interface State {
   warehouses: Warehouse[];
   /** Repair and return requests of every dealer, in creation order. */
   serviceRequests: ServiceRequest[];
+  /** Dealer applications in the order they arrived, decided ones kept. */
+  applications: DealerApplication[];
   /** Live sign-ins by token hash. */
   sessions: Map<string, Session>;
   /** Push registrations of signed-in phones (not the units, which are `units`). */

@@ -11,6 +11,8 @@ import { convert } from '../core/pricing';
 import { ORDERS_VIEW } from '../core/staff-orders';
 import type { Currency, State, User } from '../state';
 
+import { CUSTOMERS_APPLICATIONS, pendingApplications } from './staff-applications';
+
 /** Which permission shows which counter of pending work. */
 const COUNTERS: readonly [string, string, (state: State) => number][] = [
   [
@@ -24,8 +26,7 @@ const COUNTERS: readonly [string, string, (state: State) => number][] = [
     (state) =>
       state.payments.filter((p) => p.method === 'transfer' && p.status === 'pending').length,
   ],
-  // Dealer applications arrive through the web site, which this back office does not model yet.
-  ['applications', 'customers.applications', () => 0],
+  ['applications', CUSTOMERS_APPLICATIONS, (state) => pendingApplications(state).length],
   ['failed_invoices', 'invoices.view', (state) => state.invoices.filter((i) => i.rejection).length],
 ];
 

@@ -1,5 +1,12 @@
-import { TitledFrame } from '@/features/staff/titled-frame';
+import { lazyScreen } from '@/core/lazy-screen';
+import { useAnswersOpener } from '@/core/router';
+
+const ApplicationsScreen = lazyScreen(
+  () => import('@/features/staff/applications-screen'),
+  'ApplicationsScreen',
+);
 
 export default function StaffApplications() {
-  return <TitledFrame title="Bayi başvuruları" back="/staff/more" />;
+  useAnswersOpener();
+  return <ApplicationsScreen />;
 }
