@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
-import { push } from '@/core/router';
+import { push, replace } from '@/core/router';
 import type { CameraViewProps } from '@/platform/camera';
 import { renderApp } from '@/testing/render-app';
 
 import { DeviceLookupScreen } from './device-lookup-screen';
 import { StaffDeviceScanScreen } from './staff-device-scan-screen';
 
-jest.mock('@/core/router', () => ({ go: jest.fn(), push: jest.fn(async () => undefined) }));
+jest.mock('@/core/router', () => ({
+  go: jest.fn(),
+  push: jest.fn(async () => undefined),
+  replace: jest.fn(),
+}));
 
 let mockCamera: CameraViewProps | null = null;
 jest.mock('@/platform/camera', () => ({
@@ -43,13 +46,16 @@ describe('DeviceLookupScreen', () => {
     expect(pushed()).toEqual([location, location]);
   });
 
-  it.each(['', '   ', '///', '.', ' .. ', 'https://velkor.com/d/..'])('does nothing for %j', (text) => {
-    renderApp(<DeviceLookupScreen />);
-    fireEvent.changeText(screen.getByTestId('lookup-serial'), text);
-    fireEvent.press(screen.getByTestId('lookup-search'));
-    fireEvent(screen.getByTestId('lookup-serial'), 'submitEditing');
-    expect(push).not.toHaveBeenCalled();
-  });
+  it.each(['', '   ', '///', '.', ' .. ', 'https://velkor.com/d/..'])(
+    'does nothing for %j',
+    (text) => {
+      renderApp(<DeviceLookupScreen />);
+      fireEvent.changeText(screen.getByTestId('lookup-serial'), text);
+      fireEvent.press(screen.getByTestId('lookup-search'));
+      fireEvent(screen.getByTestId('lookup-serial'), 'submitEditing');
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the scanner', () => {
     renderApp(<DeviceLookupScreen />);
@@ -72,9 +78,7 @@ describe('StaffDeviceScanScreen', () => {
     act(() => {
       mockCamera?.onCodes([{ kind: 'qr', text: 'QLX26-000003' }]);
     });
-    expect(jest.mocked(router.replace).mock.calls).toEqual([
-      ['/staff/more/devices/view/QLX26-000001'],
-    ]);
+    expect(jest.mocked(replace).mock.calls).toEqual([['/staff/more/devices/view/QLX26-000001']]);
     expect(push).not.toHaveBeenCalled();
   });
 });
