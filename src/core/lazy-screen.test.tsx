@@ -76,6 +76,28 @@ describe('lazyScreen in the browser', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('shares one loader between pages: one fetch, and the other page draws at once', async () => {
+    function Other({ title }: { title: string }) {
+      return <Text>{`öbür ${title}`}</Text>;
+    }
+    const module = deferred();
+    const load = jest.fn(() => module.promise as Promise<{ Page: typeof Page; Other: typeof Other }>);
+    const First = lazyScreen(load, 'Page');
+    const Second = lazyScreen(load, 'Other');
+
+    show(<First title="Sepet" />);
+    const ahead = Second.preload();
+    await act(async () => module.resolve({ Page, Other } as never));
+    await act(() => ahead);
+    expect(screen.getByText('Sepet')).toBeTruthy();
+    screen.unmount();
+
+    show(<Second title="Sepet" />);
+    expect(screen.getByText('öbür Sepet')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it("leaves the page's own faults to whoever caught them before", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Broken(): ReactNode {

@@ -31,27 +31,19 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
   name: K,
 ): LazyScreen<ComponentProps<M[K]>> {
   type P = ComponentProps<M[K]>;
-  let loaded: ComponentType<P> | undefined;
-  // One fetch at a time, shared by the page and its mounts; a failed one is not kept.
-  let fetching: Promise<{ default: ComponentType<P> }> | null = null;
+  // Pages given the same loader share its code: one fetch, and once it is there every one of
+  // them draws at once.
+  const chunk = _chunkOf(load);
+  const current = () => (chunk.module as M | undefined)?.[name] as ComponentType<P> | undefined;
   const fetchScreen = () =>
-    (fetching ??= load().then(
-      (module) => {
-        loaded = module[name];
-        return { default: loaded };
-      },
-      () => {
-        fetching = null;
-        throw new LoadFailed();
-      },
-    ));
+    _fetchChunk(chunk, load).then(() => ({ default: current() as ComponentType<P> }));
   // A failed fetch (the network dropped) is not kept: the retry asks again.
   let Lazy = lazy(fetchScreen);
   if (Platform.OS !== 'web') fetchScreen().catch(() => undefined);
 
   function LazyScreen(props: P) {
     // Fixed per mount: switching between the two forms later would remount the page.
-    const [Ready] = useState(() => loaded);
+    const [Ready] = useState(current);
     const [attempt, setAttempt] = useState(0);
     // The code's arrival draws the page as a plain update. Left to Suspense alone, the draw is a
     // retry, which yields to every frame of the spinner: a page that takes longer than a frame
@@ -87,13 +79,42 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
   // A page that suspends is revealed no sooner than React's throttle allows (300 ms), even when
   // its code is already there: one fetched ahead draws without suspending.
   LazyScreen.preload = () =>
-    loaded
+    current()
       ? Promise.resolve()
       : fetchScreen().then(
           () => undefined,
           () => undefined,
         );
   return LazyScreen;
+}
+
+interface _Chunk {
+  module?: unknown;
+  // One fetch at a time, shared by the pages and their mounts; a failed one is not kept.
+  fetching: Promise<void> | null;
+}
+
+const _chunks = new WeakMap<() => Promise<unknown>, _Chunk>();
+
+function _chunkOf(load: () => Promise<unknown>): _Chunk {
+  let chunk = _chunks.get(load);
+  if (chunk === undefined) {
+    chunk = { fetching: null };
+    _chunks.set(load, chunk);
+  }
+  return chunk;
+}
+
+function _fetchChunk(chunk: _Chunk, load: () => Promise<unknown>): Promise<void> {
+  return (chunk.fetching ??= load().then(
+    (module) => {
+      chunk.module = module;
+    },
+    () => {
+      chunk.fetching = null;
+      throw new LoadFailed();
+    },
+  ));
 }
 
 /**

@@ -1,5 +1,5 @@
-import { CustomersScreen } from '@/features/staff/customers-screen';
+import { CustomersPage } from '@/features/staff/staff-tab-pages';
 
 export default function StaffCustomers() {
-  return <CustomersScreen />;
+  return <CustomersPage />;
 }

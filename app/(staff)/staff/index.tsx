@@ -1,5 +1,5 @@
-import { StaffHomeScreen } from '@/features/staff/staff-home-screen';
+import { StaffHomePage } from '@/features/staff/staff-tab-pages';
 
 export default function StaffHome() {
-  return <StaffHomeScreen />;
+  return <StaffHomePage />;
 }

@@ -1,5 +1,5 @@
-import { StaffMoreScreen } from '@/features/staff/staff-more-screen';
+import { StaffMorePage } from '@/features/staff/staff-tab-pages';
 
 export default function StaffMore() {
-  return <StaffMoreScreen />;
+  return <StaffMorePage />;
 }

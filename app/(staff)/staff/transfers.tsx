@@ -1,5 +1,5 @@
-import { TransfersScreen } from '@/features/staff/transfers-screen';
+import { TransfersPage } from '@/features/staff/staff-tab-pages';
 
 export default function StaffTransfers() {
-  return <TransfersScreen />;
+  return <TransfersPage />;
 }

@@ -1,12 +1,7 @@
-import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-
-const ApplicationsScreen = lazyScreen(
-  () => import('@/features/staff/applications-screen'),
-  'ApplicationsScreen',
-);
+import { ApplicationsPage } from '@/features/staff/staff-tab-pages';
 
 export default function StaffApplications() {
   useAnswersOpener();
-  return <ApplicationsScreen />;
+  return <ApplicationsPage />;
 }

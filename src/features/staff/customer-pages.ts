@@ -1,10 +1,9 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
-// The customer pages: in the browser each one's code comes when it is first opened.
+import { loadStaffScreens } from './staff-screens-loader';
 
-export const CustomerDetailPage = lazyScreen(
-  () => import('./customer-detail-screen'),
-  'CustomerDetailScreen',
-);
+// The customer pages: in the browser their code comes with the other staff pages'.
 
-export const CollectPage = lazyScreen(() => import('./collect-screen'), 'CollectRoute');
+export const CustomerDetailPage = lazyScreen(loadStaffScreens, 'CustomerDetailScreen');
+
+export const CollectPage = lazyScreen(loadStaffScreens, 'CollectRoute');

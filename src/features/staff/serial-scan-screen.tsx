@@ -2,15 +2,18 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { LoadingView } from '@/components/common';
 import { ScannerView, TorchAction, type ScannerStatus } from '@/components/scan-frame';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { attached, closePage, replace } from '@/core/router';
 import { serialFromScan } from '@/core/serials';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 import { pulse } from '@/platform/haptics';
 
-import type { SerialCollector } from './serial-collector';
+import { SerialCollector } from './serial-collector';
+import { shipLocation, shipScanLocation, type ShipScanRecord } from './ship-locations';
 import { monospace, overCountMessage } from './ship-parts';
 
 /** A label held in view is read once per this span. */
@@ -23,6 +26,38 @@ export const duplicateColor = '#F59E0B';
 interface _Banner {
   text: string;
   added: boolean;
+}
+
+function _record(value: unknown): ShipScanRecord | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Partial<ShipScanRecord>;
+  return record.collector instanceof SerialCollector && typeof record.expected === 'number'
+    ? (record as ShipScanRecord)
+    : null;
+}
+
+export interface SerialScanRouteProps {
+  orderId: number;
+}
+
+/** The scanner's route: the ship form's collector comes attached from the form. */
+export function SerialScanRoute({ orderId }: SerialScanRouteProps) {
+  const location = shipScanLocation(orderId);
+  const record = _record(attached(location));
+  // A typed or reloaded address has no form to collect for: back to the form.
+  const missing = record === null;
+  useEffect(() => {
+    if (missing) replace(shipLocation(orderId));
+  }, [missing, orderId]);
+
+  if (record === null) return <LoadingView />;
+  return (
+    <SerialScanScreen
+      collector={record.collector}
+      expected={record.expected}
+      onDone={() => closePage(location)}
+    />
+  );
 }
 
 export interface SerialScanScreenProps {

@@ -1,7 +1,10 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
-// The ship pages: in the browser each one's code comes when it is first opened.
+import { loadStaffScreens } from './staff-screens-loader';
 
-export const ShipPage = lazyScreen(() => import('./ship-screen'), 'ShipScreen');
+// The ship pages: in the browser their code comes with the other staff pages'.
 
-export const SerialScanPage = lazyScreen(() => import('./serial-scan-screen'), 'SerialScanScreen');
+export const ShipPage = lazyScreen(loadStaffScreens, 'ShipScreen');
+
+/** The scanner over the ship form, given the order; the form's collector comes attached. */
+export const SerialScanPage = lazyScreen(loadStaffScreens, 'SerialScanRoute');

@@ -1,18 +1,11 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
-// The look-up pages: in the browser each one's code comes when it is first opened.
+import { loadStaffScreens } from './staff-screens-loader';
 
-export const DeviceLookupPage = lazyScreen(
-  () => import('./device-lookup-screen'),
-  'DeviceLookupScreen',
-);
+// The look-up pages: in the browser their code comes with the other staff pages'.
 
-export const StaffDeviceScanPage = lazyScreen(
-  () => import('./staff-device-scan-screen'),
-  'StaffDeviceScanScreen',
-);
+export const DeviceLookupPage = lazyScreen(loadStaffScreens, 'DeviceLookupScreen');
 
-export const StaffDevicePage = lazyScreen(
-  () => import('./staff-device-screen'),
-  'StaffDeviceScreen',
-);
+export const StaffDeviceScanPage = lazyScreen(loadStaffScreens, 'StaffDeviceScanScreen');
+
+export const StaffDevicePage = lazyScreen(loadStaffScreens, 'StaffDeviceScreen');

@@ -5,12 +5,8 @@ import {
   containerOf,
   fileSystemProvider,
   provider,
-  useContainer,
 } from '@/core/providers';
-import { useSessionValue, type SessionController } from '@/core/session';
-import { sessionProvider } from '@/core/session-provider';
 
-import { StaffAccess } from './staff-access';
 import { StaffApi } from './staff-api';
 
 export const staffApiProvider = provider(
@@ -93,28 +89,4 @@ export async function invalidateApplications(client: QueryClient): Promise<void>
   ]);
 }
 
-/** The signed-in staff member's permissions, recomputed whenever the session changes. */
-export function staffAccessProvider(session: Pick<SessionController, 'me'>): StaffAccess {
-  return StaffAccess.of(session.me);
-}
-
-/** `staffAccessProvider` of the current session; redraws when the profile changes. */
-export function useStaffAccess(): StaffAccess {
-  const session = useContainer().read(sessionProvider);
-  // The profile object is replaced on every change: its identity tells when to recompute.
-  useSessionValue(session, (s) => _profileVersion(s.me));
-  return staffAccessProvider(session);
-}
-
-const _versions = new WeakMap<object, number>();
-let _nextVersion = 1;
-
-function _profileVersion(me: object | null): number {
-  if (me === null) return 0;
-  let version = _versions.get(me);
-  if (version === undefined) {
-    version = _nextVersion++;
-    _versions.set(me, version);
-  }
-  return version;
-}
+export { staffAccessProvider, useStaffAccess } from './staff-access-hook';

@@ -1,11 +1,12 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 import { go } from '@/core/router';
 
 import { StaffTab, staffTabInfo } from './staff-access';
-import { useStaffAccess } from './staff-providers';
+import { useStaffAccess } from './staff-access-hook';
+import { StaffHomePage } from './staff-tab-pages';
 
 const _icons: Record<StaffTab, [icon: string, selected: string]> = {
   [StaffTab.home]: ['view-dashboard-outline', 'view-dashboard'],
@@ -37,6 +38,9 @@ const _rootOf = new Map(Object.values(StaffTab).map((tab) => [_tabs[tab].id, tab
  */
 export function StaffShell() {
   useStartupPrompts();
+  // The staff pages' code is one piece, fetched as the frame opens: the first tab draws without
+  // a spinner once it is there, and the others open at once.
+  useEffect(() => void StaffHomePage.preload(), []);
 
   return (
     <Tabs

@@ -22,12 +22,12 @@ import { ScreenHeader } from '@/components/screen-header';
 import { currencyLabel, formatDate, formatDateTime, formatMoney, isPresent } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
-import { closePage } from '@/core/router';
+import { attach, attached, closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import type { LocalFile } from '@/features/service/service-api';
 import { useImageViewer } from '@/features/service/image-viewer-screen';
 
-import type { StaffTransfer } from './staff-models';
+import { StaffTransfer } from './staff-models';
 import { staffApiProvider, useStaffAccess } from './staff-providers';
 import { transferLocation, transfersLocation } from './transfer-pages';
 
@@ -37,6 +37,28 @@ export function _isImage(file: Pick<LocalFile, 'path'>): boolean {
 }
 
 export const noAppMessage = 'Bu dosyayı açabilecek bir uygulama bulunamadı.';
+
+export interface TransferDetailRouteProps {
+  /** From the address; none when it is not a whole number. */
+  id: number | null;
+}
+
+/**
+ * The detail page's route: the notice comes attached from the list. A typed or restored address
+ * carries none: the list is where one is chosen.
+ */
+export function TransferDetailRoute({ id }: TransferDetailRouteProps) {
+  const location = transferLocation(id ?? 0);
+  const [record] = useState(() => attached(location));
+  // Read once: a later visit to this address must not show a notice decided meanwhile.
+  useEffect(() => attach(location, undefined), [location]);
+  const transfer = record instanceof StaffTransfer && record.id === id ? record : null;
+  useEffect(() => {
+    if (transfer === null) void go(transfersLocation);
+  }, [transfer]);
+  if (transfer === null) return <View />;
+  return <TransferDetailScreen key={transfer.id} transfer={transfer} />;
+}
 
 export interface TransferDetailScreenProps {
   /** As the list had it: the page does not load the notice again. */

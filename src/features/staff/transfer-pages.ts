@@ -1,7 +1,9 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
-// Where the transfer pages open, and the detail page itself: its code comes in the browser when
-// a notice is first opened, or while the list is shown.
+import { loadStaffScreens } from './staff-screens-loader';
+
+// Where the transfer pages open, and the detail page itself: in the browser its code comes with
+// the other staff pages'.
 
 export const transfersLocation = '/staff/transfers';
 
@@ -9,7 +11,5 @@ export function transferLocation(id: number): string {
   return `${transfersLocation}/${Math.trunc(id)}`;
 }
 
-export const TransferDetailPage = lazyScreen(
-  () => import('./transfer-detail-screen'),
-  'TransferDetailScreen',
-);
+/** The detail page, given the id: the notice itself comes attached from the list. */
+export const TransferDetailPage = lazyScreen(loadStaffScreens, 'TransferDetailRoute');
