@@ -123,7 +123,7 @@ describe('ShipScreen', () => {
     await showForm({ lines: [serialLine(1, 'QLX', 5)] });
     await type('QLX-1, QLX-2;QLX-3  QLX-1');
     expect(scaffoldMessengerKey.message?.text).toBe('3 seri numarası eklendi.');
-    expect(within(screen.getByTestId('ship-serials')).getByText('QLX-3')).toBeTruthy();
+    expect(within(await screen.findByTestId('ship-serials')).getByText('QLX-3')).toBeTruthy();
     await type(' ;, ');
     expect(scaffoldMessengerKey.message?.text).toBe(
       'Yeni seri numarası eklenmedi (boş ya da zaten listede).',
