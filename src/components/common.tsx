@@ -9,7 +9,13 @@ import { scaffoldMessengerKey } from '@/core/messenger';
 import { amber, appColors, readableText, tintOpacity, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 
-export { ErrorView, LoadingView, type ErrorViewProps } from './feedback-views';
+export {
+  ErrorView,
+  LoadingView,
+  QueryView,
+  type ErrorViewProps,
+  type QueryViewProps,
+} from './feedback-views';
 export { PagedListView, type PagedListHandle, type PagedListViewProps } from './paged-list-view';
 export { amber };
 

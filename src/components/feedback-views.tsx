@@ -1,3 +1,5 @@
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
 
@@ -34,6 +36,30 @@ export function LoadingView() {
       <ActivityIndicator accessibilityLabel="Yükleniyor" />
     </View>
   );
+}
+
+export interface QueryViewProps<T> {
+  query: { status: string; data: T | undefined; error: unknown };
+  /** The load's options: its retry asks for it again. */
+  load: { queryKey: QueryKey };
+  /** How a failure is told, when not by the transport's own sentence. */
+  errorAs?: (error: unknown) => unknown;
+  children: (data: T) => ReactElement;
+}
+
+/** A cached load in place of content: the spinner, its failure with a retry, or what it holds. */
+export function QueryView<T>({ query, load, errorAs, children }: QueryViewProps<T>) {
+  const queryClient = useQueryClient();
+  if (query.status === 'error') {
+    return (
+      <ErrorView
+        error={errorAs ? errorAs(query.error) : query.error}
+        onRetry={() => void queryClient.invalidateQueries(load)}
+      />
+    );
+  }
+  if (query.data) return children(query.data);
+  return <LoadingView />;
 }
 
 const styles = StyleSheet.create({

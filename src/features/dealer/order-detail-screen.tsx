@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { ErrorView, InfoRow, LoadingView, MoneyText } from '@/components/common';
+import { InfoRow, MoneyText, QueryView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
@@ -31,26 +31,11 @@ export interface OrderDetailScreenProps {
 /** One order above the dealer shell: amounts, lines with what has shipped, shipments. */
 export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
   const theme = useVelkorTheme();
-  const queryClient = useQueryClient();
   const order = useQuery(orderProvider(id));
   const refreshControl = useRefetchControl(orderProvider(id));
 
   // Whoever pushed this page (the order list) waits for it to close to reload.
   useEffect(() => () => settlePage(`/orders/${id}`, undefined), [id]);
-
-  let body: ReactElement;
-  if (order.status === 'error') {
-    body = (
-      <ErrorView
-        error={order.error}
-        onRetry={() => void queryClient.invalidateQueries(orderProvider(id))}
-      />
-    );
-  } else if (order.data) {
-    body = <_OrderView order={order.data} refreshControl={refreshControl} />;
-  } else {
-    body = <LoadingView />;
-  }
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -59,7 +44,9 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
         titleTestID="order-title"
         back={{ fallback: '/orders' }}
       />
-      {body}
+      <QueryView query={order} load={orderProvider(id)}>
+        {(order) => <_OrderView order={order} refreshControl={refreshControl} />}
+      </QueryView>
     </View>
   );
 }

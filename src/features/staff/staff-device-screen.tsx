@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ErrorView, InfoRow, LoadingView } from '@/components/common';
+import { InfoRow, QueryView } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
@@ -35,28 +35,19 @@ export interface StaffDeviceScreenProps {
 /** Any unit for staff: where it is, the dealer's records read-only, and its history. */
 export function StaffDeviceScreen({ serial }: StaffDeviceScreenProps) {
   const theme = useVelkorTheme();
-  const queryClient = useQueryClient();
   const device = useQuery(staffDeviceProvider(serial));
   const refreshControl = useRefetchControl(staffDeviceProvider(serial));
-
-  let body: ReactElement;
-  if (device.status === 'error') {
-    body = (
-      <ErrorView
-        error={notFoundAs(device.error, unknownSerialMessage)}
-        onRetry={() => void queryClient.invalidateQueries(staffDeviceProvider(serial))}
-      />
-    );
-  } else if (device.data) {
-    body = <_DeviceView device={device.data} refreshControl={refreshControl} />;
-  } else {
-    body = <LoadingView />;
-  }
 
   return (
     <View style={[deviceViewStyles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={codeText(serial)} back={{ fallback: '/staff/more/devices' }} />
-      {body}
+      <QueryView
+        query={device}
+        load={staffDeviceProvider(serial)}
+        errorAs={(error) => notFoundAs(error, unknownSerialMessage)}
+      >
+        {(device) => <_DeviceView device={device} refreshControl={refreshControl} />}
+      </QueryView>
     </View>
   );
 }

@@ -5,10 +5,9 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
-  ErrorView,
   InfoRow,
-  LoadingView,
   MoneyText,
+  QueryView,
   showError,
   showMessage,
   StatusChip,
@@ -112,20 +111,6 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
     if (shipped === true) await invalidateStaffOrder(queryClient, id);
   }
 
-  let body: ReactElement;
-  if (order.status === 'error') {
-    body = (
-      <ErrorView
-        error={order.error}
-        onRetry={() => void queryClient.invalidateQueries(staffOrderProvider(id))}
-      />
-    );
-  } else if (order.data) {
-    body = <_OrderView order={order.data} refreshControl={refreshControl} />;
-  } else {
-    body = <LoadingView />;
-  }
-
   const can = order.data?.can ?? null;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -134,7 +119,9 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
         titleTestID="staff-order-title"
         back={{ fallback: '/staff/orders' }}
       />
-      {body}
+      <QueryView query={order} load={staffOrderProvider(id)}>
+        {(order) => <_OrderView order={order} refreshControl={refreshControl} />}
+      </QueryView>
       {order.data && can?.any ? (
         <_RunningBar
           cancel={can.cancel}

@@ -3,14 +3,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import {
-  ErrorView,
-  InfoRow,
-  LoadingView,
-  showError,
-  showMessage,
-  useMounted,
-} from '@/components/common';
+import { InfoRow, QueryView, showError, showMessage, useMounted } from '@/components/common';
 import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
@@ -44,28 +37,21 @@ export interface DeviceDetailScreenProps {
 /** One unit: summary, installation record, log, service request and activation. */
 export function DeviceDetailScreen({ serial }: DeviceDetailScreenProps) {
   const theme = useVelkorTheme();
-  const queryClient = useQueryClient();
   const device = useQuery(deviceProvider(serial));
   const refreshControl = useRefetchControl(deviceProvider(serial));
-
-  let body: ReactElement;
-  if (device.status === 'error') {
-    body = (
-      <ErrorView
-        error={notFoundAs(device.error, notInAccountMessage)}
-        onRetry={() => void queryClient.invalidateQueries(deviceProvider(serial))}
-      />
-    );
-  } else if (device.data) {
-    body = <_DeviceView device={device.data} serial={serial} refreshControl={refreshControl} />;
-  } else {
-    body = <LoadingView />;
-  }
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={codeText(serial)} back={{ fallback: '/more/devices' }} />
-      {body}
+      <QueryView
+        query={device}
+        load={deviceProvider(serial)}
+        errorAs={(error) => notFoundAs(error, notInAccountMessage)}
+      >
+        {(device) => (
+          <_DeviceView device={device} serial={serial} refreshControl={refreshControl} />
+        )}
+      </QueryView>
     </View>
   );
 }
