@@ -22,9 +22,17 @@ import { registerStaffSummaryRoutes } from './areas/staff-summary';
 import { registerStaffTransferRoutes } from './areas/staff-transfers';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
-import { ApiError, installErrorHandler, pathOf, sendError } from './core/http';
+import {
+  ApiError,
+  fieldError,
+  installErrorHandler,
+  pathOf,
+  sendError,
+  UNREADABLE_BODY,
+} from './core/http';
 import { installIdempotency } from './core/idempotency';
 import { API_PREFIX, DEV_PREFIX } from './core/paths';
+import { ILL_FORMED_TEXT, illFormedField, MAX_BODY_DEPTH, nestsDeeperThan } from './core/validate';
 import { registerDevTools } from './dev/dev-tools';
 import { registerInvoiceFileRoutes } from './web/invoice-files';
 import { registerLegalRoutes } from './web/legal';
@@ -80,7 +88,17 @@ function _installJsonParser(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    // Deep nesting is refused on the text, so nothing after the parser walks an unbounded body.
+    if (nestsDeeperThan(body as string, MAX_BODY_DEPTH)) {
+      done(new ApiError(422, UNREADABLE_BODY), undefined);
+      return;
+    }
+    parseJson(request, body as string, (error, parsed) => {
+      const field = error ? null : illFormedField(parsed);
+      if (field === null) done(error, parsed);
+      else if (field === '') done(new ApiError(422, ILL_FORMED_TEXT), undefined);
+      else done(fieldError(field, ILL_FORMED_TEXT), undefined);
+    });
   });
 }
 

@@ -100,7 +100,7 @@ export function registerDealerTransferRoutes(api: FastifyInstance): void {
     const { user, customer } = requireDealer(request);
     const ctx = contextOf(request);
     const form = await _readForm(request);
-    if (await replayFirstAnswer(request, reply, user.id, _fingerprint(form))) return reply;
+    if (await replayFirstAnswer(request, reply, user.id, () => _fingerprint(form))) return reply;
     const state = ctx.state;
     const fields = new Fields(Object.fromEntries(form.values));
 

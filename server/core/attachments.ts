@@ -8,7 +8,7 @@ import { contextOf, type ServerContext } from './context';
 import { ApiError, notFound } from './http';
 import { fingerprintOf, replayFirstAnswer } from './idempotency';
 import { contentFits, displayName, extensionOf, mediaTypeOf, type UploadRule } from './uploads';
-import { Fields } from './validate';
+import { Fields, wellFormed } from './validate';
 
 interface ReceivedFile {
   filename: string | undefined;
@@ -117,7 +117,7 @@ export async function withUploadForm(
   const ctx = contextOf(request);
   const form = await readUploadForm(request, ctx, rule, unreadable);
   try {
-    if (await replayFirstAnswer(request, reply, userId, uploadFingerprint(form))) {
+    if (await replayFirstAnswer(request, reply, userId, () => uploadFingerprint(form))) {
       discardUploads(ctx, form);
       return reply;
     }
@@ -202,7 +202,7 @@ export function attachUploads(state: State, accepted: readonly AcceptedFile[]): 
 /** A download name for the Content-Disposition header: plain ASCII, and the full name encoded. */
 function _disposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
-  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(wellFormed(name))}`;
 }
 
 /** Sends a stored file; 404 when its bytes are gone. */

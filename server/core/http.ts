@@ -86,13 +86,15 @@ export function pathOf(request: FastifyRequest): string {
   return mark === -1 ? url : url.slice(0, mark);
 }
 
+export const UNREADABLE_BODY = 'İstek gövdesi okunamadı.';
+
 // Fastify's own failures mapped onto the error body; none of its default shapes reach a client.
 const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'İstek gövdesi geçerli bir JSON değil.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'İstek gövdesi boş.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'İstek gövdesi çok büyük.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'İstek gövdesi JSON olarak gönderilmeli.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'İstek gövdesi okunamadı.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: UNREADABLE_BODY,
 };
 
 export function installErrorHandler(app: FastifyInstance): void {

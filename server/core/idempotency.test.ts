@@ -182,17 +182,17 @@ describe('IdempotencyStore', () => {
       ({ headers: { 'idempotency-key': key }, method: 'POST', routeOptions: { url: '/x' } }) as any;
     const first = async (key: string) => {
       const each = request(key);
-      expect(await store.replay(each, 1, 'f')).toBeNull();
+      expect(await store.replay(each, 1, () => 'f')).toBeNull();
       store.answered(each, 201, 'application/json', `"${key}"`);
     };
     await first('a');
     await first('b');
-    expect(await store.replay(request('a'), 1, 'f')).toMatchObject({ body: '"a"' });
+    expect(await store.replay(request('a'), 1, () => 'f')).toMatchObject({ body: '"a"' });
     await first('c');
     expect(store.size).toBe(2);
-    expect(await store.replay(request('a'), 1, 'f')).toBeNull();
+    expect(await store.replay(request('a'), 1, () => 'f')).toBeNull();
 
     now += 24 * 60 * 60 * 1000;
-    expect(await store.replay(request('c'), 1, 'f')).toBeNull();
+    expect(await store.replay(request('c'), 1, () => 'f')).toBeNull();
   });
 });

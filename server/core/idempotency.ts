@@ -85,12 +85,15 @@ export class IdempotencyStore {
   async replay(
     request: FastifyRequest,
     account: number,
-    fingerprint: string,
+    content: () => string,
   ): Promise<Answer | null> {
     const raw = request.headers[IDEMPOTENCY_HEADER];
     if (raw === undefined) return null;
     if (typeof raw !== 'string' || !KEY_PATTERN.test(raw)) throw new ApiError(422, BAD_KEY);
     const id = `${account} ${request.method} ${request.routeOptions.url ?? ''} ${raw}`;
+    // The record in the path belongs to the content: the key sent again for another order is
+    // another request, refused like other content rather than answered with the first record.
+    const fingerprint = `${fingerprintOf(request.params ?? null)} ${content()}`;
     for (;;) {
       const entry = this._live(id);
       if (!entry) {
@@ -137,20 +140,45 @@ export function installIdempotency(api: FastifyInstance): void {
   });
 }
 
-/** A stable digest of a JSON body: the same content gives the same text whatever its key order. */
+/**
+ * A stable digest of a JSON value: the same content gives the same text whatever its key order.
+ * Written out with a stack of its own, so no nesting can exhaust the call stack.
+ */
 export function fingerprintOf(value: unknown): string {
-  const canonical = (each: unknown): unknown => {
-    if (Array.isArray(each)) return each.map(canonical);
-    if (each === null || typeof each !== 'object') return each;
-    return Object.fromEntries(
-      Object.keys(each)
+  const hash = createHash('sha256');
+  // Literal texts to write, or values still to write out; taken from the end.
+  const todo: (string | { value: unknown })[] = [{ value }];
+  while (todo.length > 0) {
+    const next = todo.pop()!;
+    if (typeof next === 'string') {
+      hash.update(next);
+      continue;
+    }
+    const each = next.value;
+    if (Array.isArray(each)) {
+      todo.push(']');
+      for (let i = each.length - 1; i >= 0; i--) {
+        todo.push({ value: each[i] ?? null });
+        if (i > 0) todo.push(',');
+      }
+      todo.push('[');
+    } else if (each !== null && typeof each === 'object') {
+      const keys = Object.keys(each)
+        .filter((key) => (each as Record<string, unknown>)[key] !== undefined)
         .sort()
-        .map((key) => [key, canonical((each as Record<string, unknown>)[key])]),
-    );
-  };
-  return createHash('sha256')
-    .update(JSON.stringify(canonical(value)) ?? '')
-    .digest('hex');
+        .reverse();
+      todo.push('}');
+      keys.forEach((key, i) => {
+        todo.push({ value: (each as Record<string, unknown>)[key] });
+        todo.push(`${JSON.stringify(key)}:`);
+        if (i < keys.length - 1) todo.push(',');
+      });
+      todo.push('{');
+    } else {
+      hash.update(JSON.stringify(each) ?? 'null');
+    }
+  }
+  return hash.digest('hex');
 }
 
 /**
@@ -162,7 +190,7 @@ export async function replayFirstAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   account: number,
-  fingerprint: string = fingerprintOf(request.body),
+  fingerprint: () => string = () => fingerprintOf(request.body),
 ): Promise<boolean> {
   const answer = await contextOf(request).idempotency.replay(request, account, fingerprint);
   if (!answer) return false;

@@ -13,6 +13,7 @@ import {
 import { addDays, book, dayInTurkey } from './account';
 import { fromCents, sumCents } from './money';
 import type { QuoteLineResult } from './pricing';
+import { wellFormed } from './validate';
 
 export const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
   pending: 'Onay bekliyor',
@@ -169,7 +170,7 @@ const TRACKING_PAGES: Readonly<Record<string, string>> = {
 
 export function trackingUrl(carrier: string | null, trackingNumber: string | null): string | null {
   const page = carrier ? TRACKING_PAGES[carrier] : undefined;
-  return page && trackingNumber ? `${page}${encodeURIComponent(trackingNumber)}` : null;
+  return page && trackingNumber ? `${page}${encodeURIComponent(wellFormed(trackingNumber))}` : null;
 }
 
 export function shipmentJson(shipment: Shipment) {

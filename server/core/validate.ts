@@ -40,6 +40,66 @@ export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
 
+// A lone UTF-16 surrogate (sent as a "\ud800" escape) cannot be encoded as UTF-8 or put in an
+// address, so a text holding one is refused before anything is stored.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const ILL_FORMED_TEXT = 'Metinde okunamayan bir karakter var.';
+
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+/** The text with every lone surrogate replaced, as UTF-8 would show it. */
+export function wellFormed(text: string): string {
+  return isWellFormed(text) ? text : text.replace(new RegExp(LONE_SURROGATE, 'g'), '\ufffd');
+}
+
+/**
+ * The top-level field of a parsed JSON body that holds ill-formed text (in a value or a key, at
+ * any depth; the whole body when it is itself such a text), else null. Walked without recursion.
+ */
+export function illFormedField(body: unknown): string | null {
+  const stack: [unknown, string][] = [[body, '']];
+  while (stack.length > 0) {
+    const [value, field] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (!isWellFormed(value)) return field;
+    } else if (Array.isArray(value)) {
+      for (const each of value) stack.push([each, field]);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, each] of Object.entries(value)) {
+        const named = field || wellFormed(key);
+        if (!isWellFormed(key)) return named;
+        stack.push([each, named]);
+      }
+    }
+  }
+  return null;
+}
+
+/** Nesting of arrays and objects deeper than any form of this API takes. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether a JSON text nests deeper than `max`; read on the text, before it is parsed. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c) i++;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      if (++depth > max) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 /** A whole number within the bounds, also when sent as a text of digits; otherwise undefined. */
 export function wholeNumberOf(value: unknown, min?: number, max?: number): number | undefined {
   const number =

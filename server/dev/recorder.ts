@@ -40,16 +40,25 @@ function _maskHeaders(headers: FastifyRequest['headers']): Record<string, unknow
   return copy;
 }
 
-/** A copy of a logged body with passwords and the one-time code blanked out. */
-function _maskBody(value: unknown, maskCode: boolean): unknown {
-  if (Array.isArray(value)) return value.map((each) => _maskBody(each, maskCode));
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, each]) => [
-      key,
-      SECRET_KEY.test(key) || (maskCode && key === 'code') ? '***' : _maskBody(each, maskCode),
-    ]),
-  );
+/** A copy of a logged body with passwords and the one-time code blanked out; copied with a
+ *  stack of its own, so no nesting can exhaust the call stack. */
+export function maskBody(body: unknown, maskCode: boolean): unknown {
+  const shell = (value: unknown): unknown =>
+    Array.isArray(value) ? [] : value !== null && typeof value === 'object' ? {} : value;
+  const root = shell(body);
+  const todo: [unknown, unknown][] = [[body, root]];
+  while (todo.length > 0) {
+    const [from, into] = todo.pop()!;
+    if (from === null || typeof from !== 'object') continue;
+    for (const [key, each] of Object.entries(from)) {
+      const masked = !Array.isArray(from) && (SECRET_KEY.test(key) || (maskCode && key === 'code'));
+      const copy = masked ? '***' : shell(each);
+      if (Array.isArray(into)) into.push(copy);
+      else Object.defineProperty(into, key, { value: copy, enumerable: true, writable: true });
+      if (!masked) todo.push([each, copy]);
+    }
+  }
+  return root;
 }
 
 export function isTracked(path: string): boolean {
@@ -98,7 +107,7 @@ export class DevRecorder {
     const entry = this._entries.get(request);
     const type = request.headers['content-type'] ?? '';
     if (!entry || request.body === undefined || !type.includes('json')) return;
-    entry.body = _maskBody(request.body, entry.path.endsWith('/auth/login'));
+    entry.body = maskBody(request.body, entry.path.endsWith('/auth/login'));
   }
 
   /** The first fault matching the request, used up by one when it has a count. */
