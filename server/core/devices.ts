@@ -11,7 +11,7 @@ import type {
 } from '../state';
 import { isImageType, MB, type UploadRule } from './uploads';
 import { API_PREFIX } from './paths';
-import { Fields, withoutBidiControls } from './validate';
+import { Fields, plainDashes, withoutBidiControls } from './validate';
 
 export const UNIT_STATUS_LABELS: Readonly<Record<UnitStatus, string>> = {
   in_stock: 'Depoda',
@@ -355,9 +355,10 @@ export function unitJson(
 
 // ---- Search and look-up ----
 
-/** Folded for search: Turkish lower case, dotted and dotless i alike, no accents, no blanks. */
+/** Folded for search: Turkish lower case, dotted and dotless i alike, no accents, no blanks, one
+ *  kind of dash. */
 export function searchFold(text: string): string {
-  return text
+  return plainDashes(text)
     .toLocaleLowerCase('tr')
     .replace(/ı/g, 'i')
     .normalize('NFD')
@@ -381,13 +382,16 @@ export function unitMatches(unit: Unit, folded: string): boolean {
   return texts.some((text) => typeof text === 'string' && searchFold(text).includes(folded));
 }
 
-/** The dealer's unit by its exact serial; another dealer's unit is as unknown as a missing one. */
+/** The dealer's unit by its exact serial (any dash taken as "-"); another dealer's unit is as
+ *  unknown as a missing one. */
 export function dealerUnit(state: State, customerId: number, serial: string): Unit | undefined {
-  return state.units.find((unit) => unit.serial === serial && unit.customerId === customerId);
+  const wanted = plainDashes(serial);
+  return state.units.find((unit) => unit.serial === wanted && unit.customerId === customerId);
 }
 
 export function findUnit(state: State, serial: string): Unit | undefined {
-  return state.units.find((unit) => unit.serial === serial);
+  const wanted = plainDashes(serial);
+  return state.units.find((unit) => unit.serial === wanted);
 }
 
 /** The same day `months` later (the last day of a shorter month). */

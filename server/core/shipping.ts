@@ -8,7 +8,7 @@ import { invoiceOf, issueInvoice } from './invoices';
 import { notifyDealer } from './notify';
 import { addShipment, STATUS_LABELS } from './orders';
 import { ORDERS_SKIP_PAYMENT } from './staff-orders';
-import { wholeNumberOf, withoutBidiControls } from './validate';
+import { plainDashes, wholeNumberOf, withoutBidiControls } from './validate';
 
 /** More than any order holds; a longer list is refused before it is read. */
 export const MAX_SHIP_SERIALS = 1000;
@@ -99,7 +99,7 @@ export function shipOrder(
         problems.push(_problem(String(raw).slice(0, MAX_SERIAL_LENGTH), 'geçersiz'));
         continue;
       }
-      const serial = raw.trim().toUpperCase();
+      const serial = plainDashes(raw.trim()).toUpperCase();
       if (seen.has(serial)) {
         problems.push(_problem(serial, 'listede iki kez var'));
         continue;

@@ -40,6 +40,15 @@ export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
 
+// Numbers are drawn with non-breaking hyphens so they do not wrap; copied from a screen they come
+// back as U+2011 (or another dash a keyboard or a word processor made), all read as "-".
+const DASHES = /[\u2010-\u2015\u2212\ufe63\uff0d]/g;
+
+/** A search or a serial as typed or pasted, with every dash variant read as "-". */
+export function plainDashes(text: string): string {
+  return text.replace(DASHES, '-');
+}
+
 // A lone UTF-16 surrogate (sent as a "\ud800" escape) cannot be encoded as UTF-8 or put in an
 // address, so a text holding one is refused before anything is stored.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
