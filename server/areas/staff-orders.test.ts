@@ -81,9 +81,11 @@ describe('staff/summary', () => {
     const everything = (await admin.get('staff/summary')).json();
     expect(Object.keys(everything).sort()).toEqual([
       'ecus_in_stock',
+      'ecus_in_stock_order',
       'finance',
       'open_orders',
       'waiting',
+      'waiting_order',
     ]);
     expect(Object.keys(everything.waiting)).toEqual([
       'draft_orders',
@@ -97,15 +99,29 @@ describe('staff/summary', () => {
     }
 
     const depo = (await (await as('depo@velkor.test')).get('staff/summary')).json();
-    expect(Object.keys(depo).sort()).toEqual(['ecus_in_stock', 'open_orders', 'waiting']);
+    expect(Object.keys(depo).sort()).toEqual([
+      'ecus_in_stock',
+      'ecus_in_stock_order',
+      'open_orders',
+      'waiting',
+      'waiting_order',
+    ]);
     expect(Object.keys(depo.waiting)).toEqual(['draft_orders']);
 
     const servis = (await (await as('servis@velkor.test')).get('staff/summary')).json();
-    expect(servis).toEqual({ ecus_in_stock: everything.ecus_in_stock });
+    expect(servis).toEqual({
+      ecus_in_stock: everything.ecus_in_stock,
+      ecus_in_stock_order: everything.ecus_in_stock_order,
+    });
 
     const muhasebe = (await (await as('muhasebe@velkor.test')).get('staff/summary')).json();
-    expect(Object.keys(muhasebe).sort()).toEqual(['finance', 'open_orders', 'waiting']);
-    expect(Object.keys(muhasebe.waiting)).toEqual(['transfers', 'failed_invoices']);
+    expect(Object.keys(muhasebe).sort()).toEqual([
+      'finance',
+      'open_orders',
+      'waiting',
+      'waiting_order',
+    ]);
+    expect(muhasebe.waiting_order).toEqual(['transfers', 'failed_invoices']);
     expect(muhasebe.finance).toEqual(everything.finance);
   });
 
@@ -122,6 +138,23 @@ describe('staff/summary', () => {
     // A unit taken to the service workshop is not stock, nor one in the regional warehouse.
     state().units.find((unit) => unit.serial === 'VX4-E26-000151')!.warehouseId = 2;
     expect((await admin.get('staff/summary')).json().ecus_in_stock['Velkor V4 Eco ECU']).toBe(8);
+  });
+
+  it('sends the models in catalog order, digit-only names too', async () => {
+    for (const unit of state().units) {
+      if (unit.productName === 'Velkor V4 Eco ECU') unit.productName = '326';
+    }
+    const summary = (await admin.get('staff/summary')).json();
+    expect(summary.ecus_in_stock_order).toEqual([
+      'Velkor V8 Pro ECU',
+      'Velkor V6 Sport ECU',
+      '326',
+      'Velkor V4 LPG/CNG ECU',
+      'Velkor V12 Race ECU',
+      'Velkor Mini ECU (motosiklet)',
+      'Velkor V3 Legacy ECU',
+    ]);
+    expect(summary.ecus_in_stock['326']).toBe(9);
   });
 
   it('counts pending work and open orders in TL as orders are decided', async () => {

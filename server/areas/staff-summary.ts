@@ -75,7 +75,7 @@ function _finance(state: State, now: number) {
 }
 
 /** Units in the main warehouse by model, in catalog order. */
-function _stock(state: State): Record<string, number> {
+function _stock(state: State): [string, number][] {
   const main = new Set(state.warehouses.filter((w) => w.type === 'main').map((w) => w.id));
   const counts = new Map<string, number>();
   const order = new Map(state.products.map((product, index) => [product.id, index]));
@@ -87,23 +87,28 @@ function _stock(state: State): Record<string, number> {
     const name = unit.productName ?? unit.serial.replace(/\d{2}-\d+$/, '');
     counts.set(name, (counts.get(name) ?? 0) + 1);
   }
-  return Object.fromEntries(counts);
+  return [...counts];
+}
+
+/**
+ * A map whose order counts, under `key`, with its names in order under `<key>_order`: a JSON
+ * object read by a phone puts digit-only names ("326") before the others.
+ */
+function _inOrder(key: string, entries: readonly [string, number][]) {
+  return { [key]: Object.fromEntries(entries), [`${key}_order`]: entries.map(([name]) => name) };
 }
 
 export function staffSummaryJson(state: State, user: User, now: number) {
   const can = (...permissions: string[]) => permissions.some((each) => staffCan(user, each));
-  const waiting = Object.fromEntries(
-    COUNTERS.filter(([, permission]) => can(permission)).map(([key, , count]) => [
-      key,
-      count(state),
-    ]),
+  const waiting = COUNTERS.filter(([, permission]) => can(permission)).map(
+    ([key, , count]): [string, number] => [key, count(state)],
   );
   const finance = can('payments.view', 'customers.view');
   return {
-    ...(Object.keys(waiting).length > 0 ? { waiting } : {}),
+    ...(waiting.length > 0 ? _inOrder('waiting', waiting) : {}),
     ...(can(ORDERS_VIEW) || finance ? { open_orders: _openOrders(state) } : {}),
     ...(finance ? { finance: _finance(state, now) } : {}),
-    ...(can(ORDERS_VIEW, 'devices.view') ? { ecus_in_stock: _stock(state) } : {}),
+    ...(can(ORDERS_VIEW, 'devices.view') ? _inOrder('ecus_in_stock', _stock(state)) : {}),
   };
 }
 

@@ -155,7 +155,7 @@ const _SummaryView = memo(function SummaryView({
         />
       ) : null}
       {summary.finance ? <_Finance finance={summary.finance} /> : null}
-      {summary.ecusInStock ? <_Stock units={summary.ecusInStock} /> : null}
+      {summary.ecusInStock ? <_Stock models={summary.ecusInStock} /> : null}
     </View>
   );
 });
@@ -287,9 +287,8 @@ const _Finance = memo(function Finance({ finance }: { finance: FinanceFigures })
   );
 });
 
-const _Stock = memo(function Stock({ units }: { units: Readonly<Record<string, number>> }) {
+const _Stock = memo(function Stock({ models }: { models: readonly (readonly [string, number])[] }) {
   const theme = useVelkorTheme();
-  const models = Object.entries(units);
   return (
     <View>
       <_Heading text="Stoktaki ECU'lar (ana depo)" />

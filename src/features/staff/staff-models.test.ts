@@ -42,8 +42,33 @@ describe('StaffSummary', () => {
   it.each([
     ['missing', {}, null],
     ['null', { ecus_in_stock: null }, null],
-    ['not an object', { ecus_in_stock: 'çok' }, {}],
-    ['an object', { ecus_in_stock: { QLX: '3', R2: 'x' } }, { QLX: 3, R2: 0 }],
+    ['not an object', { ecus_in_stock: 'çok' }, []],
+    [
+      'an object',
+      { ecus_in_stock: { QLX: '3', R2: 'x' } },
+      [
+        ['QLX', 3],
+        ['R2', 0],
+      ],
+    ],
+    [
+      'an object with digit-only names, in the order sent',
+      { ecus_in_stock: { V8: 1, '326': 2, V3: 3 }, ecus_in_stock_order: ['V8', '326', 'V3'] },
+      [
+        ['V8', 1],
+        ['326', 2],
+        ['V3', 3],
+      ],
+    ],
+    [
+      'an order naming unknown models and leaving one out',
+      { ecus_in_stock: { V8: 1, '7': 2, V3: 3 }, ecus_in_stock_order: ['V3', 'X', 4, 'V8'] },
+      [
+        ['V3', 3],
+        ['V8', 1],
+        ['7', 2],
+      ],
+    ],
   ])('reads ecus_in_stock %s', (_name, json, stock) => {
     expect(StaffSummary.fromJson(json).ecusInStock).toEqual(stock);
   });

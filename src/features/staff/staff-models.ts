@@ -17,9 +17,18 @@ import { Shipment } from '@/features/dealer/order-models';
 
 /** Name to count; each value read as an integer (text digits count, anything else is 0). */
 function _counts(value: unknown): Readonly<Record<string, number>> {
-  return Object.freeze(
-    Object.fromEntries(Object.entries(_map(value)).map(([key, count]) => [key, _int(count)])),
-  );
+  return Object.freeze(Object.fromEntries(_orderedCounts(value, undefined)));
+}
+
+/**
+ * Name to count in the order the back office sent: a parsed JSON object puts digit-only names
+ * ("326") first, so `order` (the names as sent) leads; names it leaves out follow.
+ */
+function _orderedCounts(value: unknown, order: unknown): readonly (readonly [string, number])[] {
+  const map = _map(value);
+  const named = Array.isArray(order) ? order.filter((name) => typeof name === 'string') : [];
+  const names = new Set([...named.filter((name) => Object.hasOwn(map, name)), ...Object.keys(map)]);
+  return Object.freeze([...names].map((name) => Object.freeze([name, _int(map[name])] as const)));
 }
 
 /** This month's figures of the summary. */
@@ -53,8 +62,8 @@ export class StaffSummary {
     /** Turkish lira as decimal text; null when `open_orders` was not an object. */
     readonly openOrdersValue: string | null,
     readonly finance: FinanceFigures | null,
-    /** Units in the main warehouse by model; null when the server sent none. */
-    readonly ecusInStock: Readonly<Record<string, number>> | null,
+    /** Units in the main warehouse by model, in the order sent; null when the server sent none. */
+    readonly ecusInStock: readonly (readonly [string, number])[] | null,
   ) {}
 
   static fromJson(value: unknown): StaffSummary {
@@ -66,7 +75,9 @@ export class StaffSummary {
       open ? _int(open.count) : null,
       open ? centsToDecimal(open.value) : null,
       isJsonObject(json.finance) ? FinanceFigures.fromJson(json.finance) : null,
-      stock === null || stock === undefined ? null : _counts(stock),
+      stock === null || stock === undefined
+        ? null
+        : _orderedCounts(stock, json.ecus_in_stock_order),
     );
   }
 
