@@ -464,6 +464,15 @@ describe('device logs', () => {
         controller.close();
       },
     });
+    // The file part has reached the server once the upload folder starts storing it.
+    const uploads = app.velkor.uploads;
+    const store = uploads.saveStream.bind(uploads);
+    const storing = new Promise<void>((resolve) => {
+      jest.spyOn(uploads, 'saveStream').mockImplementation((...args) => {
+        resolve();
+        return store(...args);
+      });
+    });
     const token = await tokenFor(app, 'bayi@velkor.test');
     const sent = fetch(`${await baseUrl(app)}/api/mobile/v1/dealer/device-logs/${log.id}`, {
       method: 'POST',
@@ -471,7 +480,7 @@ describe('device logs', () => {
       body: stream,
       duplex: 'half',
     } as RequestInit);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await storing;
     expect((await bayi.delete(`dealer/device-logs/${log.id}`)).statusCode).toBe(204);
     release();
     expect((await sent).status).toBe(404);
