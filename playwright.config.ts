@@ -39,7 +39,8 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/build-web.mjs --if-stale && npx tsx server/main.ts',
     url: `${baseURL}/api/mobile/v1/app/version?platform=android`,
-    env: { HOST: '127.0.0.1', PORT: port, VELKOR_DEV_TOOLS: '1' },
+    // The tests read the seeded dates as written (19.12.2026), whatever today is.
+    env: { HOST: '127.0.0.1', PORT: port, VELKOR_DEV_TOOLS: '1', VELKOR_SEED_DAY: '2026-12-19' },
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'ignore',

@@ -20,6 +20,9 @@ export interface Settings {
   bigLogSerial: string | null;
   /** Extra orders spread over the dealers, older than the seeded history (benchmarks); 0: none. */
   bigOrders: number;
+  /** The day (YYYY-MM-DD) the demo data is dated around; null: the day the server starts (or
+   *  resets), in Turkey. */
+  seedDay: string | null;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
@@ -89,6 +92,16 @@ function _tokenDays(env: Env): number {
   return days;
 }
 
+function _seedDay(env: Env): string | null {
+  const raw = env.VELKOR_SEED_DAY?.trim();
+  if (!raw) return null;
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(raw) ? new Date(`${raw}T00:00:00Z`) : null;
+  if (!day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== raw) {
+    throw new Error(`VELKOR_SEED_DAY must be a day such as 2026-12-19, got "${raw}"`);
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     demoPassword: text(env, 'VELKOR_DEMO_PASSWORD', 'velkor123'),
@@ -101,5 +114,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays: _tokenDays(env),
     bigLogSerial: env.VELKOR_BIG_LOG_SERIAL?.trim() || null,
     bigOrders: _bigOrders(env),
+    seedDay: _seedDay(env),
   };
 }

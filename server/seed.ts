@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { loadSettings, type Settings } from './config';
 import { hashSecret } from './core/secrets';
-import { SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
+import { SEED_DAY, SEED_RATES, seedCampaigns, seedProducts } from './seed-catalog';
 import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
 import { seedApplications } from './seed-applications';
 import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
+import { daysBetween, shiftSeedDates } from './seed-shift';
 import type { Customer, PasswordHash, State, User } from './state';
 
 // scrypt is slow on purpose; a reset must not pay for it again, so each hash is made once per
@@ -115,7 +116,8 @@ const USERS: UserSeed[] = [
   },
 ];
 
-export function createSeed(settings: Settings = loadSettings()): State {
+/** The demo data dated around `day` (by default the day it is written around). */
+export function createSeed(settings: Settings = loadSettings(), day: string = SEED_DAY): State {
   const users: User[] = USERS.map((seed) => ({
     id: seed.id,
     name: seed.name,
@@ -166,5 +168,10 @@ export function createSeed(settings: Settings = loadSettings()): State {
   seedService(state);
   // Last, so that nothing else (units, invoices, ledgers) grows with them.
   if (settings.bigOrders > 0) seedBigOrders(state, settings.bigOrders);
-  return state;
+  const days = daysBetween(SEED_DAY, day);
+  if (days === 0) return state;
+  // A copy: parts of the seed share tables with the modules that write them.
+  const moved = structuredClone(state);
+  shiftSeedDates(moved, days);
+  return moved;
 }

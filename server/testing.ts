@@ -6,12 +6,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
 import { loadSettings } from './config';
+import { SEED_DAY } from './seed-catalog';
 
 export const PASSWORD = 'velkor123';
 export const CODE = '123456';
 
+/** The seed stays on its own day whatever a test's clock says (`seedDay: null` follows the clock). */
 export function testServer(options: ServerOptions = {}): FastifyInstance {
-  return buildServer({ settings: loadSettings({}), ...options });
+  return buildServer({ settings: { ...loadSettings({}), seedDay: SEED_DAY }, ...options });
 }
 
 export function loginBody(email: string, extra: Record<string, unknown> = {}) {

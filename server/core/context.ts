@@ -6,6 +6,7 @@ import { seedUnitFiles } from '../seed-devices';
 import { seedReceiptFiles } from '../seed-finance';
 import { seedServiceFiles } from '../seed-service';
 import type { State } from '../state';
+import { dayInTurkey } from './account';
 import { IdempotencyStore } from './idempotency';
 import { LoginThrottle } from './throttle';
 import { UploadStore } from './uploads';
@@ -33,7 +34,7 @@ export class ServerContext {
   }
 
   private _seed(): State {
-    const state = createSeed(this.settings);
+    const state = createSeed(this.settings, this.settings.seedDay ?? dayInTurkey(this.now()));
     const files = [...seedReceiptFiles(state), ...seedUnitFiles(state), ...seedServiceFiles(state)];
     for (const file of files) this.uploads.put(file.name, file.bytes);
     return state;
