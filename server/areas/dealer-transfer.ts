@@ -11,7 +11,7 @@ import { fingerprintOf, replayFirstAnswer } from '../core/idempotency';
 import { amountCentsOf, fromCents } from '../core/money';
 import { createTransferNotice, paymentJson } from '../core/payments';
 import { displayName, receiptKind } from '../core/uploads';
-import { Fields, wholeNumberOf } from '../core/validate';
+import { Fields, refuseIllFormedParts, wholeNumberOf } from '../core/validate';
 import type { ReceiptFile } from '../state';
 import { BAD_AMOUNT } from './dealer-finance';
 
@@ -75,6 +75,7 @@ async function _readForm(request: FastifyRequest): Promise<TransferForm> {
     if (error instanceof ApiError) throw error;
     throw new ApiError(422, UNREADABLE);
   }
+  refuseIllFormedParts([...form.values, ['receipt', form.receipt?.filename]]);
   return form;
 }
 

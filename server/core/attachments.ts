@@ -8,7 +8,7 @@ import { contextOf, type ServerContext } from './context';
 import { ApiError, notFound } from './http';
 import { fingerprintOf, replayFirstAnswer } from './idempotency';
 import { contentFits, displayName, extensionOf, mediaTypeOf, type UploadRule } from './uploads';
-import { Fields, wellFormed } from './validate';
+import { Fields, refuseIllFormedParts, wellFormed } from './validate';
 
 interface ReceivedFile {
   filename: string | undefined;
@@ -98,6 +98,15 @@ export async function readUploadForm(
     discardUploads(ctx, form);
     if (error instanceof ApiError) throw error;
     throw new ApiError(422, unreadable);
+  }
+  try {
+    refuseIllFormedParts([
+      ...[...form.values].flatMap(([key, values]) => values.map((value) => [key, value] as const)),
+      ...form.files.map((file) => ['files', file.filename] as const),
+    ]);
+  } catch (error) {
+    discardUploads(ctx, form);
+    throw error;
   }
   return form;
 }

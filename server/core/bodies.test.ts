@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { maskBody } from '../dev/recorder';
-import { apiAs, bearer, inject, SEED_NOW, testServer, tokenFor } from '../testing';
+import { apiAs, baseUrl, bearer, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 import { fingerprintOf, KEY_REUSED } from './idempotency';
 import { ILL_FORMED_TEXT } from './validate';
 
@@ -100,6 +100,52 @@ describe('ill-formed text', () => {
       expect((await read).statusCode).toBe(200);
     }
   });
+
+  it.each([
+    [
+      'a log entry',
+      'dealer/devices/VX4-E25-000112/logs',
+      { happened_on: '2026-12-18', kind: 'tuning' },
+      'note',
+    ],
+    [
+      'a transfer notice',
+      'dealer/payments/transfer',
+      { bank_account_id: '1', amount: '300.00', transferred_on: '2026-12-18' },
+      'sender_name',
+    ],
+  ])(
+    'refuses %s with a UTF-16 part holding a lone surrogate',
+    async (_name, path, plain, field) => {
+      // A part may name its own charset; in UTF-16 it can carry half of a pair.
+      const parts = Object.entries(plain).map(
+        ([key, value]) =>
+          `--b\r\ncontent-disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
+      );
+      const body = Buffer.concat([
+        Buffer.from(parts.join('')),
+        Buffer.from(
+          `--b\r\ncontent-disposition: form-data; name="${field}"\r\n` +
+            'content-type: text/plain; charset=utf-16le\r\n\r\n',
+        ),
+        Buffer.from('A\ud800', 'utf16le'),
+        Buffer.from('\r\n--b--\r\n'),
+      ]);
+      const before = structuredClone(
+        state().units.find((u) => u.serial === 'VX4-E25-000112')!.logs,
+      );
+      const payments = state().payments.length;
+      const response = await fetch(`${await baseUrl(app)}${API}/${path}`, {
+        method: 'POST',
+        headers: { ...bearer(tokens.bayi), 'content-type': 'multipart/form-data; boundary=b' },
+        body,
+      });
+      expect(response.status).toBe(422);
+      expect((await response.json()).errors).toEqual({ [field]: [ILL_FORMED_TEXT] });
+      expect(state().units.find((u) => u.serial === 'VX4-E25-000112')!.logs).toEqual(before);
+      expect(state().payments).toHaveLength(payments);
+    },
+  );
 
   it('keeps a pair of surrogates (an emoji) as sent', async () => {
     const response = await apiAs(app, tokens.bayi).post('dealer/service/10/inbound', {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError, validationError, type FieldErrors } from './http';
+import { ApiError, fieldError, validationError, type FieldErrors } from './http';
 
 /** The JSON body as an object; any other body (none, text, an array) reads as empty fields. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -84,6 +84,18 @@ export function illFormedField(body: unknown): string | null {
     }
   }
   return null;
+}
+
+/**
+ * For a form's text parts, which a part's own charset (UTF-16) can make ill-formed: a 422 under
+ * the first field whose name or value is, else nothing.
+ */
+export function refuseIllFormedParts(parts: Iterable<readonly [string, unknown]>): void {
+  for (const [field, text] of parts) {
+    if (!isWellFormed(field) || (typeof text === 'string' && !isWellFormed(text))) {
+      throw fieldError(wellFormed(field), ILL_FORMED_TEXT);
+    }
+  }
 }
 
 /** Nesting of arrays and objects deeper than any form of this API takes. */
