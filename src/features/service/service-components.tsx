@@ -238,10 +238,7 @@ export function CarrierField({
   if (freeText) {
     const missing = validate && carrierMissing(value, required);
     return (
-      <FreeCarrierInput
-        {...{ value, onChange, label, testID, serverMessage }}
-        missing={missing}
-      />
+      <FreeCarrierInput {...{ value, onChange, label, testID, serverMessage }} missing={missing} />
     );
   }
 

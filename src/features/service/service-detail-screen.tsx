@@ -152,7 +152,8 @@ export const _ServiceView = memo(function ServiceView({
       });
       if (reason === null || !isShown()) return;
       try {
-        await cancelKey.send(reason, (key) => api.cancel(id, reason, key));
+        // The request is part of the action: the same reason on another request is another one.
+        await cancelKey.send(['service-cancel', id, reason], (key) => api.cancel(id, reason, key));
         void _refresh();
         if (isShown()) showMessage('Talep iptal edildi.');
       } catch (error) {

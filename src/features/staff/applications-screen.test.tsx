@@ -82,6 +82,11 @@ describe('approval values', () => {
     ['', null],
     ['1.5', null],
     ['30 gün', null],
+    // Leading zeros are not how anyone writes a number of days.
+    ['0365', null],
+    ['036', null],
+    ['00', null],
+    ['30', 30],
   ])('due days %j read as %j', (typed, expected) => {
     expect(dueDaysValue(typed)).toBe(expected);
   });
