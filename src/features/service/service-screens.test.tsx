@@ -10,11 +10,16 @@ import { dealerApiProvider } from '@/features/dealer/dealer-providers';
 import { dealerMe } from '@/testing/fixtures';
 import { partsOf, withPhoneFormData } from '@/testing/form-data';
 import { renderApp } from '@/testing/render-app';
-import { fakeServiceBackend, requestJson, type Answer } from '@/testing/service-fakes';
+import {
+  fakeServiceBackend,
+  requestJson,
+  serviceRequest,
+  type Answer,
+} from '@/testing/service-fakes';
 
 import { NewServiceScreen } from './new-service-screen';
 import { pickSerial } from './service-components-scan';
-import { ServiceDetailScreen } from './service-detail-screen';
+import { _ServiceView, ServiceDetailScreen } from './service-detail-screen';
 import { serviceListKey, ServiceListScreen } from './service-list-screen';
 
 jest.mock('@/core/router', () => ({
@@ -346,6 +351,38 @@ describe('ServiceDetailScreen', () => {
         body: { note: 'Müşteri vazgeçti.' },
       });
       await waitFor(() => expect(backend.sent.length).toBe(gets + 2));
+    });
+
+    it('keys a cancel by its request: another request gets another key, a retry keeps it', async () => {
+      const backend = fakeServiceBackend(({ method }) => {
+        if (method === 'POST') throw new ApiException({ message: 'Bağlantı yok.', offline: true });
+        return undefined;
+      });
+      const view = (id: number) => (
+        <_ServiceView
+          request={serviceRequest({ id, status: 'approved', can_cancel: true })}
+          staff={false}
+          canManage={false}
+        />
+      );
+      const shown = renderApp(view(11), { me: dealerMe(), overrides: backend.overrides });
+      const cancel = async () => {
+        fireEvent.press(screen.getByText('Talebi iptal et'));
+        fireEvent.changeText(await screen.findByTestId('reason-input'), 'Müşteri vazgeçti.');
+        fireEvent.press(screen.getByText('Reddet'));
+        await waitFor(() => expect(message()).toBe('Bağlantı yok.'));
+        act(() => scaffoldMessengerKey.dismiss());
+      };
+      await cancel();
+      // The same view kept for another request, as a page reused for another id.
+      shown.rerender(view(12));
+      await cancel();
+      await cancel();
+      const [first, other, retry] = backend.posts();
+      expect(first?.path).toBe('dealer/service/11/cancel');
+      expect(other?.path).toBe('dealer/service/12/cancel');
+      expect(other?.key).not.toBe(first?.key);
+      expect(retry?.key).toBe(other?.key);
     });
   });
 });

@@ -310,3 +310,63 @@ describe('InboundSheet', () => {
     expect(backend.posts()).toHaveLength(0);
   });
 });
+
+describe('the request is part of a sheet’s key', () => {
+  withPhoneFormData();
+
+  const lost: Answer = ({ method, path }) => {
+    if (method === 'POST') throw new ApiException({ message: 'Bağlantı yok.', offline: true });
+    return path === 'staff/service' ? warehouses : undefined;
+  };
+  const closed = new NextStep('closed', 'Kapat');
+
+  it.each([
+    [
+      'note',
+      (id: number) => <ServiceNoteSheet staff={false} id={id} close={close} />,
+      () => type('note-input', 'Kutu hasarlı geldi.'),
+      'note-send',
+    ],
+    [
+      'move',
+      (id: number) => <MoveSheet request={serviceRequest({ id })} step={closed} close={close} />,
+      () => type('move-note', 'Tamam.'),
+      'move-send',
+    ],
+    [
+      'inbound',
+      (id: number) => (
+        <InboundSheet
+          request={serviceRequest({ id, inbound: { carrier: 'Aras Kargo', tracking: '' } })}
+          close={close}
+        />
+      ),
+      () => type('inbound-tracking', 'AR-1'),
+      'inbound-send',
+    ],
+  ])(
+    '%s: the same input for another request gets another key, a retry keeps it',
+    async (_name, sheet, fill, sendButton) => {
+      const backend = fakeServiceBackend(lost);
+      const view = renderApp(sheet(11), { me: dealerMe(), overrides: backend.overrides });
+      const sendNow = async () => {
+        fill();
+        fireEvent.press(screen.getByTestId(sendButton));
+        await waitFor(() => expect(screen.getByTestId('sheet-message')).toBeOnTheScreen());
+      };
+      await sendNow();
+      // The same sheet shown for another request, as a page reused for another id would.
+      view.rerender(sheet(12));
+      await sendNow();
+      await sendNow();
+      const [first, other, retry] = backend.posts();
+      expect([first?.path, other?.path, retry?.path]).toEqual([
+        expect.stringContaining('/11/'),
+        expect.stringContaining('/12/'),
+        expect.stringContaining('/12/'),
+      ]);
+      expect(other?.key).not.toBe(first?.key);
+      expect(retry?.key).toBe(other?.key);
+    },
+  );
+});
