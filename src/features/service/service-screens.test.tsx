@@ -196,6 +196,55 @@ describe('NewServiceScreen', () => {
     expect(backend.posts()).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a unit that already has an open request, under the serial',
+      { serial: ['Bu cihaz için açık bir talep var: SRV-2026-00322.'] },
+      'new-service-serial-error',
+      null,
+    ],
+    [
+      'a file, under the picker',
+      { 'files.0': ['Dosya boş: a.pdf'] },
+      'new-service-files-error',
+      null,
+    ],
+    // The form has no input for the type: its reason is said as a message.
+    ['the type, as a message', { type: ['Talep türü geçersiz.'] }, null, 'Talep türü geçersiz.'],
+  ])('shows the reason about %s', async (_case, errors, under, said) => {
+    renderForm('VX6-S25-000077', ({ method }) => {
+      if (method !== 'POST') return undefined;
+      throw new ApiException({
+        message: 'Talep gönderilemedi; işaretli alanları düzeltin.',
+        statusCode: 422,
+        errors,
+      });
+    });
+    describeFault('Tekliyor.');
+    await send();
+    const reason = Object.values(errors)[0]![0]!;
+    if (under !== null) expect(screen.getByTestId(under)).toHaveTextContent(reason);
+    expect(message()).toBe(said);
+  });
+
+  it('drops the serial’s reason once the serial changes', async () => {
+    renderForm('VX6-S25-000077', ({ method }) => {
+      if (method !== 'POST') return undefined;
+      throw new ApiException({
+        message: 'Talep gönderilemedi; işaretli alanları düzeltin.',
+        statusCode: 422,
+        errors: { serial: ['Bu seri numaralı cihaz hesabınızda bulunamadı.'] },
+      });
+    });
+    describeFault('Tekliyor.');
+    await send();
+    expect(screen.getByTestId('new-service-serial-error')).toBeOnTheScreen();
+    describeFault('Rölantide tekliyor.');
+    expect(screen.getByTestId('new-service-serial-error')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('new-service-serial'), 'VX6-S25-000078');
+    expect(screen.queryByTestId('new-service-serial-error')).toBeNull();
+  });
+
   it('retries with the same key after no answer, and keeps the input after a refusal', async () => {
     let attempt = 0;
     const backend = renderForm('VX6-S25-000077', ({ method }) => {

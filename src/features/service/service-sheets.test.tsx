@@ -370,3 +370,56 @@ describe('the request is part of a sheet’s key', () => {
     },
   );
 });
+
+describe('a sheet’s refusal', () => {
+  withPhoneFormData();
+
+  const refusing =
+    (errors: Record<string, string[]>): Answer =>
+    ({ method }) => {
+      if (method === 'POST')
+        throw new ApiException({ message: 'Kaydedilemedi.', statusCode: 422, errors });
+      return undefined;
+    };
+
+  it.each([
+    [
+      'note',
+      <ServiceNoteSheet key="note" staff={false} id={11} close={close} />,
+      { note: ['Not çok uzun.'], 'files.1': ['Dosya boş: b.pdf'] },
+      (): void => type('note-input', 'Kutu hasarlı.'),
+      'note-send',
+      ['note-input-error', 'note-files-error'],
+      (): void => type('note-input', 'Kutu hasarlı geldi.'),
+    ],
+    [
+      'inbound',
+      <InboundSheet
+        key="inbound"
+        request={serviceRequest({ inbound: { carrier: 'Aras Kargo', tracking: '' } })}
+        close={close}
+      />,
+      { tracking: ['Takip numarası geçersiz.'] },
+      (): void => type('inbound-tracking', 'AR 1'),
+      'inbound-send',
+      [],
+      (): void => type('inbound-tracking', 'AR1'),
+    ],
+  ])(
+    '%s: marks its inputs, and a reason goes when its input changes',
+    async (_name, sheet, errors, fill, sendButton, marked, correct) => {
+      renderApp(sheet, {
+        me: dealerMe(),
+        overrides: fakeServiceBackend(refusing(errors)).overrides,
+      });
+      fill();
+      fireEvent.press(screen.getByTestId(sendButton));
+      const first = Object.values(errors)[0]![0]!;
+      expect(await screen.findByText(first)).toBeOnTheScreen();
+      for (const testID of marked) expect(screen.getByTestId(testID)).toBeOnTheScreen();
+      correct();
+      expect(screen.queryByText(first)).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
+});
