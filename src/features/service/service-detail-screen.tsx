@@ -8,7 +8,6 @@ import {
   InfoRow,
   LoadingView,
   MoneyText,
-  showError,
   showMessage,
   StatusChip,
   useMounted,
@@ -145,20 +144,19 @@ export const _ServiceView = memo(function ServiceView({
 
   const _cancel = () =>
     _once(async () => {
+      // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
       const reason = await askReason({
         title: 'Talebi iptal et',
         hint: 'İptal nedeni',
         maxLength: 1000,
-      });
-      if (reason === null || !isShown()) return;
-      try {
+        field: 'note',
         // The request is part of the action: the same reason on another request is another one.
-        await cancelKey.send(['service-cancel', id, reason], (key) => api.cancel(id, reason, key));
-        void _refresh();
-        if (isShown()) showMessage('Talep iptal edildi.');
-      } catch (error) {
-        if (isShown()) showError(error);
-      }
+        send: (text) =>
+          cancelKey.send(['service-cancel', id, text], (key) => api.cancel(id, text, key)),
+      });
+      if (reason === null) return;
+      void _refresh();
+      if (isShown()) showMessage('Talep iptal edildi.');
     });
 
   const manage = staff && canManage;

@@ -419,8 +419,9 @@ describe('ServiceDetailScreen', () => {
         fireEvent.press(screen.getByText('Talebi iptal et'));
         fireEvent.changeText(await screen.findByTestId('reason-input'), 'Müşteri vazgeçti.');
         fireEvent.press(screen.getByText('Reddet'));
-        await waitFor(() => expect(message()).toBe('Bağlantı yok.'));
-        act(() => scaffoldMessengerKey.dismiss());
+        expect(await screen.findByTestId('reason-message')).toHaveTextContent('Bağlantı yok.');
+        fireEvent.press(screen.getByText('Vazgeç'));
+        await waitFor(() => expect(screen.queryByTestId('reason-dialog')).toBeNull());
       };
       await cancel();
       // The same view kept for another request, as a page reused for another id.
