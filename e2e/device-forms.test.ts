@@ -135,23 +135,21 @@ test('input left as a draft is offered back, and "Vazgeç" drops it', async ({ p
 /** The form's draft as the browser build keeps it, or null. */
 function storedDraft(page: Page, serial: string): Promise<string | null> {
   return page.evaluate(
-    (key) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('velkor-files');
-        open.onsuccess = () => {
-          const read = open.result.transaction('files').objectStore('files').get(key);
-          read.onsuccess = () => {
-            const blob = read.result as Blob | undefined;
-            if (blob) void blob.text().then(resolve);
-            else resolve(null);
-          };
-          read.onerror = () => resolve(null);
-        };
-        open.onerror = () => resolve(null);
-      }),
-    `support/drafts/installation-${serial}.json`,
+    (key) => localStorage.getItem(key),
+    `velkor.files/support/drafts/installation-${serial}.json`,
   );
 }
+
+test('a reload right after typing offers the input back', async ({ page }) => {
+  await openUnit(page, recorded);
+  await openInstallation(page);
+  const turbo = page.getByLabel('Turbo / kompresör', { exact: true });
+  await turbo.fill('Holset HX35');
+  // Long before the draft's wait is over: only the write as the page goes can keep it.
+  await page.reload();
+  await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
+  await expect(turbo).toHaveValue('Holset HX35');
+});
 
 test('a page hidden before the wait is over keeps what was typed', async ({ page }) => {
   await openUnit(page, recorded);

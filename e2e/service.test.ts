@@ -236,3 +236,26 @@ test('a dealer cancels an approved request with a reason', async ({ page, reques
   const cancel = (await receivedRequests(request)).find((r) => r.path.endsWith('/cancel'));
   expect(cancel?.body).toEqual({ note: 'Müşteri vazgeçti.' });
 });
+
+test('a unit that already has an open request says so under its serial', async ({ page }) => {
+  await signIn(page, 'bayi@velkor.test');
+  await expect(page).toHaveURL(/\/home$/);
+  const send = async () => {
+    await page.goto(`/more/service/new?serial=${unit}`);
+    await expect(page.getByLabel('Seri numarası', { exact: true })).toHaveValue(unit);
+    await page.getByLabel('Arızayı anlatın', { exact: true }).fill('Rölantide tekliyor.');
+    await page.getByTestId('new-service-send').click();
+  };
+  await send();
+  await expect(page.getByText(/^Talebiniz alındı: SRV-/)).toBeVisible();
+  await expect(page).toHaveURL(/\/more\/service\/\d+$/);
+
+  await send();
+  const reason = page.getByTestId('new-service-serial-error');
+  await expect(reason).toHaveText(/^Bu cihaz için açık bir talep var: SRV-\d{4}-\d{5}\.$/);
+  await expect(page).toHaveURL(/\/more\/service\/new/);
+  await expectAccessible(page, 'new service request refused');
+  // Another serial is another question: the reason goes with the change.
+  await page.getByLabel('Seri numarası', { exact: true }).fill('VX4-E26-000302');
+  await expect(reason).toHaveCount(0);
+});

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
+
+import { useMounted } from './common';
 import { Dialog } from './dialog';
 import { showDialog } from './dialog-host';
 
@@ -10,6 +14,13 @@ export interface ReasonPromptOptions {
   hint: string;
   maxLength: number;
   title: string;
+  /**
+   * Sends the reason from the prompt, which stays open until it went through: a refusal shows
+   * the server's word on the reason under it (`field`, "reason" by default) and any other as
+   * a message, with the text kept for a correction.
+   */
+  send?: (reason: string) => Promise<unknown>;
+  field?: string;
 }
 
 const emptyReasonMessage = 'Neden yazmanız gerekiyor.';
@@ -26,22 +37,49 @@ interface ReasonDialogProps extends ReasonPromptOptions {
   close: (reason: string | null) => void;
 }
 
-function ReasonDialog({ hint, maxLength, title, close }: ReasonDialogProps) {
+function ReasonDialog({
+  hint,
+  maxLength,
+  title,
+  send,
+  field = 'reason',
+  close,
+}: ReasonDialogProps) {
   const theme = useTheme();
+  const isShown = useMounted();
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const messages = useFormMessages([field]);
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const error = messages.of(field);
 
-  const confirm = () => {
+  const confirm = async () => {
+    if (busy) return;
     const reason = text.trim();
-    if (reason === '') {
-      setError(emptyReasonMessage);
+    if (!messages.check({ [field]: reason === '' ? emptyReasonMessage : null })) return;
+    if (!send) {
+      close(reason);
       return;
     }
-    close(reason);
+    setBusy(true);
+    setMessage(null);
+    messages.clear();
+    try {
+      await send(reason);
+      if (isShown()) close(reason);
+    } catch (failure) {
+      if (!isShown()) return;
+      const refusal = ApiException.from(failure);
+      if (refusal.sessionEnded) close(null);
+      else setMessage(messages.refused(refusal));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
   };
 
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="reason-dialog">
+    // Not dismissed while the reason is on its way: its answer must reach the opener.
+    <Dialog visible onDismiss={() => (busy ? undefined : close(null))} testID="reason-dialog">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <TextInput
@@ -52,13 +90,14 @@ function ReasonDialog({ hint, maxLength, title, close }: ReasonDialogProps) {
           onChangeText={(value) => {
             // The native limit is not applied to pasted text everywhere; cut here too.
             setText(_limit(value, maxLength));
-            setError(null);
+            messages.changed(field);
           }}
           autoFocus
           multiline
           numberOfLines={3}
           maxLength={maxLength}
           error={error !== null}
+          disabled={busy}
           style={styles.field}
           testID="reason-input"
         />
@@ -70,14 +109,28 @@ function ReasonDialog({ hint, maxLength, title, close }: ReasonDialogProps) {
             {`${text.length}/${maxLength}`}
           </HelperText>
         </View>
+        {message !== null ? (
+          <Text
+            variant="bodyMedium"
+            style={{ color: theme.colors.error }}
+            accessibilityLiveRegion="polite"
+            testID="reason-message"
+          >
+            {message}
+          </Text>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(null)}>Vazgeç</Button>
+        <Button onPress={() => close(null)} disabled={busy}>
+          Vazgeç
+        </Button>
         <Button
           mode="contained"
           buttonColor={theme.colors.error}
           textColor={theme.colors.onError}
-          onPress={confirm}
+          loading={busy}
+          disabled={busy}
+          onPress={() => void confirm()}
         >
           Reddet
         </Button>
@@ -88,7 +141,8 @@ function ReasonDialog({ hint, maxLength, title, close }: ReasonDialogProps) {
 
 /**
  * Asks for the reason of a refusal that the other party will read. Resolves with the
- * trimmed text, or null when cancelled or dismissed. Needs `<DialogHost/>` at the root.
+ * trimmed text (once `send` took it, when given), or null when cancelled or dismissed. Needs
+ * `<DialogHost/>` at the root.
  */
 export function askReason(options: ReasonPromptOptions): Promise<string | null> {
   return showDialog<string>((close) => <ReasonDialog {...options} close={close} />);

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { isPresent } from '@/core/format';
 import { push, replace } from '@/core/router';
-import { serialFromScan } from '@/core/serials';
+import { namesUnit, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 
@@ -52,7 +52,7 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
   const typingRef = useRef(false);
 
   const _open = (serial: string) => {
-    if (handledRef.current || serial === '') return;
+    if (handledRef.current || !namesUnit(serial)) return;
     handledRef.current = true;
     setHandled(true);
     if (onSerial) onSerial(serial);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { searchQuery } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
 import { useMounted } from './common';
@@ -68,7 +69,7 @@ export const searchDelayMs = 400;
 export interface SearchText {
   /** What the field shows. */
   text: string;
-  /** The trimmed text the list searches for; follows `text` once typing rests. */
+  /** The text the list searches for (`searchQuery`); follows `text` once typing rests. */
   query: string;
   onChangeText: (text: string) => void;
   onClear: () => void;
@@ -96,7 +97,7 @@ export function useSearchText(): SearchText {
       _cancel();
       timer.current = setTimeout(() => {
         timer.current = null;
-        if (isShown()) setQuery(value.trim());
+        if (isShown()) setQuery(searchQuery(value));
       }, searchDelayMs);
     },
     [_cancel, isShown],

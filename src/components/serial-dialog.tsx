@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, TextInput } from 'react-native-paper';
 
-import { serialFromScan } from '@/core/serials';
+import { namesUnit, serialFromScan } from '@/core/serials';
 
 import { Dialog } from './dialog';
 import { showDialog } from './dialog-host';
@@ -37,11 +37,12 @@ function SerialDialog({ close }: { close: (text: string | null) => void }) {
 
 /**
  * Asks for a serial typed by hand. Resolves with it normalised like a scanned label, or
- * null when cancelled or when the text holds no serial. Needs `<DialogHost/>` at the root.
+ * null when cancelled or when the text holds no serial ("." and ".." name none, and an address
+ * would read them as a way up). Needs `<DialogHost/>` at the root.
  */
 export async function askSerial(): Promise<string | null> {
   const text = await showDialog<string>((close) => <SerialDialog close={close} />);
   if (text === null) return null;
   const serial = serialFromScan(text);
-  return serial === '' ? null : serial;
+  return namesUnit(serial) ? serial : null;
 }

@@ -1,9 +1,9 @@
-import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
+import { draftFiles, type DraftFiles } from '@/platform/draft-files';
 
-let files: FileSystem = defaultFileSystem;
+let files: DraftFiles = draftFiles;
 
 /** Tests swap the file system. */
-export function setDraftFileSystem(next: FileSystem): void {
+export function setDraftFileSystem(next: DraftFiles): void {
   files = next;
 }
 
@@ -18,7 +18,11 @@ function draftPath(key: string): string {
   return `${folder}/${draftFileName(key)}`;
 }
 
-/** Unsent form input, one JSON file of texts per draft key. Failures never reach the form. */
+/**
+ * Unsent form input, one JSON file of texts per draft key. Failures never reach the form. A
+ * save writes before its first pause, so one started as the page goes away still lands where
+ * the platform writes at once (the browser's local storage).
+ */
 export const Drafts = {
   async load(key: string): Promise<Record<string, string> | null> {
     try {

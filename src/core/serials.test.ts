@@ -1,4 +1,4 @@
-import { serialFromScan } from './serials';
+import { namesUnit, searchQuery, serialFromScan } from './serials';
 
 describe('serialFromScan', () => {
   it.each([
@@ -45,3 +45,42 @@ describe('serialFromScan', () => {
     expect(serialFromScan(text)).toBe(serial);
   });
 });
+
+// Every dash look-alike a copied number may carry, each read as the plain hyphen.
+const dashes = [
+  ['U+2010 hyphen', '\u2010'],
+  ['U+2011 non-breaking hyphen', '\u2011'],
+  ['U+2012 figure dash', '\u2012'],
+  ['U+2013 en dash', '\u2013'],
+  ['U+2014 em dash', '\u2014'],
+  ['U+2015 horizontal bar', '\u2015'],
+  ['U+2212 minus', '\u2212'],
+  ['U+FE63 small hyphen-minus', '\uFE63'],
+  ['U+FF0D full-width hyphen-minus', '\uFF0D'],
+];
+
+describe('dashes as copied from the screen', () => {
+  it.each(dashes)('%s reads as "-" in a search and in a serial', (_name, dash) => {
+    expect(searchQuery(` SP${dash}2026${dash}001114 `)).toBe('SP-2026-001114');
+    expect(serialFromScan(`vx4${dash}e26${dash}000302`)).toBe('VX4-E26-000302');
+    expect(serialFromScan(`https://velkor.com/d/vx4${dash}e26`)).toBe('VX4-E26');
+  });
+
+  it('leaves other text alone', () => {
+    expect(searchQuery('Golf 4 • GTI _ 1.8T')).toBe('Golf 4 • GTI _ 1.8T');
+  });
+});
+
+describe('namesUnit', () => {
+  it.each([
+    ['VX4-E26-000302', true],
+    ['.', false],
+    ['..', false],
+    ['', false],
+    ['...', true],
+    ['.A', true],
+  ])('%j → %j', (serial, names) => {
+    expect(namesUnit(serial)).toBe(names);
+  });
+});
+

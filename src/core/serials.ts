@@ -1,3 +1,17 @@
+// Numbers on screen are drawn with non-breaking hyphens so that they do not wrap; copied from
+// there (or from a document that set its own dashes) they must still find what they name.
+const _dashes = /[\u2010-\u2015\u2212\uFE63\uFF0D]/g;
+
+/** `text` with every hyphen or dash look-alike written as the plain "-". */
+export function plainDashes(text: string): string {
+  return text.replace(_dashes, '-');
+}
+
+/** What a search box asks for: the typed text trimmed, its dashes plain. */
+export function searchQuery(text: string): string {
+  return plainDashes(text).trim();
+}
+
 // Scheme, authority, then the path up to the query or fragment.
 const webAddress = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/i;
 
@@ -42,5 +56,10 @@ function _lastSegment(text: string): string {
  */
 export function serialFromScan(text: string): string {
   // toUpperCase, not the Turkish locale's: serials are ASCII ("i" → "I", never "İ").
-  return _lastSegment(text.trim()).trim().toUpperCase();
+  return plainDashes(_lastSegment(text.trim())).trim().toUpperCase();
+}
+
+/** Whether a serial read by `serialFromScan` can name a unit: "", "." and ".." name none. */
+export function namesUnit(serial: string): boolean {
+  return !/^\.{0,2}$/.test(serial);
 }

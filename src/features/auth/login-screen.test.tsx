@@ -119,12 +119,63 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-code').props.value).toBe('');
 
     fireEvent.changeText(screen.getByTestId('login-code'), '654321');
-    // A message for the hidden e-mail field shows under the code field.
-    expect(await screen.findByText('Hesap kilitli.')).toBeTruthy();
+    // A message for the hidden e-mail field shows in the box.
+    expect(await screen.findByTestId('login-error')).toHaveTextContent('Hesap kilitli.');
 
     fireEvent.press(screen.getByText('Farklı hesapla giriş yap'));
     expect(screen.getByTestId('login-email').props.value).toBe(' bayi@velkor.test ');
     expect(screen.queryByText('Hesap kilitli.')).toBeNull();
+  });
+
+  it('keeps the reason for a refused code until the user types again', async () => {
+    const answers: (() => LoginResult)[] = [
+      () => new LoginNeedsCode(''),
+      () => {
+        throw new ApiException({
+          message: 'Doğrulama kodu hatalı.',
+          statusCode: 422,
+          errors: { code: ['Doğrulama kodu hatalı.'] },
+        });
+      },
+    ];
+    const session = renderLogin(async () => answers.shift()!());
+    fillPasswordStep();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.changeText(await screen.findByTestId('login-code'), '111111');
+    expect(await screen.findByText('Doğrulama kodu hatalı.')).toBeTruthy();
+    expect(screen.getByTestId('login-code').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('Doğrulama kodu hatalı.')).toBeTruthy();
+    expect(screen.queryByText('6 haneli kodu girin.')).toBeNull();
+    expect(session.login).toHaveBeenCalledTimes(2);
+
+    fireEvent.changeText(screen.getByTestId('login-code'), '1');
+    expect(screen.queryByText('Doğrulama kodu hatalı.')).toBeNull();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('6 haneli kodu girin.')).toBeTruthy();
+    expect(session.login).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the message under a field as soon as it is typed into', async () => {
+    renderLogin(async () => {
+      throw new ApiException({
+        message: 'x',
+        statusCode: 422,
+        errors: { password: ['Parola çok kısa.'] },
+      });
+    });
+    fillPasswordStep('bayi', '');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByText('Geçerli bir e-posta girin.')).toBeTruthy();
+    fillPasswordStep('bayi@velkor.test', 'k');
+    expect(screen.queryByText('Geçerli bir e-posta girin.')).toBeNull();
+    expect(screen.queryByText('Parolanızı girin.')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Parola çok kısa.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'velkor123');
+    expect(screen.queryByText('Parola çok kısa.')).toBeNull();
   });
 
   it('asks for all six digits before sending the code', async () => {

@@ -19,6 +19,7 @@ import {
 
 import { decorativeAdornment } from '@/components/decorative-icon';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { brandBackground } from '@/core/theme';
 import { sessionProvider } from '@/core/session-provider';
@@ -26,7 +27,7 @@ import { codePrompt, LoginNeedsCode } from '@/features/auth/auth-api';
 
 const logo = require('../../../assets/images/logo.png');
 
-type FieldErrors = Record<string, string>;
+const codeLengthMessage = '6 haneli kodu girin.';
 
 function hostOf(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
@@ -47,8 +48,7 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The reason the user landed here (an expired session) is read once, on opening.
   const [error, setError] = useState<string | null>(() => session.message);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [checks, setChecks] = useState<FieldErrors>({});
+  const messages = useFormMessages(codeStep ? ['code'] : ['email', 'password']);
 
   const busyRef = useRef(false);
   const mounted = useRef(true);
@@ -63,15 +63,16 @@ export function LoginScreen() {
   }, []);
 
   function validate(codeText: string): boolean {
-    const found: FieldErrors = {};
     if (codeStep) {
-      if (codeText.length !== 6) found.code = '6 haneli kodu girin.';
-    } else {
-      if (!email.includes('@')) found.email = 'Geçerli bir e-posta girin.';
-      if (password === '') found.password = 'Parolanızı girin.';
+      if (codeText.length === 6) return messages.check({});
+      // A refused code was emptied: its reason stays until the user types again.
+      if (messages.fromServer('code') === null) messages.check({ code: codeLengthMessage });
+      return false;
     }
-    setChecks(found);
-    return Object.keys(found).length === 0;
+    return messages.check({
+      email: email.includes('@') ? null : 'Geçerli bir e-posta girin.',
+      password: password === '' ? 'Parolanızı girin.' : null,
+    });
   }
 
   async function _submit(codeText: string = code) {
@@ -80,25 +81,21 @@ export function LoginScreen() {
     busyRef.current = true;
     setBusy(true);
     setError(null);
-    setFieldErrors({});
+    messages.clear();
     try {
       const result = await session.login(email.trim(), password, codeStep ? codeText.trim() : null);
       if (!mounted.current) return;
       if (result instanceof LoginNeedsCode) {
         setCodeStep(true);
         setCodeMessage(result.message);
-        setChecks({});
+        messages.clear();
         requestAnimationFrame(() => codeRef.current?.focus());
       }
     } catch (failure) {
       if (!mounted.current) return;
       if (!(failure instanceof ApiException)) throw failure;
-      const firstMessages: FieldErrors = {};
-      for (const [field, messages] of Object.entries(failure.errors)) {
-        if (messages[0] !== undefined) firstMessages[field] = messages[0];
-      }
-      setFieldErrors(firstMessages);
-      if (Object.keys(firstMessages).length === 0) setError(failure.message);
+      // What the shown inputs do not say (the e-mail's word at the code step) goes in the box.
+      setError(messages.refused(failure));
       if (failure.fieldError('code') !== null) setCode('');
     } finally {
       busyRef.current = false;
@@ -109,19 +106,20 @@ export function LoginScreen() {
   function _backToPassword() {
     setCodeStep(false);
     setCode('');
-    setFieldErrors({});
-    setChecks({});
+    messages.clear();
     setError(null);
   }
 
   function onCodeChange(text: string) {
     const digits = text.replace(/\D/g, '').slice(0, 6);
+    if (digits === code) return;
     setCode(digits);
-    if (digits.length === 6 && digits !== code) void _submit(digits);
+    messages.changed('code');
+    if (digits.length === 6) void _submit(digits);
   }
 
-  const messageFor = (field: string) => checks[field] ?? fieldErrors[field] ?? null;
-  const codeError = checks.code ?? fieldErrors.code ?? fieldErrors.email ?? null;
+  const messageFor = (field: string) => messages.of(field);
+  const codeError = messages.of('code');
 
   return (
     <KeyboardAvoidingView
@@ -192,7 +190,10 @@ export function LoginScreen() {
                 label="E-posta"
                 accessibilityLabel="E-posta"
                 value={email}
-                onChangeText={setEmail}
+                onChangeText={(text) => {
+                  setEmail(text);
+                  messages.changed('email');
+                }}
                 left={<TextInput.Icon icon="email-outline" {...decorativeAdornment} />}
                 keyboardType="email-address"
                 autoCapitalize="none"
@@ -214,7 +215,10 @@ export function LoginScreen() {
                 label="Parola"
                 accessibilityLabel="Parola"
                 value={password}
-                onChangeText={setPassword}
+                onChangeText={(text) => {
+                  setPassword(text);
+                  messages.changed('password');
+                }}
                 secureTextEntry={passwordHidden}
                 left={<TextInput.Icon icon="lock-outline" {...decorativeAdornment} />}
                 right={

@@ -351,4 +351,21 @@ describe('CardPaymentScreen paying', () => {
     });
     expect(screen.getByTestId('card-pay')).toBeEnabled();
   });
+
+  it('puts the amount’s reason under it until it changes, the agreement’s as a message', async () => {
+    const { api } = readyToPay('TRY');
+    api.startCardPayment.mockRejectedValue(
+      new ApiException({
+        message: 'En az 10,00 TL ödenebilir.',
+        statusCode: 422,
+        errors: { amount: ['En az 10,00 TL ödenebilir.'], agreement: ['Sözleşmeyi onaylayın.'] },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('card-pay'));
+    await settle();
+    expect(screen.getByTestId('card-amount-error')).toHaveTextContent('En az 10,00 TL ödenebilir.');
+    expect(scaffoldMessengerKey.message?.text).toBe('Sözleşmeyi onaylayın.');
+    type('1300');
+    expect(screen.queryByTestId('card-amount-error')).toBeNull();
+  });
 });

@@ -7,7 +7,6 @@ import {
   InfoRow,
   MoneyText,
   openExternal,
-  showError,
   showMessage,
   useMounted,
   ThinProgressBar,
@@ -18,6 +17,7 @@ import { showDialog } from '@/components/dialog-host';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import {
   currencyLabel,
   formatMoney,
@@ -76,6 +76,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const payingRef = useRef(false);
   const payAction = useActionKey();
+  const server = useFormMessages(['amount']);
 
   const accepted = parseAmountInput(text);
 
@@ -131,6 +132,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   const _onText = (value: string) => {
     textRef.current = value;
     setText(value);
+    server.changed('amount');
     _schedulePreview();
   };
 
@@ -145,6 +147,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
     if (value === null || payingRef.current) return;
     payingRef.current = true;
     setPaying(true);
+    server.clear();
     try {
       const entry = entryRef.current;
       const start = await payAction.send({ value, entry }, (key) =>
@@ -163,7 +166,11 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
         void _showFailure();
       }
     } catch (error) {
-      if (isShown()) showError(error);
+      const failure = ApiException.from(error);
+      if (!isShown() || failure.sessionEnded) return;
+      // The amount's reason goes under it; any other (the agreement, say) as a message.
+      const unshown = server.refused(failure);
+      if (unshown !== null) showMessage(unshown, true);
     } finally {
       payingRef.current = false;
       if (isShown()) setPaying(false);
@@ -171,7 +178,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   };
 
   const canPay = accepted !== null && agreed && !paying;
-  const amountInvalid = text !== '' && accepted === null;
+  const amountMessage = text !== '' && accepted === null ? amountError : server.of('amount');
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -208,13 +215,13 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
             value={text}
             onChangeText={_onText}
             keyboardType="decimal-pad"
-            error={amountInvalid}
+            error={amountMessage !== null}
             style={styles.amount}
             right={<TextInput.Affix text={currencyLabel(entryCurrency)} />}
           />
-          {amountInvalid ? (
-            <HelperText type="error" visible>
-              {amountError}
+          {amountMessage !== null ? (
+            <HelperText type="error" visible testID="card-amount-error">
+              {amountMessage}
             </HelperText>
           ) : null}
         </View>

@@ -1,12 +1,20 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import {
+  Button,
+  Card,
+  Divider,
+  HelperText,
+  IconButton,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
 import {
   LoadingView,
   openExternal,
-  showError,
   showMessage,
   useMounted,
   ThinProgressBar,
@@ -17,6 +25,7 @@ import { showDialog } from '@/components/dialog-host';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { ApiException, _str } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { formatMoney } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
@@ -97,6 +106,7 @@ export function CartScreen() {
   const placingRef = useRef(false);
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
+  const server = useFormMessages(['external_reference', 'notes']);
   const noteField = useRef<NativeTextInput>(null);
   const orderAction = useActionKey();
 
@@ -180,6 +190,7 @@ export function CartScreen() {
     if (!quote || chosen === null || placingRef.current) return;
     placingRef.current = true;
     setPlacing(true);
+    server.clear();
     let order: Order;
     const lines = cartLines(cart.getState().items);
     const sent = { lines: [...lines], reference: reference.trim(), note: note.trim(), chosen };
@@ -192,10 +203,15 @@ export function CartScreen() {
       placingRef.current = false;
       if (isShown()) setPlacing(false);
       if (!(error instanceof ApiException)) throw error;
-      if (!isShown()) return;
+      if (!isShown() || error.sessionEnded) return;
       const shortfall = _presentAmount(_str(error.body?.shortfall));
-      if (shortfall === null) showError(error);
-      else await _offerTopUp(error, shortfall, quote.currency);
+      if (shortfall !== null) {
+        await _offerTopUp(error, shortfall, quote.currency);
+        return;
+      }
+      // The reference's and the note's reasons go under them; any other is said as a message.
+      const unshown = server.refused(error);
+      if (unshown !== null) showMessage(unshown, true);
       return;
     }
     placingRef.current = false;
@@ -247,27 +263,45 @@ export function CartScreen() {
           label={referenceLabel}
           accessibilityLabel={referenceLabel}
           value={reference}
-          onChangeText={setReference}
+          onChangeText={(text) => {
+            setReference(text);
+            server.changed('external_reference');
+          }}
           maxLength={64}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => noteField.current?.focus()}
+          error={server.of('external_reference') !== null}
           testID="cart-reference"
         />
+        {server.of('external_reference') !== null ? (
+          <HelperText type="error" visible testID="cart-reference-error">
+            {server.of('external_reference')}
+          </HelperText>
+        ) : null}
         <TextInput
           ref={noteField}
           mode="outlined"
           label={noteLabel}
           accessibilityLabel={noteLabel}
           value={note}
-          onChangeText={setNote}
+          onChangeText={(text) => {
+            setNote(text);
+            server.changed('notes');
+          }}
           maxLength={1000}
           multiline
           numberOfLines={2}
+          error={server.of('notes') !== null}
           style={styles.note}
           contentStyle={multilineFieldContent}
           testID="cart-note"
         />
+        {server.of('notes') !== null ? (
+          <HelperText type="error" visible testID="cart-note-error">
+            {server.of('notes')}
+          </HelperText>
+        ) : null}
         <View style={styles.agreement}>
           <Checkbox
             checked={agreed}

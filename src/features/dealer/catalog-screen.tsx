@@ -15,6 +15,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar } from '@/components/search-bar';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
+import { searchQuery } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
 import { useCartTotalQuantity } from './cart';
@@ -80,7 +81,7 @@ export function CatalogScreen() {
   const catalog = useQuery(catalogProvider);
   const [text, setText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const query = text.trim();
+  const query = searchQuery(text);
 
   const result = catalog.data;
   const products = result?.catalog.products;

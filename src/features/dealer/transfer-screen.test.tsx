@@ -112,6 +112,34 @@ describe('TransferScreen form', () => {
     expect(api.reportTransfer).not.toHaveBeenCalled();
   });
 
+  it('drops a message under a field once the field is filled in, the server’s as well', async () => {
+    const { api } = renderTransfer({
+      report: async () => {
+        throw new ApiException({
+          message: 'Tutar hatalı.',
+          statusCode: 422,
+          errors: { amount: ['Tutar hatalı.'], reference: ['Referans çok uzun.'] },
+        });
+      },
+    });
+    await screen.findByTestId('transfer-form');
+    send();
+    expect(screen.getByText('Hesap seçin.')).toBeTruthy();
+    expect(screen.getByText('Geçerli bir tutar girin.')).toBeTruthy();
+
+    await fillValid();
+    expect(screen.queryByText('Hesap seçin.')).toBeNull();
+    expect(screen.queryByText('Geçerli bir tutar girin.')).toBeNull();
+
+    send();
+    expect(await screen.findByText('Tutar hatalı.')).toBeTruthy();
+    expect(api.reportTransfer).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(field('Tutar'), '1.250,00');
+    expect(screen.queryByText('Tutar hatalı.')).toBeNull();
+    // Another input's word stays until that input changes.
+    expect(screen.getByText('Referans çok uzun.')).toBeTruthy();
+  });
+
   it('sends once in server form, then closes with the message and refreshes the summary', async () => {
     let finish: () => void = () => undefined;
     const { api, invalidate } = renderTransfer({
@@ -221,10 +249,19 @@ describe('TransferScreen server errors', () => {
   });
 
   it.each([
-    ['names no field', undefined],
+    ['names no field', undefined, 'Bildirim kaydedilemedi.'],
     // A field that no input shows would otherwise leave the user without a word.
-    ['names only fields the form does not show', { dealer: ['Bayi hesabı kapalı.'] }],
-  ])('shows the message when the answer %s', async (_case, errors) => {
+    [
+      'names only fields the form does not show',
+      { dealer: ['Bayi hesabı kapalı.'] },
+      'Bayi hesabı kapalı.',
+    ],
+    [
+      'names a shown and an unshown field',
+      { amount: ['Tutar hatalı.'], dealer: ['Bayi hesabı kapalı.'] },
+      'Bayi hesabı kapalı.',
+    ],
+  ])('shows the message when the answer %s', async (_case, errors, text) => {
     renderTransfer({
       report: async () => {
         throw refused(errors);
@@ -234,10 +271,7 @@ describe('TransferScreen server errors', () => {
     send();
 
     await waitFor(() =>
-      expect(scaffoldMessengerKey.message).toMatchObject({
-        text: 'Bildirim kaydedilemedi.',
-        kind: 'error',
-      }),
+      expect(scaffoldMessengerKey.message).toMatchObject({ text, kind: 'error' }),
     );
     expect(router.back).not.toHaveBeenCalled();
   });

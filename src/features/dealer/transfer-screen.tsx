@@ -9,6 +9,7 @@ import { DatePickerDialog } from '@/components/date-picker-dialog';
 import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
@@ -31,7 +32,7 @@ import {
 const sentMessage = 'Havale bildiriminiz alındı. Muhasebe onayından sonra ekstrenize işlenir.';
 
 /** Server field keys that the form shows under one of its inputs. */
-const formFields = new Set([
+const formFields = [
   'bank_account_id',
   'amount',
   'transferred_on',
@@ -39,9 +40,7 @@ const formFields = new Set([
   'reference',
   'note',
   'receipt',
-]);
-
-type FieldMessages = Record<string, string>;
+];
 
 interface Receipt extends ReceiptFacts {
   path: string;
@@ -64,15 +63,6 @@ function _dateRange(today: Date): { startDate: Date; endDate: Date } {
 function _failureText(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   return String(error);
-}
-
-function _firstMessages(errors: Readonly<Record<string, readonly string[]>>): FieldMessages {
-  const found: FieldMessages = {};
-  for (const [field, messages] of Object.entries(errors)) {
-    const first = messages[0];
-    if (first !== undefined && first !== '') found[field] = first;
-  }
-  return found;
 }
 
 /** "Havale / EFT bildir": tells accounting about a bank transfer, with an optional receipt. */
@@ -119,8 +109,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const [today] = useState(() => _day(new Date()));
   const [date, setDate] = useState(today);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldMessages>({});
-  const [checks, setChecks] = useState<FieldMessages>({});
+  const messages = useFormMessages(formFields);
   const [sending, setSending] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
 
@@ -131,8 +120,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const noteRef = useRef<NativeTextInput>(null);
 
   const account = accounts.find((a) => a.id === accountId) ?? null;
-  // A fresh local check is newer than what the server said about the last send.
-  const messageFor = (field: string): string | null => checks[field] ?? fieldErrors[field] ?? null;
+  // A file the back office would refuse is refused here, before a long upload.
+  const receiptRefused = (receipt && receiptProblem(receipt)) || null;
+  const messageFor = (field: string): string | null =>
+    (field === 'receipt' ? receiptRefused : null) ?? messages.of(field);
 
   function _pickDate() {
     setDatePickerOpen(true);
@@ -141,10 +132,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   function _setReceipt(next: Receipt | null) {
     setReceipt(next);
     // The server's word on the previous file does not hold for another one.
-    setFieldErrors(({ receipt: _dropped, ...rest }) => rest);
-    // A file the back office would refuse is refused here, before a long upload.
-    const problem = next && receiptProblem(next);
-    setChecks(({ receipt: _old, ...rest }) => (problem ? { ...rest, receipt: problem } : rest));
+    messages.changed('receipt');
   }
 
   async function _chooseReceipt() {
@@ -179,14 +167,12 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   }
 
   function _validate(amountText: string | null): boolean {
-    const found: FieldMessages = {};
-    if (account === null) found.bank_account_id = 'Hesap seçin.';
-    if (amountText === null) found.amount = 'Geçerli bir tutar girin.';
-    if (sender.trim() === '') found.sender_name = 'Gönderen adını girin.';
-    const receiptRefused = receipt && receiptProblem(receipt);
-    if (receiptRefused) found.receipt = receiptRefused;
-    setChecks(found);
-    return Object.keys(found).length === 0;
+    return messages.check({
+      bank_account_id: account === null ? 'Hesap seçin.' : null,
+      amount: amountText === null ? 'Geçerli bir tutar girin.' : null,
+      sender_name: sender.trim() === '' ? 'Gönderen adını girin.' : null,
+      receipt: receiptRefused,
+    });
   }
 
   async function _send() {
@@ -195,7 +181,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     if (!_validate(amountText) || account === null || amountText === null) return;
     sendingRef.current = true;
     setSending(true);
-    setFieldErrors({});
+    messages.clear();
     try {
       const notice: TransferNotice = {
         amount: amountText,
@@ -221,12 +207,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         showError(failure);
         return;
       }
-      const messages = _firstMessages(failure.errors);
-      setFieldErrors(messages);
-      const named = Object.keys(messages);
       // A message that no input shows would be lost: show it as a message instead.
-      const shownByForm = named.some((field) => formFields.has(field));
-      if (!shownByForm || messages.receipt !== undefined) showError(failure);
+      const unshown = messages.refused(failure);
+      if (unshown !== null) showMessage(unshown, true);
+      else if (failure.fieldError('receipt') !== null) showError(failure);
     } finally {
       sendingRef.current = false;
       if (mounted()) setSending(false);
@@ -245,7 +229,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         accounts={accounts}
         chosen={account}
         message={messageFor('bank_account_id')}
-        onChoose={(chosen) => setAccountId(chosen.id)}
+        onChoose={(chosen) => {
+          setAccountId(chosen.id);
+          messages.changed('bank_account_id');
+        }}
       />
 
       <Field
@@ -254,7 +241,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         message={messageFor('amount')}
         placeholder="0,00"
         value={amount}
-        onChangeText={setAmount}
+        onChangeText={(text) => {
+          setAmount(text);
+          messages.changed('amount');
+        }}
         keyboardType="decimal-pad"
         returnKeyType="next"
         onSubmitEditing={() => senderRef.current?.focus()}
@@ -270,7 +260,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         label="Gönderen adı / unvanı"
         message={messageFor('sender_name')}
         value={sender}
-        onChangeText={setSender}
+        onChangeText={(text) => {
+          setSender(text);
+          messages.changed('sender_name');
+        }}
         autoCapitalize="words"
         returnKeyType="next"
         onSubmitEditing={() => referenceRef.current?.focus()}
@@ -283,7 +276,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         label="Dekont / referans no (isteğe bağlı)"
         message={messageFor('reference')}
         value={reference}
-        onChangeText={setReference}
+        onChangeText={(text) => {
+          setReference(text);
+          messages.changed('reference');
+        }}
         maxLength={64}
         autoCapitalize="characters"
         autoCorrect={false}
@@ -298,7 +294,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         label="Not (isteğe bağlı)"
         message={messageFor('note')}
         value={note}
-        onChangeText={setNote}
+        onChangeText={(text) => {
+          setNote(text);
+          messages.changed('note');
+        }}
         multiline
         numberOfLines={2}
         maxLength={500}
@@ -336,7 +335,9 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         onDismiss={() => setDatePickerOpen(false)}
         onConfirm={({ date: picked }) => {
           setDatePickerOpen(false);
-          if (picked) setDate(_day(picked));
+          if (!picked) return;
+          setDate(_day(picked));
+          messages.changed('transferred_on');
         }}
       />
     </ScrollView>

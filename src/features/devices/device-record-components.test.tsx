@@ -86,7 +86,8 @@ describe('InstallationCard', () => {
     expect(screen.getByText('Volkswagen Golf 4 GTI (2003) · 34 KLM 482')).toBeTruthy();
     expect(screen.getByText('180 → 305 hp')).toBeTruthy();
     expect(rowValue('Montaj tarihi')).toBe('14.03.2025');
-    expect(rowValue('Montajdaki km')).toBe('185000 km');
+    // Grouped as the log tiles print the odometer.
+    expect(rowValue('Montajdaki km')).toBe('185.000 km');
     expect(rowValue('Yakıt')).toBe('Benzin');
     expect(rowValue('Hava besleme')).toBe('Turbo');
     expect(rowValue('Hedef boost')).toBe('1,5 bar');

@@ -54,6 +54,17 @@ function _measure(installation: Installation, key: string, unit: string): string
   return `${fieldText(field, value)} ${unit}`;
 }
 
+/** A distance as every card prints it: "187.400 km". */
+function _kilometres(km: number | string): string {
+  return `${formatNumber(km, 0)} km`;
+}
+
+/** The odometer at installation; a stored text that is no whole number shows as it came. */
+function _installedKm(installation: Installation): string | null {
+  const text = installation.text('odometer_km')?.trim() ?? '';
+  return /^\d+$/.test(text) ? _kilometres(text) : _measure(installation, 'odometer_km', 'km');
+}
+
 function _joined(...parts: (string | null)[]): string | null {
   const present = parts.filter((part): part is string => part !== null);
   return present.length > 0 ? present.join(' · ') : null;
@@ -71,7 +82,7 @@ export function installationRows(
   const installedOn = text('installed_on');
   const rows: [string, string | null][] = [
     ['Montaj tarihi', installedOn === null ? null : formatDate(installedOn)],
-    ['Montajdaki km', _measure(installation, 'odometer_km', 'km')],
+    ['Montajdaki km', _installedKm(installation)],
     ['Şasi no', text('vin')],
     ['Araç sahibi', _joined(text('owner_name'), text('owner_phone'))],
     ['Yakıt', DeviceOptions.labelOf(options.fuel, text('fuel'))],
@@ -187,7 +198,7 @@ export const InstallationCard = memo(function InstallationCard({
 /** The entry's date and, when known, the odometer: "14.03.2025 · 185.000 km". */
 export function logTileLine(entry: DeviceLog): string {
   const parts = [formatDate(entry.date)];
-  if (entry.odometerKm !== null) parts.push(`${formatNumber(entry.odometerKm, 0)} km`);
+  if (entry.odometerKm !== null) parts.push(_kilometres(entry.odometerKm));
   return parts.join(' · ');
 }
 

@@ -17,19 +17,6 @@ import { closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
-/** The first message of every field the server named. */
-export function firstMessages(
-  errors: Readonly<Record<string, readonly string[]>>,
-  name: (key: string) => string = (key) => key,
-): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const [key, messages] of Object.entries(errors)) {
-    const first = messages[0];
-    if (first !== undefined && first !== '') found[name(key)] = first;
-  }
-  return found;
-}
-
 /** Closes a form pushed over the unit, or opens the unit when the form was opened directly. */
 export function closeForm(location: string, serial: string, result?: unknown): void {
   const canGoBack = router.canGoBack();

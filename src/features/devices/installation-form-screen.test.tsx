@@ -336,6 +336,22 @@ describe('InstallationFormScreen saving', () => {
     await act(async () => answer?.());
   });
 
+  it("drops the server's message once its input changes; a reason no input shows goes in the box", async () => {
+    const refusal = new ApiException({
+      message: 'Bazı alanlar hatalı; işaretli alanları düzeltin.',
+      statusCode: 422,
+      errors: { vin: ['En fazla 32 karakter.'], installer: ['Montajcı bulunamadı.'] },
+    });
+    await open({ api: { saveInstallation: jest.fn().mockRejectedValue(refusal) } });
+    type('Şasi no', 'WVW');
+    fireEvent.press(screen.getByTestId('installation-save'));
+    const vin = within(screen.getByTestId('installation-vin-field'));
+    expect(await vin.findByText('En fazla 32 karakter.')).toBeOnTheScreen();
+    expect(screen.getByTestId('form-banner')).toHaveTextContent('Montajcı bulunamadı.');
+    type('Şasi no', 'WVWZZZ1JZ3W000001');
+    expect(vin.queryByText('En fazla 32 karakter.')).toBeNull();
+  });
+
   it('keeps the input on the phone when the save gets no answer', async () => {
     const offline = new ApiException({ message: offlineMessage, offline: true });
     const { draft } = await open({

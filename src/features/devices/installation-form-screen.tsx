@@ -7,6 +7,7 @@ import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/co
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
 import { Drafts } from '@/core/drafts';
+import { splitRefusal } from '@/core/field-errors';
 import { apiDate } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
@@ -30,7 +31,6 @@ import {
   askLeave,
   closeForm,
   dayOf,
-  firstMessages,
   FormBody,
   SaveButton,
   UnitDatePicker,
@@ -203,8 +203,11 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
       if (!isShown() || failure.sessionEnded) return;
       void drafts.now();
       if (error instanceof ApiException) {
-        inputs.setServerErrors(firstMessages(failure.errors));
-        _showBanner(failure.offline ? failure.message + keptOnPhone : failure.message);
+        const refusal = splitRefusal(failure, fieldKeys);
+        inputs.setServerErrors(refusal.fields);
+        // What no input shows goes in the box, else the refusal's own sentence.
+        const text = refusal.message ?? failure.message;
+        _showBanner(failure.offline ? text + keptOnPhone : text);
       } else {
         // Not the server's answer: say so; the input stays, and so does its draft.
         showError(failure);

@@ -11,7 +11,7 @@ export interface Focusable {
 /** What one input shows. */
 export interface InputState {
   readonly text: string;
-  /** The server's word on the last save, until the next save. */
+  /** The server's word on the last save, until the input changes or the next save. */
   readonly serverError: string | null;
   /** The local check, shown once a save has been tried. */
   readonly check: string | null;
@@ -78,7 +78,11 @@ export class InstallationInputs {
   setText(key: string, text: string): void {
     const state = this.state(key);
     if (state.text === text) return;
-    this._put(key, { ...state, text, check: this._checking ? checkInput(key, text) : null });
+    this._put(key, {
+      text,
+      serverError: null,
+      check: this._checking ? checkInput(key, text) : null,
+    });
     for (const listener of this._changeListeners) listener();
   }
 

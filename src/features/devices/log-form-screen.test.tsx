@@ -272,6 +272,27 @@ describe('LogFormScreen saving', () => {
     expect((await draft('log-41'))?.note).toBe('Dyno: 212 hp');
   });
 
+  it('keys a save by its entry: another entry gets another key, a retry keeps it', async () => {
+    const offline = new ApiException({ message: offlineMessage, offline: true });
+    const updateLog = jest.fn().mockRejectedValue(offline);
+    const twin = { ...dyno, id: 42 };
+    const { view } = await open(41, { device: unit({ logs: [dyno, twin] }), api: { updateLog } });
+    const saveOnce = async (calls: number) => {
+      save();
+      await waitFor(() => expect(updateLog).toHaveBeenCalledTimes(calls));
+      await settle();
+    };
+    await saveOnce(1);
+    // The same form kept for another entry that reads the same, as a page reused for another id.
+    view.rerender(<LogFormScreen serial={testSerial} logId={42} />);
+    await saveOnce(2);
+    await saveOnce(3);
+    const [first, other, retry] = updateLog.mock.calls.map((call) => [call[0], call[4]]);
+    expect([first?.[0], other?.[0], retry?.[0]]).toEqual([41, 42, 42]);
+    expect(other?.[1]).not.toBe(first?.[1]);
+    expect(retry?.[1]).toBe(other?.[1]);
+  });
+
   it('keeps what was written on the phone when the save gets no answer', async () => {
     const offline = new ApiException({ message: offlineMessage, offline: true });
     const { draft } = await open(null, { api: { addLog: jest.fn().mockRejectedValue(offline) } });

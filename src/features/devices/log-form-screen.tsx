@@ -9,6 +9,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
 import { ApiException } from '@/core/api-client';
 import { Drafts } from '@/core/drafts';
+import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { apiDate, parseDate } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
@@ -29,7 +30,6 @@ import {
   DateInput,
   dayOf,
   ErrorLine,
-  firstMessages,
   FormBody,
   SaveButton,
   UnitDatePicker,
@@ -42,6 +42,8 @@ export const maxOdometerKm = 2_000_000;
 export const writtenKeptOnPhone = ' Yazdıklarınız bu telefonda saklandı.';
 
 const draftKeys = ['happened_on', 'kind', 'odometer_km', 'note'] as const;
+/** The server's fields the form has an input for; "files.2" is one of the new files. */
+const shownFields = [...draftKeys, 'files'];
 
 /** What the draft holds: the texts as typed, without the files. */
 type LogValues = Record<(typeof draftKeys)[number], string>;
@@ -128,7 +130,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const [note, setNote] = useState(initial.note);
   const [newFiles, setNewFiles] = useState<AttachmentFile[]>([]);
   const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set());
-  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
+  const server = useFormMessages(shownFields, fieldRoot);
   const [checking, setChecking] = useState(false);
   const [banner, setBanner] = useState<string | null>(null);
   const [restored, setRestored] = useState(false);
@@ -153,8 +155,9 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     await Drafts.save(draftKey, current.current);
   });
 
-  const _changed = () => {
+  const _changed = (field: string) => {
     changed.current = true;
+    server.changed(field);
     drafts.schedule();
   };
 
@@ -189,8 +192,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     odometer_km: _odometerCheck(odometer),
     note: note.trim() === '' ? 'Bir not yazın.' : null,
   };
-  const messageFor = (name: string) =>
-    (checking ? checks[name] : null) ?? serverErrors[name] ?? null;
+  const messageFor = (name: string) => (checking ? checks[name] : null) ?? server.of(name);
 
   const staying = (entry?.files.length ?? 0) - removing.size;
   const room = Math.min(maxLogFiles, Math.max(0, maxLogFiles - staying));
@@ -208,7 +210,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     if (Object.values(checks).some((check) => check !== null)) return;
     savingRef.current = true;
     setSaving(true);
-    setServerErrors({});
+    server.clear();
     setBanner(null);
     const km = odometer.trim();
     const fields = {
@@ -220,7 +222,9 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     const files = newFiles.map((file) => ({ path: file.path, name: file.name }));
     const remove = [...removing];
     try {
-      await action.send({ fields, files, remove }, (key) =>
+      // The entry (or the unit of a new one) is part of the action, not only what was typed.
+      const record = entry ? ['log', entry.id] : ['new-log', device.serial];
+      await action.send([...record, fields, files, remove], (key) =>
         entry
           ? api.updateLog(entry.id, fields, files, remove, key)
           : api.addLog(device.serial, fields, files, key),
@@ -236,9 +240,9 @@ function LogForm({ device, serial, entry }: LogFormProps) {
       if (!isShown() || failure.sessionEnded) return;
       void drafts.now();
       if (error instanceof ApiException) {
-        // "files.2" is about one of the new files: shown under the picker.
-        setServerErrors(firstMessages(failure.errors, (key) => key.split('.')[0] ?? key));
-        setBanner(failure.offline ? failure.message + writtenKeptOnPhone : failure.message);
+        // What no input shows (a file to remove that is gone, say) goes in the box.
+        const unshown = server.refused(failure) ?? failure.message;
+        setBanner(failure.offline ? unshown + writtenKeptOnPhone : unshown);
         // A failed save is mostly tapped at the form's end: the message is at its top.
         scroll.current?.scrollTo({ y: 0, animated: true });
       } else {
@@ -270,7 +274,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
           selected={kindKnown ? kind : null}
           onSelect={(value) => {
             setKind(value);
-            _changed();
+            _changed('kind');
           }}
           message={messageFor('kind')}
           disabled={saving}
@@ -297,7 +301,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
             value={odometer}
             onChangeText={(text) => {
               setOdometer(text.replace(/[^0-9]/g, ''));
-              _changed();
+              _changed('odometer_km');
             }}
             keyboardType="number-pad"
             returnKeyType="next"
@@ -318,7 +322,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
             value={note}
             onChangeText={(text) => {
               setNote(text);
-              _changed();
+              _changed('note');
             }}
             multiline
             numberOfLines={3}
@@ -340,11 +344,14 @@ function LogForm({ device, serial, entry }: LogFormProps) {
           <FilePickerField
             testID="log-files"
             files={newFiles}
-            onChange={setNewFiles}
+            onChange={(next) => {
+              setNewFiles(next);
+              server.changed('files');
+            }}
             max={room}
             extensions={device.options.acceptedExtensions}
           />
-          <ErrorLine message={serverErrors.files ?? null} testID="log-files-error" />
+          <ErrorLine message={server.of('files')} testID="log-files-error" />
           <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
             En fazla 10 dosya, her biri 20 MB: fotoğraf, PDF, harita / log dosyaları (.msq, .mlg,
             .bin …).
@@ -362,7 +369,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
           setPicking(false);
           if (picked !== null) {
             setDate(picked);
-            _changed();
+            _changed('happened_on');
           }
         }}
       />

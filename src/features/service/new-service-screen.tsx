@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { showError, showMessage, ThinProgressBar, useMounted } from '@/components/common';
+import { showMessage, ThinProgressBar, useMounted } from '@/components/common';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
 import { ApiException } from '@/core/api-client';
+import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { useActionKey } from '@/core/idempotency';
 import { replace } from '@/core/router';
 import { serialFromScan } from '@/core/serials';
@@ -28,6 +29,16 @@ export const maxDescription = 5000;
 const _serviceExtensions = ['pdf'] as const;
 
 type ServiceType = 'fault' | 'return';
+
+/** The server's fields each input shows; the stepper's count is told under the product. */
+const _inputOf: Readonly<Record<string, string>> = {
+  serial: 'serial',
+  product_id: 'product',
+  quantity: 'product',
+  description: 'description',
+  files: 'files',
+};
+const _inputNames = (key: string) => _inputOf[fieldRoot(key)] ?? key;
 
 export interface NewServiceScreenProps {
   /** From the unit's page: filled in, by serial. */
@@ -51,6 +62,10 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const scanning = useRef(false);
+  const server = useFormMessages(
+    bySerial ? ['serial', 'description', 'files'] : ['product', 'description', 'files'],
+    _inputNames,
+  );
   // The new request's page opens at once after the send.
   useEffect(() => void ServiceDetailPage.preload(), []);
 
@@ -62,14 +77,18 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
     product: !bySerial && productId === null ? 'Ürünü seçin.' : null,
     description: description.trim() === '' ? 'Açıklama yazın.' : null,
   };
-  const messageFor = (name: keyof typeof checks) => (checking ? checks[name] : null);
+  const messageFor = (name: keyof typeof checks) =>
+    (checking ? checks[name] : null) ?? server.of(name);
 
   const _scan = async () => {
     if (scanning.current) return;
     scanning.current = true;
     try {
       const read = await pickSerial(false);
-      if (read !== null && isShown()) setSerial(read);
+      if (read !== null && isShown()) {
+        setSerial(read);
+        server.changed('serial');
+      }
     } finally {
       scanning.current = false;
     }
@@ -81,6 +100,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
     if (Object.values(checks).some((check) => check !== null)) return;
     busyRef.current = true;
     setBusy(true);
+    server.clear();
     const request: NewServiceRequest = {
       type,
       serial: bySerial ? serialFromScan(serial) : null,
@@ -95,7 +115,11 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
       showMessage(`Talebiniz alındı: ${created.number}`);
       replace(serviceRequestLocation(false, created.id));
     } catch (error) {
-      if (isShown() && !ApiException.from(error).sessionEnded) showError(error);
+      const failure = ApiException.from(error);
+      if (!isShown() || failure.sessionEnded) return;
+      // What no input shows (a unit that already has an open request, say) is said aloud.
+      const message = server.refused(failure);
+      if (message !== null) showMessage(message, true);
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
@@ -139,7 +163,10 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
                 accessibilityLabel="Seri numarası"
                 placeholder="ör. QLX26-000001"
                 value={serial}
-                onChangeText={setSerial}
+                onChangeText={(text) => {
+                  setSerial(text);
+                  server.changed('serial');
+                }}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 maxLength={200}
@@ -158,14 +185,20 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
                 />
               </Tooltip>
             </View>
-            <ErrorLine message={messageFor('serial')} />
+            <ErrorLine message={messageFor('serial')} testID="new-service-serial-error" />
           </View>
         ) : (
           <ProductFields
             productId={productId}
-            onProduct={setProductId}
+            onProduct={(id) => {
+              setProductId(id);
+              server.changed('product');
+            }}
             quantity={quantity}
-            onQuantity={setQuantity}
+            onQuantity={(count) => {
+              setQuantity(count);
+              server.changed('product');
+            }}
             message={messageFor('product')}
           />
         )}
@@ -176,7 +209,10 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
             label={type === 'return' ? 'İade nedeni' : 'Arızayı anlatın'}
             accessibilityLabel={type === 'return' ? 'İade nedeni' : 'Arızayı anlatın'}
             value={description}
-            onChangeText={setDescription}
+            onChangeText={(text) => {
+              setDescription(text);
+              server.changed('description');
+            }}
             multiline
             numberOfLines={3}
             maxLength={maxDescription}
@@ -191,9 +227,13 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
         <FilePickerField
           testID="new-service-files"
           files={files}
-          onChange={setFiles}
+          onChange={(next) => {
+            setFiles(next);
+            server.changed('files');
+          }}
           max={maxServiceFiles}
           extensions={_serviceExtensions}
+          message={server.of('files')}
         />
 
         <Button

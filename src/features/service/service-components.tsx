@@ -91,6 +91,8 @@ export interface FilePickerFieldProps {
   max: number;
   /** Lower case, without the dot; pictures from the camera or gallery are not checked. */
   extensions: readonly string[];
+  /** The server's word on the files sent last. */
+  message?: string | null;
   testID?: string;
 }
 
@@ -100,6 +102,7 @@ export function FilePickerField({
   onChange,
   max,
   extensions,
+  message = null,
   testID = 'file-picker',
 }: FilePickerFieldProps) {
   const theme = useVelkorTheme();
@@ -179,6 +182,11 @@ export function FilePickerField({
           {addLabel}
         </Button>
       ) : null}
+      {message !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {message}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -197,6 +205,8 @@ export interface CarrierFieldProps {
   required: boolean;
   /** Set once the form has been sent: a missing required carrier then says so. */
   validate?: boolean;
+  /** The server's word on the carrier sent last. */
+  message?: string | null;
   testID?: string;
 }
 
@@ -212,6 +222,7 @@ export function CarrierField({
   label,
   required,
   validate = false,
+  message: serverMessage = null,
   testID = 'carrier-field',
 }: CarrierFieldProps) {
   const carriers = useQuery(carriersProvider);
@@ -226,14 +237,17 @@ export function CarrierField({
 
   if (freeText) {
     const missing = validate && carrierMissing(value, required);
-    return <FreeCarrierInput {...{ value, onChange, label, testID }} missing={missing} />;
+    return (
+      <FreeCarrierInput {...{ value, onChange, label, testID, serverMessage }} missing={missing} />
+    );
   }
 
   const options: SelectOption<string>[] = [
     ...(required ? [] : [{ value: _noCarrier, label: '—' }]),
     ...names.map((name) => ({ value: name, label: name })),
   ];
-  const message = validate && required && selected === null ? 'Kargo firmasını seçin.' : null;
+  const message =
+    validate && required && selected === null ? 'Kargo firmasını seçin.' : serverMessage;
   return (
     <>
       <SelectField
@@ -258,10 +272,15 @@ function FreeCarrierInput({
   label,
   testID,
   missing,
-}: Pick<CarrierFieldProps, 'value' | 'onChange' | 'label'> & { testID: string; missing: boolean }) {
+  serverMessage,
+}: Pick<CarrierFieldProps, 'value' | 'onChange' | 'label'> & {
+  testID: string;
+  missing: boolean;
+  serverMessage: string | null;
+}) {
   // The typed text as it is; the owner gets it trimmed, or none when blank.
   const [text, setText] = useState(value ?? '');
-  const message = missing ? 'Kargo firmasını girin.' : null;
+  const message = missing ? 'Kargo firmasını girin.' : serverMessage;
   return (
     <>
       <TextInput

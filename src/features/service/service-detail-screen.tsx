@@ -8,7 +8,6 @@ import {
   InfoRow,
   LoadingView,
   MoneyText,
-  showError,
   showMessage,
   StatusChip,
   useMounted,
@@ -145,19 +144,19 @@ export const _ServiceView = memo(function ServiceView({
 
   const _cancel = () =>
     _once(async () => {
+      // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
       const reason = await askReason({
         title: 'Talebi iptal et',
         hint: 'İptal nedeni',
         maxLength: 1000,
+        field: 'note',
+        // The request is part of the action: the same reason on another request is another one.
+        send: (text) =>
+          cancelKey.send(['service-cancel', id, text], (key) => api.cancel(id, text, key)),
       });
-      if (reason === null || !isShown()) return;
-      try {
-        await cancelKey.send(reason, (key) => api.cancel(id, reason, key));
-        void _refresh();
-        if (isShown()) showMessage('Talep iptal edildi.');
-      } catch (error) {
-        if (isShown()) showError(error);
-      }
+      if (reason === null) return;
+      void _refresh();
+      if (isShown()) showMessage('Talep iptal edildi.');
     });
 
   const manage = staff && canManage;

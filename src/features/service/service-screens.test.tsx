@@ -10,11 +10,16 @@ import { dealerApiProvider } from '@/features/dealer/dealer-providers';
 import { dealerMe } from '@/testing/fixtures';
 import { partsOf, withPhoneFormData } from '@/testing/form-data';
 import { renderApp } from '@/testing/render-app';
-import { fakeServiceBackend, requestJson, type Answer } from '@/testing/service-fakes';
+import {
+  fakeServiceBackend,
+  requestJson,
+  serviceRequest,
+  type Answer,
+} from '@/testing/service-fakes';
 
 import { NewServiceScreen } from './new-service-screen';
 import { pickSerial } from './service-components-scan';
-import { ServiceDetailScreen } from './service-detail-screen';
+import { _ServiceView, ServiceDetailScreen } from './service-detail-screen';
 import { serviceListKey, ServiceListScreen } from './service-list-screen';
 
 jest.mock('@/core/router', () => ({
@@ -191,6 +196,55 @@ describe('NewServiceScreen', () => {
     expect(backend.posts()).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a unit that already has an open request, under the serial',
+      { serial: ['Bu cihaz için açık bir talep var: SRV-2026-00322.'] },
+      'new-service-serial-error',
+      null,
+    ],
+    [
+      'a file, under the picker',
+      { 'files.0': ['Dosya boş: a.pdf'] },
+      'new-service-files-error',
+      null,
+    ],
+    // The form has no input for the type: its reason is said as a message.
+    ['the type, as a message', { type: ['Talep türü geçersiz.'] }, null, 'Talep türü geçersiz.'],
+  ])('shows the reason about %s', async (_case, errors, under, said) => {
+    renderForm('VX6-S25-000077', ({ method }) => {
+      if (method !== 'POST') return undefined;
+      throw new ApiException({
+        message: 'Talep gönderilemedi; işaretli alanları düzeltin.',
+        statusCode: 422,
+        errors,
+      });
+    });
+    describeFault('Tekliyor.');
+    await send();
+    const reason = Object.values(errors)[0]![0]!;
+    if (under !== null) expect(screen.getByTestId(under)).toHaveTextContent(reason);
+    expect(message()).toBe(said);
+  });
+
+  it('drops the serial’s reason once the serial changes', async () => {
+    renderForm('VX6-S25-000077', ({ method }) => {
+      if (method !== 'POST') return undefined;
+      throw new ApiException({
+        message: 'Talep gönderilemedi; işaretli alanları düzeltin.',
+        statusCode: 422,
+        errors: { serial: ['Bu seri numaralı cihaz hesabınızda bulunamadı.'] },
+      });
+    });
+    describeFault('Tekliyor.');
+    await send();
+    expect(screen.getByTestId('new-service-serial-error')).toBeOnTheScreen();
+    describeFault('Rölantide tekliyor.');
+    expect(screen.getByTestId('new-service-serial-error')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('new-service-serial'), 'VX6-S25-000078');
+    expect(screen.queryByTestId('new-service-serial-error')).toBeNull();
+  });
+
   it('retries with the same key after no answer, and keeps the input after a refusal', async () => {
     let attempt = 0;
     const backend = renderForm('VX6-S25-000077', ({ method }) => {
@@ -346,6 +400,39 @@ describe('ServiceDetailScreen', () => {
         body: { note: 'Müşteri vazgeçti.' },
       });
       await waitFor(() => expect(backend.sent.length).toBe(gets + 2));
+    });
+
+    it('keys a cancel by its request: another request gets another key, a retry keeps it', async () => {
+      const backend = fakeServiceBackend(({ method }) => {
+        if (method === 'POST') throw new ApiException({ message: 'Bağlantı yok.', offline: true });
+        return undefined;
+      });
+      const view = (id: number) => (
+        <_ServiceView
+          request={serviceRequest({ id, status: 'approved', can_cancel: true })}
+          staff={false}
+          canManage={false}
+        />
+      );
+      const shown = renderApp(view(11), { me: dealerMe(), overrides: backend.overrides });
+      const cancel = async () => {
+        fireEvent.press(screen.getByText('Talebi iptal et'));
+        fireEvent.changeText(await screen.findByTestId('reason-input'), 'Müşteri vazgeçti.');
+        fireEvent.press(screen.getByText('Reddet'));
+        expect(await screen.findByTestId('reason-message')).toHaveTextContent('Bağlantı yok.');
+        fireEvent.press(screen.getByText('Vazgeç'));
+        await waitFor(() => expect(screen.queryByTestId('reason-dialog')).toBeNull());
+      };
+      await cancel();
+      // The same view kept for another request, as a page reused for another id.
+      shown.rerender(view(12));
+      await cancel();
+      await cancel();
+      const [first, other, retry] = backend.posts();
+      expect(first?.path).toBe('dealer/service/11/cancel');
+      expect(other?.path).toBe('dealer/service/12/cancel');
+      expect(other?.key).not.toBe(first?.key);
+      expect(retry?.key).toBe(other?.key);
     });
   });
 });

@@ -310,3 +310,116 @@ describe('InboundSheet', () => {
     expect(backend.posts()).toHaveLength(0);
   });
 });
+
+describe('the request is part of a sheet’s key', () => {
+  withPhoneFormData();
+
+  const lost: Answer = ({ method, path }) => {
+    if (method === 'POST') throw new ApiException({ message: 'Bağlantı yok.', offline: true });
+    return path === 'staff/service' ? warehouses : undefined;
+  };
+  const closed = new NextStep('closed', 'Kapat');
+
+  it.each([
+    [
+      'note',
+      (id: number) => <ServiceNoteSheet staff={false} id={id} close={close} />,
+      () => type('note-input', 'Kutu hasarlı geldi.'),
+      'note-send',
+    ],
+    [
+      'move',
+      (id: number) => <MoveSheet request={serviceRequest({ id })} step={closed} close={close} />,
+      () => type('move-note', 'Tamam.'),
+      'move-send',
+    ],
+    [
+      'inbound',
+      (id: number) => (
+        <InboundSheet
+          request={serviceRequest({ id, inbound: { carrier: 'Aras Kargo', tracking: '' } })}
+          close={close}
+        />
+      ),
+      () => type('inbound-tracking', 'AR-1'),
+      'inbound-send',
+    ],
+  ])(
+    '%s: the same input for another request gets another key, a retry keeps it',
+    async (_name, sheet, fill, sendButton) => {
+      const backend = fakeServiceBackend(lost);
+      const view = renderApp(sheet(11), { me: dealerMe(), overrides: backend.overrides });
+      const sendNow = async () => {
+        fill();
+        fireEvent.press(screen.getByTestId(sendButton));
+        await waitFor(() => expect(screen.getByTestId('sheet-message')).toBeOnTheScreen());
+      };
+      await sendNow();
+      // The same sheet shown for another request, as a page reused for another id would.
+      view.rerender(sheet(12));
+      await sendNow();
+      await sendNow();
+      const [first, other, retry] = backend.posts();
+      expect([first?.path, other?.path, retry?.path]).toEqual([
+        expect.stringContaining('/11/'),
+        expect.stringContaining('/12/'),
+        expect.stringContaining('/12/'),
+      ]);
+      expect(other?.key).not.toBe(first?.key);
+      expect(retry?.key).toBe(other?.key);
+    },
+  );
+});
+
+describe('a sheet’s refusal', () => {
+  withPhoneFormData();
+
+  const refusing =
+    (errors: Record<string, string[]>): Answer =>
+    ({ method }) => {
+      if (method === 'POST')
+        throw new ApiException({ message: 'Kaydedilemedi.', statusCode: 422, errors });
+      return undefined;
+    };
+
+  it.each([
+    [
+      'note',
+      <ServiceNoteSheet key="note" staff={false} id={11} close={close} />,
+      { note: ['Not çok uzun.'], 'files.1': ['Dosya boş: b.pdf'] },
+      (): void => type('note-input', 'Kutu hasarlı.'),
+      'note-send',
+      ['note-input-error', 'note-files-error'],
+      (): void => type('note-input', 'Kutu hasarlı geldi.'),
+    ],
+    [
+      'inbound',
+      <InboundSheet
+        key="inbound"
+        request={serviceRequest({ inbound: { carrier: 'Aras Kargo', tracking: '' } })}
+        close={close}
+      />,
+      { tracking: ['Takip numarası geçersiz.'] },
+      (): void => type('inbound-tracking', 'AR 1'),
+      'inbound-send',
+      [],
+      (): void => type('inbound-tracking', 'AR1'),
+    ],
+  ])(
+    '%s: marks its inputs, and a reason goes when its input changes',
+    async (_name, sheet, errors, fill, sendButton, marked, correct) => {
+      renderApp(sheet, {
+        me: dealerMe(),
+        overrides: fakeServiceBackend(refusing(errors)).overrides,
+      });
+      fill();
+      fireEvent.press(screen.getByTestId(sendButton));
+      const first = Object.values(errors)[0]![0]!;
+      expect(await screen.findByText(first)).toBeOnTheScreen();
+      for (const testID of marked) expect(screen.getByTestId(testID)).toBeOnTheScreen();
+      correct();
+      expect(screen.queryByText(first)).toBeNull();
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
+});

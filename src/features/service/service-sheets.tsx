@@ -20,11 +20,12 @@ import { FormSheet } from '@/components/form-sheet';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField } from '@/components/select-field';
 import { ApiException } from '@/core/api-client';
+import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { currencyLabel, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
-import { ErrorLine, firstMessages } from '@/features/devices/form-parts';
+import { ErrorLine } from '@/features/devices/form-parts';
 
 import type { MoveFields } from './service-api';
 import { CarrierField, carrierMissing, FilePickerField } from './service-components';
@@ -39,10 +40,13 @@ const _maxSerialInput = 200;
 const _noteExtensions = ['pdf'] as const;
 const _maxNoteFiles = 6;
 
-/** What a failed send says inside the sheet: the strip below it would be hidden by the sheet. */
-function _failureText(error: unknown): string | null {
+/**
+ * What a failed send says inside the sheet (the strip below it would be hidden by the sheet):
+ * the reasons no input shows, else the refusal's own sentence; the inputs' go under them.
+ */
+function _refusalText(error: unknown, refused: (failure: ApiException) => string | null) {
   const failure = ApiException.from(error);
-  return failure.sessionEnded ? null : failure.message;
+  return failure.sessionEnded ? null : (refused(failure) ?? failure.message);
 }
 
 /** The sheet's own message, above its button. */
@@ -106,6 +110,7 @@ export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
   const [internal, setInternal] = useState(false);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const server = useFormMessages(['note', 'files'], fieldRoot);
   const busyRef = useRef(false);
 
   const _send = async () => {
@@ -118,14 +123,16 @@ export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
     busyRef.current = true;
     setBusy(true);
     setMessage(null);
+    server.clear();
     const sent = files.map((file) => ({ path: file.path, name: file.name }));
     try {
-      await action.send({ text, sent, internal }, (key) =>
+      // The request is part of the action: the same note on another request is another one.
+      await action.send(['service-note', id, text, sent, internal], (key) =>
         api.note(id, text, sent, staff && internal, key),
       );
       if (isShown()) close(true);
     } catch (error) {
-      if (isShown()) setMessage(_failureText(error));
+      if (isShown()) setMessage(_refusalText(error, server.refused));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
@@ -142,23 +149,28 @@ export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
         onChangeText={(text) => {
           setNote(text);
           setMessage(null);
+          server.changed('note');
         }}
         multiline
         numberOfLines={2}
         maxLength={maxNote}
+        error={server.of('note') !== null}
         style={styles.note}
         contentStyle={multilineFieldContent}
         testID="note-input"
       />
+      <ErrorLine message={server.of('note')} testID="note-input-error" />
       <FilePickerField
         testID="note-files"
         files={files}
         onChange={(next) => {
           setFiles(next);
           setMessage(null);
+          server.changed('files');
         }}
         max={_maxNoteFiles}
         extensions={_noteExtensions}
+        message={server.of('files')}
       />
       {staff ? (
         <View style={styles.switchRow}>
@@ -249,6 +261,35 @@ export function moveChecks(
   return found;
 }
 
+/** The server's field for each of the move sheet's inputs. */
+const _moveFieldOf: Readonly<Record<keyof MoveInputs, string>> = {
+  note: 'note',
+  warehouseId: 'warehouse_id',
+  resolution: 'resolution',
+  replacement: 'replacement_serial',
+  refund: 'refund_amount',
+  fee: 'charge_amount',
+  carrier: 'return_carrier',
+  tracking: 'return_tracking',
+};
+
+/** The server's fields that the move sheet shows an input for at `to`. */
+export function moveInputsShown(
+  to: string,
+  inputs: MoveInputs,
+  warehousesShown: boolean,
+): string[] {
+  const shown = ['note'];
+  if (to === 'received' && warehousesShown) shown.push('warehouse_id');
+  if (to === 'resolved') {
+    shown.push('resolution', 'charge_amount');
+    if (inputs.resolution === 'replaced') shown.push('replacement_serial');
+    if (inputs.resolution === 'refunded') shown.push('refund_amount');
+  }
+  if (to === 'shipped_back') shown.push('return_carrier', 'return_tracking');
+  return shown;
+}
+
 /** The stage fields of a move; empty ones are left for `move` to drop. */
 export function moveFields(to: string, inputs: MoveInputs): MoveFields {
   const fields: Record<string, string | number | null> = { note: inputs.note.trim() };
@@ -283,7 +324,6 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
   const warehouses = useQuery({ ...serviceWarehousesProvider, enabled: to === 'received' });
   const [inputs, setInputs] = useState<MoveInputs>(emptyMoveInputs);
   const [checking, setChecking] = useState(false);
-  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [scanning, setScanning] = useState(false);
@@ -292,14 +332,14 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
   const warehouseList = warehouses.data ?? [];
   // Loading or failed, the server decides: the move goes without a warehouse.
   const warehousesShown = warehouses.isSuccess && warehouseList.length > 0;
+  const server = useFormMessages(moveInputsShown(to, inputs, warehousesShown));
   const checks = moveChecks(to, inputs, warehousesShown);
-  const messageFor = (name: string) =>
-    (checking ? checks[name] : undefined) ?? serverErrors[name] ?? null;
+  const messageFor = (name: string) => (checking ? checks[name] : undefined) ?? server.of(name);
   const suffix = currencyLabel(request.customer?.currency);
 
   const _set = (patch: Partial<MoveInputs>) => {
     setInputs((before) => ({ ...before, ...patch }));
-    setServerErrors({});
+    server.changed(...Object.keys(patch).map((key) => _moveFieldOf[key as keyof MoveInputs]));
   };
 
   const _scanReplacement = async () => {
@@ -320,17 +360,17 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
     busyRef.current = true;
     setBusy(true);
     setMessage(null);
-    setServerErrors({});
+    server.clear();
     const fields = moveFields(to, inputs);
     try {
-      await action.send({ to, fields }, (key) => api.move(request.id, to, fields, key));
+      await action.send(['service-move', request.id, to, fields], (key) =>
+        api.move(request.id, to, fields, key),
+      );
       if (!isShown()) return;
       showMessage(`${request.number}: ${step.label}`);
       close(true);
     } catch (error) {
-      if (!isShown()) return;
-      setServerErrors(firstMessages(ApiException.from(error).errors));
-      setMessage(_failureText(error));
+      if (isShown()) setMessage(_refusalText(error, server.refused));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
@@ -447,6 +487,7 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
             required={false}
             value={inputs.carrier}
             onChange={(carrier) => _set({ carrier })}
+            message={server.of('return_carrier')}
           />
           <View>
             <TextInput
@@ -505,6 +546,7 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
   const [tracking, setTracking] = useState(request.inbound?.tracking ?? '');
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  const server = useFormMessages(['carrier', 'tracking']);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const trackingMissing = tracking.trim() === '';
@@ -516,21 +558,25 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
     busyRef.current = true;
     setBusy(true);
     setMessage(null);
+    server.clear();
     const body = { carrier: (carrier ?? '').trim(), tracking: tracking.trim() };
     try {
-      await action.send(body, (key) => api.inbound(request.id, body.carrier, body.tracking, key));
+      await action.send(['service-inbound', request.id, body], (key) =>
+        api.inbound(request.id, body.carrier, body.tracking, key),
+      );
       if (!isShown()) return;
       showMessage('Kargo bilgisi kaydedildi.');
       close(true);
     } catch (error) {
-      if (isShown()) setMessage(_failureText(error));
+      if (isShown()) setMessage(_refusalText(error, server.refused));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
     }
   };
 
-  const trackingMessage = checking && trackingMissing ? 'Takip numarasını girin.' : null;
+  const trackingMessage =
+    checking && trackingMissing ? 'Takip numarasını girin.' : server.of('tracking');
   return (
     <FormSheet title="Gönderdiğiniz kargo" onClose={() => close(null)} testID="inbound-sheet">
       <CarrierField
@@ -539,7 +585,11 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
         required
         validate={checking}
         value={carrier}
-        onChange={setCarrier}
+        onChange={(next) => {
+          setCarrier(next);
+          server.changed('carrier');
+        }}
+        message={server.of('carrier')}
       />
       <View>
         <TextInput
@@ -547,7 +597,10 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
           label="Takip numarası"
           accessibilityLabel="Takip numarası"
           value={tracking}
-          onChangeText={setTracking}
+          onChangeText={(text) => {
+            setTracking(text);
+            server.changed('tracking');
+          }}
           maxLength={maxTracking}
           autoCorrect={false}
           error={trackingMessage !== null}

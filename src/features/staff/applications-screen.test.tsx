@@ -82,6 +82,11 @@ describe('approval values', () => {
     ['', null],
     ['1.5', null],
     ['30 gün', null],
+    // Leading zeros are not how anyone writes a number of days.
+    ['0365', null],
+    ['036', null],
+    ['00', null],
+    ['30', 30],
   ])('due days %j read as %j', (typed, expected) => {
     expect(dueDaysValue(typed)).toBe(expected);
   });
@@ -233,15 +238,33 @@ describe('ApplicationsScreen', () => {
     await waitFor(() => expect(api.applications).toHaveBeenCalledTimes(2));
   });
 
-  it('keeps the card when the rejection fails', async () => {
+  it('keeps the card and the prompt when the rejection fails, the reason’s word under it', async () => {
     const { api } = renderScreen();
-    api.rejectApplication.mockRejectedValueOnce(
-      new ApiException({ message: 'Bu başvuru zaten sonuçlandırılmış.', statusCode: 409 }),
-    );
+    api.rejectApplication
+      .mockRejectedValueOnce(
+        new ApiException({
+          message: 'Neden geçersiz.',
+          statusCode: 422,
+          errors: { reason: ['Neden yönlendirme karakteri içeremez.'] },
+        }),
+      )
+      .mockRejectedValueOnce(
+        new ApiException({ message: 'Bu başvuru zaten sonuçlandırılmış.', statusCode: 409 }),
+      );
     fireEvent.press(await screen.findByTestId('application-4-reject'));
     fireEvent.changeText(await screen.findByTestId('reason-input'), 'Eksik belge');
-    fireEvent.press(within(screen.getByTestId('reason-dialog')).getByText('Reddet'));
-    await waitFor(() => expect(message()).toBe('Bu başvuru zaten sonuçlandırılmış.'));
+    const dialog = within(screen.getByTestId('reason-dialog'));
+    fireEvent.press(dialog.getByText('Reddet'));
+    expect(await dialog.findByText('Neden yönlendirme karakteri içeremez.')).toBeOnTheScreen();
+    expect(dialog.queryByTestId('reason-message')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Eksik belge.');
+    expect(dialog.queryByText('Neden yönlendirme karakteri içeremez.')).toBeNull();
+
+    fireEvent.press(dialog.getByText('Reddet'));
+    expect(await dialog.findByTestId('reason-message')).toHaveTextContent(
+      'Bu başvuru zaten sonuçlandırılmış.',
+    );
+    expect(api.rejectApplication).toHaveBeenLastCalledWith(4, 'Eksik belge.');
     expect(screen.getByTestId('application-4')).toBeOnTheScreen();
     expect(api.applications).toHaveBeenCalledTimes(1);
   });

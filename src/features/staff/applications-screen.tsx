@@ -1,7 +1,7 @@
 // Companies waiting to become dealers: what they told about themselves, and the decision.
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -11,7 +11,6 @@ import {
   InfoRow,
   LoadingView,
   openExternal,
-  showError,
   showMessage,
   StatusChip,
   useMounted,
@@ -99,7 +98,6 @@ export const _ApplicationCard = memo(function ApplicationCard({
   const queryClient = useQueryClient();
   const api = useProvider(staffApiProvider);
   const isShown = useMounted();
-  const [busy, setBusy] = useState(false);
   // One sheet or prompt at a time: a second quick tap would open another.
   const asking = useRef(false);
 
@@ -124,22 +122,16 @@ export const _ApplicationCard = memo(function ApplicationCard({
     if (asking.current) return;
     asking.current = true;
     try {
+      // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
       const reason = await askReason({
         hint: rejectHint,
         maxLength: maxRejectReason,
         title: 'Başvuruyu reddet',
+        send: (text) => api.rejectApplication(application.id, text),
       });
-      if (reason === null || !isShown()) return;
-      setBusy(true);
-      try {
-        await api.rejectApplication(application.id, reason);
-        if (isShown()) showMessage('Başvuru reddedildi.');
-        await invalidateApplications(queryClient);
-      } catch (error) {
-        if (isShown()) showError(error);
-      } finally {
-        if (isShown()) setBusy(false);
-      }
+      if (reason === null) return;
+      if (isShown()) showMessage('Başvuru reddedildi.');
+      await invalidateApplications(queryClient);
     } finally {
       asking.current = false;
     }
@@ -192,8 +184,6 @@ export const _ApplicationCard = memo(function ApplicationCard({
             mode="outlined"
             textColor={theme.colors.error}
             style={[styles.button, { borderColor: theme.colors.error }]}
-            disabled={busy}
-            loading={busy}
             onPress={() => void _reject()}
             testID={`application-${application.id}-reject`}
           >
@@ -202,7 +192,6 @@ export const _ApplicationCard = memo(function ApplicationCard({
           <Button
             mode="contained"
             style={styles.button}
-            disabled={busy}
             onPress={() => void _approve()}
             testID={`application-${application.id}-approve`}
           >

@@ -9,11 +9,12 @@ import { showMessage, useMounted } from '@/components/common';
 import { FormSheet } from '@/components/form-sheet';
 import { SelectField } from '@/components/select-field';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { formatNumber, isPresent, parseAmountInput, paymentTermLabel } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
-import { ErrorLine, firstMessages } from '@/features/devices/form-parts';
+import { ErrorLine } from '@/features/devices/form-parts';
 
 import type { DealerApplication, PriceGroup } from './staff-models';
 import { staffApiProvider } from './staff-providers';
@@ -35,10 +36,10 @@ export function _limitValue(text: string): string | null {
   return parseAmountInput(trimmed);
 }
 
-/** Whole days from 0 to 365, or null. */
+/** Whole days from 0 to 365 written plainly ("30", not "030"), or null. */
 export function dueDaysValue(text: string): number | null {
   const trimmed = text.trim();
-  if (!/^\d{1,3}$/.test(trimmed)) return null;
+  if (!/^(0|[1-9]\d{0,2})$/.test(trimmed)) return null;
   const days = Number(trimmed);
   return days <= maxDueDays ? days : null;
 }
@@ -74,7 +75,7 @@ export function ApproveApplicationSheet({
   const [limit, setLimit] = useState('0');
   const [dueDays, setDueDays] = useState('0');
   const [checking, setChecking] = useState(false);
-  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
+  const server = useFormMessages(['price_group_id', 'payment_model', 'credit_limit', 'due_days']);
   const [message, setMessage] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -82,11 +83,11 @@ export function ApproveApplicationSheet({
   const limitValue = _limitValue(limit);
   const days = dueDaysValue(dueDays);
   const limitMessage =
-    (checking && limitValue === null ? badLimitMessage : null) ?? serverErrors.credit_limit ?? null;
+    (checking && limitValue === null ? badLimitMessage : null) ?? server.of('credit_limit');
   const daysMessage =
-    (checking && days === null ? badDueDaysMessage : null) ?? serverErrors.due_days ?? null;
-  const groupMessage = serverErrors.price_group_id ?? null;
-  const modelMessage = serverErrors.payment_model ?? null;
+    (checking && days === null ? badDueDaysMessage : null) ?? server.of('due_days');
+  const groupMessage = server.of('price_group_id');
+  const modelMessage = server.of('payment_model');
 
   const _submit = async () => {
     if (busyRef.current) return;
@@ -94,7 +95,7 @@ export function ApproveApplicationSheet({
     if (limitValue === null || days === null) return;
     busyRef.current = true;
     setBusy(true);
-    setServerErrors({});
+    server.clear();
     setMessage(null);
     const approval = {
       creditLimit: limitValue,
@@ -110,12 +111,10 @@ export function ApproveApplicationSheet({
       showMessage(`${application.title} bayi olarak onaylandı.`);
       close(true);
     } catch (error) {
-      if (!isShown()) return;
       const failure = ApiException.from(error);
-      const fields = firstMessages(failure.errors);
-      setServerErrors(fields);
-      // The strip below would be hidden by the sheet: a refusal without fields shows here.
-      if (Object.keys(fields).length === 0 && !failure.sessionEnded) setMessage(failure.message);
+      if (!isShown() || failure.sessionEnded) return;
+      // The strip below would be hidden by the sheet: what no input shows is said here.
+      setMessage(server.refused(failure));
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
@@ -137,7 +136,7 @@ export function ApproveApplicationSheet({
           selected={priceGroupId}
           onSelect={(id) => {
             setPriceGroupId(id);
-            setServerErrors(({ price_group_id: _, ...rest }) => rest);
+            server.changed('price_group_id');
           }}
           message={groupMessage}
         />
@@ -152,7 +151,7 @@ export function ApproveApplicationSheet({
           value={model}
           onValueChange={(value) => {
             setModel(value);
-            setServerErrors(({ payment_model: _, ...rest }) => rest);
+            server.changed('payment_model');
           }}
           buttons={approvalModels.map((code) => ({
             value: code,
@@ -172,7 +171,7 @@ export function ApproveApplicationSheet({
           value={limit}
           onChangeText={(text) => {
             setLimit(text);
-            setServerErrors(({ credit_limit: _, ...rest }) => rest);
+            server.changed('credit_limit');
           }}
           keyboardType="decimal-pad"
           maxLength={20}
@@ -191,10 +190,10 @@ export function ApproveApplicationSheet({
           value={dueDays}
           onChangeText={(text) => {
             setDueDays(text);
-            setServerErrors(({ due_days: _, ...rest }) => rest);
+            server.changed('due_days');
           }}
           keyboardType="number-pad"
-          maxLength={4}
+          maxLength={3}
           error={daysMessage !== null}
           testID="approve-days"
         />

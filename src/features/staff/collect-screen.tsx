@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { showError, showMessage, useMounted } from '@/components/common';
+import { showMessage, useMounted } from '@/components/common';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { currencyLabel, formatMoney, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
@@ -26,8 +27,7 @@ export const collectionMethods: readonly (readonly [code: string, label: string]
 ];
 
 /** The fields whose server messages the form shows under an input. */
-const _shownFields = ['method', 'amount', 'reference', 'note'] as const;
-type _ShownField = (typeof _shownFields)[number];
+const _shownFields = ['method', 'amount', 'reference', 'note'];
 
 /** The line under the currency choice when lira goes to a foreign-currency account. */
 export function conversionNote(accountCurrency: string): string {
@@ -74,21 +74,18 @@ export function CollectScreen({ customer }: CollectScreenProps) {
   const [amount, setAmount] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
-  const [amountInvalid, setAmountInvalid] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<_ShownField, string>>>({});
+  const messages = useFormMessages(_shownFields);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-
-  const amountMessage = amountInvalid ? 'Geçerli bir tutar girin.' : (errors.amount ?? null);
 
   async function _save() {
     if (busyRef.current) return;
     const normalised = parseAmountInput(amount);
-    setAmountInvalid(normalised === null);
-    if (normalised === null) return;
+    const amountCheck = normalised === null ? 'Geçerli bir tutar girin.' : null;
+    if (!messages.check({ amount: amountCheck }) || normalised === null) return;
     busyRef.current = true;
     setBusy(true);
-    setErrors({});
+    messages.clear();
     const collection: Collection = {
       amount: normalised,
       currency,
@@ -108,15 +105,10 @@ export function CollectScreen({ customer }: CollectScreenProps) {
       closePage(location, true);
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (!isShown()) return;
-      const found: Partial<Record<_ShownField, string>> = {};
-      for (const field of _shownFields) {
-        const message = failure.fieldError(field);
-        if (message) found[field] = message;
-      }
-      setErrors(found);
+      if (!isShown() || failure.sessionEnded) return;
       // A refusal that no input shows would be lost: it is shown as a message.
-      if (Object.keys(found).length === 0) showError(failure);
+      const unshown = messages.refused(failure);
+      if (unshown !== null) showMessage(unshown, true);
     } finally {
       busyRef.current = false;
       if (isShown()) setBusy(false);
@@ -138,16 +130,19 @@ export function CollectScreen({ customer }: CollectScreenProps) {
         <View>
           <SegmentedButtons
             value={method}
-            onValueChange={setMethod}
+            onValueChange={(value) => {
+              setMethod(value);
+              messages.changed('method');
+            }}
             buttons={collectionMethods.map(([code, label]) => ({
               value: code,
               label,
               testID: `collect-method-${code}`,
             }))}
           />
-          {errors.method ? (
+          {messages.of('method') !== null ? (
             <HelperText type="error" visible testID="collect-method-error">
-              {errors.method}
+              {messages.of('method')}
             </HelperText>
           ) : null}
         </View>
@@ -156,12 +151,12 @@ export function CollectScreen({ customer }: CollectScreenProps) {
           <Field
             testID="collect-amount"
             label="Tutar"
-            message={amountMessage}
+            message={messages.of('amount')}
             placeholder="0,00"
             value={amount}
             onChangeText={(text) => {
               setAmount(text);
-              setAmountInvalid(false);
+              messages.changed('amount');
             }}
             keyboardType="decimal-pad"
             right={<TextInput.Affix text={currencyLabel(currency)} />}
@@ -199,9 +194,12 @@ export function CollectScreen({ customer }: CollectScreenProps) {
           <Field
             testID="collect-reference"
             label="Referans / çek no (isteğe bağlı)"
-            message={errors.reference ?? null}
+            message={messages.of('reference')}
             value={reference}
-            onChangeText={setReference}
+            onChangeText={(text) => {
+              setReference(text);
+              messages.changed('reference');
+            }}
             maxLength={64}
             autoCapitalize="characters"
             autoCorrect={false}
@@ -209,9 +207,12 @@ export function CollectScreen({ customer }: CollectScreenProps) {
           <Field
             testID="collect-note"
             label="Not (isteğe bağlı)"
-            message={errors.note ?? null}
+            message={messages.of('note')}
             value={note}
-            onChangeText={setNote}
+            onChangeText={(text) => {
+              setNote(text);
+              messages.changed('note');
+            }}
             multiline
             numberOfLines={2}
             maxLength={255}

@@ -242,7 +242,11 @@ describe('CollectScreen', () => {
     const refusal = new ApiException({
       message: 'Tutar geçersiz.',
       statusCode: 422,
-      errors: { amount: ['Tutar çok büyük.'], method: ['Şekil geçersiz.'], currency: ['x'] },
+      errors: {
+        amount: ['Tutar çok büyük.'],
+        method: ['Şekil geçersiz.'],
+        currency: ['Para birimi geçersiz.'],
+      },
     });
     const collect = jest
       .fn()
@@ -253,7 +257,11 @@ describe('CollectScreen', () => {
     save();
     expect(await screen.findByText('Tutar çok büyük.')).toBeTruthy();
     expect(screen.getByTestId('collect-method-error')).toHaveTextContent('Şekil geçersiz.');
-    expect(scaffoldMessengerKey.message).toBeNull();
+    // A lira account shows no currency choice: that reason is said as a message.
+    expect(scaffoldMessengerKey.message?.text).toBe('Para birimi geçersiz.');
+    fireEvent.changeText(screen.getByLabelText('Tutar'), '12');
+    expect(screen.queryByText('Tutar çok büyük.')).toBeNull();
+    scaffoldMessengerKey.dismiss();
     save();
     await waitFor(() => expect(scaffoldMessengerKey.message?.text).toBe('Bu cari pasif.'));
     expect(screen.queryByText('Tutar çok büyük.')).toBeNull();

@@ -5,7 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { push } from '@/core/router';
-import { serialFromScan } from '@/core/serials';
+import { namesUnit, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
 import { staffDeviceLocation } from './staff-device-location';
@@ -24,7 +24,7 @@ export function DeviceLookupScreen() {
   // name no unit, and an address would read them as a way up.
   const _search = () => {
     const serial = serialFromScan(text);
-    if (!/^\.{0,2}$/.test(serial)) void push(staffDeviceLocation(serial));
+    if (namesUnit(serial)) void push(staffDeviceLocation(serial));
   };
 
   return (

@@ -209,7 +209,7 @@ describe('ShipScreen', () => {
     expect(api.ship.mock.calls[0]![1].warehouseId).toBe(4);
   });
 
-  it('shows one line per field of a refusal, and keeps the key for a retry after no answer', async () => {
+  it('shows a refusal under its inputs and the lists’ reasons in the box, and keeps the key for a retry after no answer', async () => {
     const refusals = [
       new ApiException({ message: 'İnternet bağlantısı yok.', offline: true }),
       new ApiException({
@@ -227,7 +227,8 @@ describe('ShipScreen', () => {
     fireEvent.press(screen.getByTestId('ship-submit'));
     await waitFor(() => expect(errorText()).toBe('İnternet bağlantısı yok.'));
     fireEvent.press(screen.getByTestId('ship-submit'));
-    await waitFor(() => expect(errorText()).toBe('QLX-9 (kayıtlı değil)\nDepo seçin.'));
+    await waitFor(() => expect(errorText()).toBe('QLX-9 (kayıtlı değil)'));
+    expect(screen.getByText('Depo seçin.')).toBeTruthy();
     const [first, second] = api.ship.mock.calls;
     expect(second![2]).toBe(first![2]);
     expect(second![1]).toMatchObject({

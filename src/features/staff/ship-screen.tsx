@@ -21,12 +21,13 @@ import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { closePage, push } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
-import { FormBanner } from '@/features/devices/form-parts';
+import { ErrorLine, FormBanner } from '@/features/devices/form-parts';
 import { CarrierField } from '@/features/service/service-components';
 
 import { SerialCollector } from './serial-collector';
@@ -58,13 +59,8 @@ export function prefixChipsShown(prefixes: number, serializedLines: number): boo
   return prefixes >= 2 || (prefixes === 1 && serializedLines >= 2);
 }
 
-/** What a refusal says in the form: one line per field, else its message. */
-export function shipFailureText(error: ApiException): string {
-  const fields = Object.values(error.errors)
-    .map((messages) => messages[0])
-    .filter((message): message is string => message !== undefined);
-  return fields.length > 0 ? fields.join('\n') : error.message;
-}
+/** The server's fields the form shows under an input; the lists' reasons go in the box. */
+const _shownFields = ['warehouse_id', 'carrier', 'tracking_number'];
 
 export interface ShipScreenProps {
   id: number;
@@ -131,6 +127,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   const [skipPayment, setSkipPayment] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const server = useFormMessages(_shownFields);
   // One dialog or scanner at a time, one send at a time.
   const opening = useRef(false);
   const sending = useRef(false);
@@ -194,6 +191,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     sending.current = true;
     setBusy(true);
     setError(null);
+    server.clear();
     const request = {
       warehouseId,
       serials,
@@ -212,8 +210,9 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     } catch (failure) {
       if (!isShown()) return;
       // Anything but a refusal is no form matter: it goes to the message strip.
-      if (failure instanceof ApiException) setError(shipFailureText(failure));
-      else showError(failure);
+      if (failure instanceof ApiException) {
+        if (!failure.sessionEnded) setError(server.refused(failure));
+      } else showError(failure);
     } finally {
       sending.current = false;
       if (isShown()) setBusy(false);
@@ -241,10 +240,14 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
         label="Çıkış deposu"
         options={warehouses.map((each) => ({ value: each.id, label: each.name }))}
         selected={warehouseId}
-        onSelect={setWarehouseId}
-        message={null}
+        onSelect={(id) => {
+          setWarehouseId(id);
+          server.changed('warehouse_id');
+        }}
+        message={server.of('warehouse_id')}
         testID="ship-warehouse"
       />
+      <ErrorLine message={server.of('warehouse_id')} />
 
       {serializedLines.length > 0 ? (
         <View style={styles.section} testID="ship-serial-section">
@@ -376,9 +379,13 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
 
       <CarrierField
         value={carrier}
-        onChange={setCarrier}
+        onChange={(next) => {
+          setCarrier(next);
+          server.changed('carrier');
+        }}
         label="Kargo firması (isteğe bağlı)"
         required={false}
+        message={server.of('carrier')}
         testID="ship-carrier"
       />
       <TextInput
@@ -386,11 +393,16 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
         label="Takip numarası (isteğe bağlı)"
         accessibilityLabel="Takip numarası (isteğe bağlı)"
         value={tracking}
-        onChangeText={(text) => setTracking(text.slice(0, _maxTracking))}
+        onChangeText={(text) => {
+          setTracking(text.slice(0, _maxTracking));
+          server.changed('tracking_number');
+        }}
         maxLength={_maxTracking}
         autoCapitalize="characters"
+        error={server.of('tracking_number') !== null}
         testID="ship-tracking"
       />
+      <ErrorLine message={server.of('tracking_number')} testID="ship-tracking-error" />
 
       {skipAllowed ? (
         <View style={styles.switchRow}>

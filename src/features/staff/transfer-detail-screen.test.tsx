@@ -208,8 +208,13 @@ describe('TransferDetailScreen', () => {
     fireEvent.press(screen.getByTestId('transfer-reject'));
     fireEvent.changeText(await screen.findByTestId('reason-input'), ' Tutar ulaşmadı. ');
     fireEvent.press(screen.getAllByText('Reddet').at(-1)!);
-    await waitFor(() => expect(message()?.text).toBe('Bu bildirim zaten sonuçlandırılmış.'));
+    // The prompt says why, and keeps the reason for another try.
+    expect(await screen.findByTestId('reason-message')).toHaveTextContent(
+      'Bu bildirim zaten sonuçlandırılmış.',
+    );
     expect(api.rejectTransfer).toHaveBeenCalledWith(18, 'Tutar ulaşmadı.');
+    expect(screen.getByTestId('reason-input').props.value).toBe(' Tutar ulaşmadı. ');
+    fireEvent.press(screen.getByText('Vazgeç'));
     await waitFor(() => expect(disabled('transfer-reject')).toBe(false));
     expect(closePage).not.toHaveBeenCalled();
   });

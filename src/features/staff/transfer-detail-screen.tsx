@@ -148,15 +148,18 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
   }
 
   async function _reject() {
+    // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
     const reason = await _ask(() =>
-      askReason({ hint: 'Red nedeni (bayiye iletilir)', maxLength: 255, title: 'Havaleyi reddet' }),
+      askReason({
+        hint: 'Red nedeni (bayiye iletilir)',
+        maxLength: 255,
+        title: 'Havaleyi reddet',
+        send: (text) => api.rejectTransfer(transfer.id, text),
+      }),
     );
     if (reason === null || !isShown()) return;
-    await _run(
-      'rejecting',
-      () => api.rejectTransfer(transfer.id, reason),
-      'Havale bildirimi reddedildi.',
-    );
+    showMessage('Havale bildirimi reddedildi.');
+    closePage(transferLocation(transfer.id), true);
   }
 
   const dealerCurrency = transfer.customer.currency;

@@ -3,8 +3,9 @@ import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { showError, showMessage, useMounted } from '@/components/common';
+import { showMessage, useMounted } from '@/components/common';
 import { ApiException } from '@/core/api-client';
+import { useFormMessages } from '@/core/field-errors';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
@@ -19,6 +20,7 @@ export interface ActivationValues {
 }
 
 type _Field = keyof ActivationValues;
+const _fields: readonly _Field[] = ['name', 'phone', 'email'];
 
 /** The local checks of the activation form: field → message, only for invalid fields. */
 export function activationErrors(values: ActivationValues): Partial<Record<_Field, string>> {
@@ -62,21 +64,23 @@ export const ActivationForm = memo(function ActivationForm({
   );
   const [checked, setChecked] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [serverErrors, setServerErrors] = useState<Record<string, string>>({});
+  const server = useFormMessages(_fields);
 
   // A reloaded unit may bring the owner that the installation form just recorded.
   useEffect(() => setValues((current) => prefilled(current, device)), [device]);
 
   const local = checked ? activationErrors(values) : {};
-  const set = (field: _Field) => (text: string) =>
+  const set = (field: _Field) => (text: string) => {
     setValues((current) => ({ ...current, [field]: text }));
+    server.changed(field);
+  };
 
   async function _activate() {
     if (busy) return;
     setChecked(true);
     if (Object.keys(activationErrors(values)).length > 0) return;
     setBusy(true);
-    setServerErrors({});
+    server.clear();
     const name = values.name.trim();
     const phone = values.phone.trim();
     const email = values.email.trim();
@@ -87,22 +91,17 @@ export const ActivationForm = memo(function ActivationForm({
       void invalidateDevice(queryClient, serial);
       if (isShown()) showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.');
     } catch (error) {
-      if (!isShown()) return;
       const failure = ApiException.from(error);
-      const fields = Object.entries(failure.errors)
-        .map(([key, messages]) => [key, messages[0]] as const)
-        .filter((entry): entry is readonly [string, string] => entry[1] !== undefined);
-      if (error instanceof ApiException && fields.length > 0) {
-        setServerErrors(Object.fromEntries(fields));
-      } else {
-        showError(failure);
-      }
+      if (!isShown() || failure.sessionEnded) return;
+      // What no input shows is said as a message.
+      const unshown = server.refused(failure);
+      if (unshown !== null) showMessage(unshown, true);
     } finally {
       if (isShown()) setBusy(false);
     }
   }
 
-  const message = (field: _Field) => local[field] ?? serverErrors[field] ?? null;
+  const message = (field: _Field) => local[field] ?? server.of(field);
 
   const input = (
     field: _Field,

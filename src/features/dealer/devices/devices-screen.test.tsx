@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Paged } from '@/core/api-client';
 import { codeText } from '@/core/no-break';
@@ -95,6 +95,13 @@ describe('DevicesScreen', () => {
       expect(api.devices).toHaveBeenCalledTimes(2);
     });
 
+    it('asks for a serial pasted from the screen with plain hyphens', async () => {
+      const api = renderList([]);
+      type('VX4\u2011E26\u2011000302');
+      await wait(400);
+      expect(api.devices).toHaveBeenLastCalledWith(1, 'VX4-E26-000302');
+    });
+
     it('clears at once, and a text that trims to the same query asks nothing', async () => {
       const api = renderList([]);
       type('golf');
@@ -145,5 +152,22 @@ describe('DevicesScreen', () => {
 
     fireEvent.press(screen.getByText('QR okut'));
     expect(push).toHaveBeenLastCalledWith('/more/devices/scan');
+  });
+
+  it.each([
+    ['.', null],
+    [' .. ', null],
+    ['https://velkor.com.tr/c/../', null],
+    // A serial copied from the screen carries non-breaking hyphens.
+    ['vx4\u2011e26\u2011000302', '/more/devices/view/VX4-E26-000302'],
+  ])('a typed %j opens %j', async (typed, location) => {
+    const api = renderList();
+    await waitFor(() => expect(api.devices).toHaveBeenCalled());
+    fireEvent.press(screen.getByLabelText('Seri no ile aç'));
+    fireEvent.changeText(await screen.findByTestId('serial-input'), typed);
+    fireEvent.press(screen.getByText('Ara'));
+    await waitFor(() => expect(screen.queryByTestId('serial-input')).toBeNull());
+    if (location === null) expect(push).not.toHaveBeenCalled();
+    else expect(push).toHaveBeenCalledWith(location);
   });
 });
