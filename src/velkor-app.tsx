@@ -12,6 +12,7 @@ import { paperSettings } from '@/components/decorative-icon';
 import { DialogHost } from '@/components/dialog-host';
 import { AppFrame } from '@/components/landmarks';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
+import { useReducedMotion } from '@/core/motion';
 import {
   Container,
   ContainerContext,
@@ -29,8 +30,15 @@ import { RelockOverlay } from '@/features/auth/lock-screen';
 
 registerTranslation('tr', tr);
 
-const lightTheme = buildTheme('light');
-const darkTheme = buildTheme('dark');
+/** A theme whose animations take no time: Paper scales every duration by this. */
+function withoutMotion(theme: VelkorTheme): VelkorTheme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}
+
+const themes = {
+  moving: { light: buildTheme('light'), dark: buildTheme('dark') },
+  still: { light: withoutMotion(buildTheme('light')), dark: withoutMotion(buildTheme('dark')) },
+};
 
 function navigationTheme(theme: VelkorTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -169,7 +177,9 @@ export interface VelkorAppProps {
 export function VelkorApp({ children, container: given }: VelkorAppProps) {
   const [container] = useState(() => given ?? new Container());
   const scheme = useColorScheme();
-  const theme = scheme === 'dark' ? darkTheme : lightTheme;
+  // Sheets, dialogs and the message strip appear without fading when the system asks for it.
+  const motion = useReducedMotion() ? themes.still : themes.moving;
+  const theme = scheme === 'dark' ? motion.dark : motion.light;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const queryClient = container.read(queryClientProvider);
 

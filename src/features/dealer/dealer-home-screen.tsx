@@ -219,14 +219,12 @@ interface _StatProps {
 
 const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _StatProps) {
   const theme = useVelkorTheme();
-  return (
+  const card = (
     <Card
       mode="outlined"
-      style={style}
+      style={onPress ? styles.fill : style}
       contentStyle={styles.statContent}
-      onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      testID={testID}
+      testID={onPress ? undefined : testID}
     >
       <Text
         variant="labelMedium"
@@ -238,6 +236,20 @@ const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _Stat
       </Text>
       {value}
     </Card>
+  );
+  if (!onPress) return card;
+  // One control around a plain card: Paper's tappable card is a button around a second
+  // pressable box, two Tab stops of which the first does nothing.
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      android_ripple={{ color: theme.colors.outlineVariant, foreground: true }}
+      style={[style, styles.statTarget]}
+      testID={testID}
+    >
+      {card}
+    </Pressable>
   );
 });
 
@@ -318,6 +330,8 @@ const _Campaigns = memo(function Campaigns() {
           titleNumberOfLines={2}
           description={_campaignSubtitle(campaign)}
           descriptionNumberOfLines={8}
+          // Said to be a control: it opens the catalog.
+          role="button"
           onPress={() => go('/catalog')}
         />
       ))}
@@ -336,11 +350,11 @@ const styles = StyleSheet.create({
   equivalentAmount: { fontSize: 18, lineHeight: 24, fontWeight: '600' },
   divider: { marginVertical: 8 },
   grid: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  // Grown from a basis that fits two (three) a row with the gaps between them. Centred in
-  // the card itself: a tappable card wraps its content in a box that does not fill it.
+  // Grown from a basis that fits two (three) a row with the gaps between them.
   phoneStat: { flexGrow: 1, flexBasis: '40%', aspectRatio: 1.9, justifyContent: 'center' },
   deskStat: { flexGrow: 1, flexBasis: '30%', height: 96, justifyContent: 'center' },
   statContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },
+  statTarget: { borderRadius: 12, overflow: 'hidden' },
   statValue: { textAlign: 'left', fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: 12 },
   action: {
