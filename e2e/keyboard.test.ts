@@ -103,6 +103,14 @@ const screens: {
     first: (page) => page.getByTestId('staff-orders-search'),
     presses: 5,
   },
+  {
+    name: 'staff "Ana sayfa": the first counter',
+    email: 'yonetici@velkor.test',
+    tabs: staffTabs,
+    tab: 'home',
+    first: (page) => page.getByTestId('summary-tiles').getByRole('button').first(),
+    presses: 6,
+  },
 ];
 
 for (const screen of screens) {
@@ -139,6 +147,17 @@ test('home: each tile and each campaign is one stop, named as what it opens', as
   await expect(page.getByTestId('campaigns').getByRole('button')).toHaveCount(3);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/catalog$/);
+});
+
+test('staff home: each counter is one stop', async ({ page }) => {
+  await signIn(page, 'yonetici@velkor.test');
+  const tiles = page.getByTestId('summary-tiles').getByRole('button');
+  await expect(tiles.first()).toBeVisible();
+  const first = tiles.first();
+  const second = tiles.nth(1);
+  await first.focus();
+  await page.keyboard.press('Tab');
+  expect(await isFocused(second)).toBe(true);
 });
 
 test('sign-in: the mail and lock icons are no stops', async ({ page }) => {

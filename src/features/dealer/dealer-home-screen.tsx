@@ -13,6 +13,7 @@ import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
+import { TapCard } from '@/components/tap-card';
 import {
   formatDate,
   formatMoney,
@@ -219,12 +220,13 @@ interface _StatProps {
 
 const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _StatProps) {
   const theme = useVelkorTheme();
-  const card = (
-    <Card
+  return (
+    <TapCard
       mode="outlined"
-      style={onPress ? styles.fill : style}
+      style={style}
       contentStyle={styles.statContent}
-      testID={onPress ? undefined : testID}
+      onPress={onPress}
+      testID={testID}
     >
       <Text
         variant="labelMedium"
@@ -235,21 +237,7 @@ const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _Stat
         {label}
       </Text>
       {value}
-    </Card>
-  );
-  if (!onPress) return card;
-  // One control around a plain card: Paper's tappable card is a button around a second
-  // pressable box, two Tab stops of which the first does nothing.
-  return (
-    <Pressable
-      role="button"
-      onPress={onPress}
-      android_ripple={{ color: theme.colors.outlineVariant, foreground: true }}
-      style={[style, styles.statTarget]}
-      testID={testID}
-    >
-      {card}
-    </Pressable>
+    </TapCard>
   );
 });
 
@@ -354,7 +342,6 @@ const styles = StyleSheet.create({
   phoneStat: { flexGrow: 1, flexBasis: '40%', aspectRatio: 1.9, justifyContent: 'center' },
   deskStat: { flexGrow: 1, flexBasis: '30%', height: 96, justifyContent: 'center' },
   statContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },
-  statTarget: { borderRadius: 12, overflow: 'hidden' },
   statValue: { textAlign: 'left', fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', gap: 12 },
   action: {
