@@ -3,7 +3,13 @@ import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router'
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
-import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
+import {
+  PaperProvider,
+  ThemeProvider as PaperTheme,
+  Portal,
+  Snackbar,
+  useTheme,
+} from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -194,16 +200,20 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
         <AppRootView style={styles.fill}>
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={paperSettings}>
-              <ThemeProvider value={navTheme}>
-                <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                <AppFrame style={{ backgroundColor: theme.colors.background }}>
-                  <SessionWiring>
-                    {children}
-                    <DialogHost />
-                    <MessageHost />
-                  </SessionWiring>
-                </AppFrame>
-              </ThemeProvider>
+              {/* The provider puts a given theme's animation scale back to 1: beneath it the
+                  app's own scale rules, 0 when the system asks for reduced motion. */}
+              <PaperTheme theme={theme}>
+                <ThemeProvider value={navTheme}>
+                  <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                  <AppFrame style={{ backgroundColor: theme.colors.background }}>
+                    <SessionWiring>
+                      {children}
+                      <DialogHost />
+                      <MessageHost />
+                    </SessionWiring>
+                  </AppFrame>
+                </ThemeProvider>
+              </PaperTheme>
             </PaperProvider>
           </SafeAreaProvider>
         </AppRootView>
