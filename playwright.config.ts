@@ -32,6 +32,9 @@ export default defineConfig({
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     viewport: { width: 412, height: 915 },
+    // The app then draws sheets, dialogs and the message strip at once: no audit or
+    // screenshot catches one half faded in.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
     screenshot: 'only-on-failure',

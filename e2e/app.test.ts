@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 
-import { receivedRequests, resetBackOffice, snapshot } from './support';
+import { receivedRequests, resetBackOffice, signIn, snapshot } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -49,4 +49,36 @@ test.describe('in the dark', () => {
     await snapshot(page, 'login-dark-start');
     await expectAccessible(page, 'sign-in');
   });
+});
+
+test('with reduced motion the message strip is drawn whole at once, not faded in', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, 'bayi@velkor.test');
+  await page.getByTestId('tab-more').click();
+  await page.getByText('Banka hesapları', { exact: true }).click();
+  const copy = page.getByLabel("IBAN'ı kopyala").first();
+  await expect(copy).toBeVisible();
+  // How opaque the strip is in the first frame that draws its text.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = () => {
+          const text = [...document.querySelectorAll('div')].find(
+            (node) => node.childElementCount === 0 && node.textContent === 'IBAN kopyalandı.',
+          );
+          if (!text) return requestAnimationFrame(seen);
+          let shown = 1;
+          for (let node: Element | null = text; node; node = node.parentElement) {
+            shown *= Number(getComputedStyle(node).opacity);
+          }
+          resolve(shown);
+        };
+        requestAnimationFrame(seen);
+      }),
+  );
+  await copy.click();
+  expect(await firstFrame).toBe(1);
 });

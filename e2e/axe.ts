@@ -79,12 +79,44 @@ function isFailing(violation: Result): boolean {
   return failing.has(violation.impact ?? '') || alwaysFailing.has(violation.id);
 }
 
+/**
+ * Whether nothing on the page moves over two frames: no running transition or animation that
+ * ends (spinners turn for ever), and no fade drawn by the app (inline opacity) still changing.
+ */
+async function stillFor2Frames(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const sample = () => {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+        ).length;
+      const fades = [...document.querySelectorAll<HTMLElement>('[style*="opacity"]')]
+        .map((element) => getComputedStyle(element).opacity)
+        .join();
+      return `${running} ${fades}`;
+    };
+    const before = sample();
+    await frame();
+    await frame();
+    return before.startsWith('0 ') && sample() === before;
+  });
+}
+
+/** Waits until nothing on the page is animating (transitions, fades, the app's own motion). */
+export async function untilStill(page: Page): Promise<void> {
+  await expect.poll(() => stillFor2Frames(page), 'nothing animating').toBe(true);
+}
+
 async function audit(page: Page, label: string, scheme: Scheme): Promise<void> {
   const key = `${label} (${scheme})`;
   if (audited.has(key)) return;
   audited.add(key);
   // A modal that is still opening carries aria-modal before its dialog role.
   await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
+  // Contrast read from a strip or a scrim still fading in is not the contrast shown.
+  await untilStill(page);
   const { violations } = await new AxeBuilder({ page }).withTags(tags).analyze();
   const summary = violations.map((v) => `${v.id}×${v.nodes.length}`).join(', ') || 'none';
   test.info().annotations.push({ type: 'axe', description: `${key}: ${summary}` });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { untilStill } from './axe';
 import { back, resetBackOffice, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -50,7 +51,9 @@ async function scrollToEnd(list: Locator) {
     });
     if (now === height) return;
     height = now;
-    await list.page().waitForTimeout(250);
+    // The scroll asks for the next page: it is in once nothing loads and nothing moves.
+    await untilStill(list.page());
+    await expect(list.getByRole('progressbar')).toHaveCount(0);
   }
 }
 
@@ -163,12 +166,15 @@ test.describe('browser back follows the app', () => {
     });
   });
 
-  /** Browser back; resolves with every address shown on the way. */
+  /** Browser back to the orders tab; resolves with every address shown on the way. */
   async function browserBack(page: Page): Promise<string[]> {
     const paths = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('paths') ?? '[]'));
     const before = ((await paths()) as string[]).length;
     await page.goBack();
-    await page.waitForTimeout(500);
+    // Only once the tab is drawn and settled does "no other address" mean anything.
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByTestId('orders-list')).toBeVisible();
+    await untilStill(page);
     return ((await paths()) as string[]).slice(before);
   }
 
@@ -283,12 +289,12 @@ for (const [size, viewport] of Object.entries({ phone, desk })) {
         await shot('catalog');
         await page.getByText('Ekle', { exact: true }).first().click();
         await expect(page.getByTestId('quantity-sheet')).toBeVisible();
-        await page.waitForTimeout(400);
+        await untilStill(page);
         await shot('quantity-sheet');
         await page.getByTestId('quantity-save').click();
         await page.getByTestId('cart-button').click();
         await expect(page.getByTestId('cart-send')).toBeVisible();
-        await page.waitForTimeout(600);
+        await untilStill(page);
         await shot('cart');
         await back(page);
 
@@ -327,7 +333,7 @@ for (const [size, viewport] of Object.entries({ phone, desk })) {
         await shot('transfer');
         await page.getByTestId('transfer-account').click();
         await expect(page.getByText('Ziraat Bankası · TL')).toBeVisible();
-        await page.waitForTimeout(300);
+        await untilStill(page);
         await shot('transfer-account-dialog');
       });
     });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, untilStill } from './axe';
 import { back, pictures, receivedRequests, resetBackOffice, signIn } from './support';
 
 /** bayi@'s unit with an installation record and a dyno log with a picture, a PDF and a data log. */
@@ -66,9 +66,6 @@ test('a typed serial opens the unit with its record, log and pictures', async ({
   await openUnit(page, TUNED);
 
   await expect(page.getByTestId('device-summary')).toContainText('Emre Şahin');
-  // Nothing takes the focus and scrolls the unit away from its top once it is drawn.
-  await page.waitForTimeout(600);
-  expect(await page.getByTestId('device-view').evaluate((view) => view.scrollTop)).toBe(0);
   const card = page.getByTestId('installation-card');
   await expect(card).toContainText('Montaj kaydı');
   await expect(card).toContainText('Garrett GT2871R');
@@ -80,6 +77,10 @@ test('a typed serial opens the unit with its record, log and pictures', async ({
   const picture = log.getByLabel('dyno-grafik.png', { exact: true });
   await expect(picture.locator('img')).toHaveCount(1);
   await expect(page.getByTestId('activation-form')).toHaveCount(0);
+  // Once the last of the unit (its pictures) is drawn and nothing moves any more, nothing has
+  // taken the focus and scrolled the unit away from its top.
+  await untilStill(page);
+  expect(await page.getByTestId('device-view').evaluate((view) => view.scrollTop)).toBe(0);
   await expectAccessible(page, 'device detail');
   await pictures(page, 'device-detail', () => expect(picture.locator('img')).toHaveCount(1));
 

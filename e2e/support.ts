@@ -66,13 +66,12 @@ export async function snapshotSizes(page: Page, name: string): Promise<void> {
   ] as const) {
     await page.setViewportSize(viewport);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(150);
+      await switchScheme(page, scheme);
       await snapshot(page, `${name}-${size}-${scheme}`);
     }
   }
   await page.setViewportSize({ width: 412, height: 915 });
-  await page.emulateMedia({ colorScheme: 'light' });
+  await switchScheme(page, 'light');
 }
 
 export const demoPassword = 'velkor123';

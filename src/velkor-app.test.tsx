@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
@@ -17,6 +17,7 @@ import { SessionStatus, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { dealerMe } from '@/testing/fixtures';
 import { fakeSession, testPortalUrl } from '@/testing/render-app';
+import { fakeReduceMotion } from '@/testing/reduce-motion';
 
 import { VelkorApp } from './velkor-app';
 
@@ -28,6 +29,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+const reduceMotion = fakeReduceMotion(false);
 
 const pushService: PushService = {
   init: async () => undefined,
@@ -65,7 +68,7 @@ function relockableSession() {
   return { session, set, finishUnlock: (verified: boolean) => finishUnlock(verified) };
 }
 
-function renderRoot(session: SessionController) {
+function renderRoot(session: SessionController, screenContent?: React.ReactNode) {
   const overrides: Override[] = [
     override(appConfigProvider, new AppConfig(testPortalUrl)),
     override(sessionProvider, session),
@@ -73,10 +76,24 @@ function renderRoot(session: SessionController) {
   ];
   return render(
     <VelkorApp container={new Container(overrides)}>
-      <Button onPress={onScreenPress}>Ekrandaki düğme</Button>
+      {screenContent ?? <Button onPress={onScreenPress}>Ekrandaki düğme</Button>}
     </VelkorApp>,
   );
 }
+
+function AnimationScale() {
+  return <Text testID="animation-scale">{String(useTheme().animation.scale)}</Text>;
+}
+
+it('animates nothing of Paper while the system asks for reduced motion', async () => {
+  renderRoot(relockableSession().session, <AnimationScale />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('animation-scale')).toHaveTextContent('1');
+  act(() => reduceMotion.change(true));
+  expect(screen.getByTestId('animation-scale')).toHaveTextContent('0');
+  act(() => reduceMotion.change(false));
+  expect(screen.getByTestId('animation-scale')).toHaveTextContent('1');
+});
 
 const onScreenPress = jest.fn();
 

@@ -3,7 +3,13 @@ import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router'
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, useColorScheme, View, type AppStateStatus } from 'react-native';
-import { PaperProvider, Portal, Snackbar, useTheme } from 'react-native-paper';
+import {
+  PaperProvider,
+  ThemeProvider as PaperTheme,
+  Portal,
+  Snackbar,
+  useTheme,
+} from 'react-native-paper';
 import { registerTranslation, tr } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +18,7 @@ import { paperSettings } from '@/components/decorative-icon';
 import { DialogHost } from '@/components/dialog-host';
 import { AppFrame } from '@/components/landmarks';
 import { scaffoldMessengerKey, useCurrentMessage } from '@/core/messenger';
+import { useReducedMotion } from '@/core/motion';
 import {
   Container,
   ContainerContext,
@@ -29,8 +36,15 @@ import { RelockOverlay } from '@/features/auth/lock-screen';
 
 registerTranslation('tr', tr);
 
-const lightTheme = buildTheme('light');
-const darkTheme = buildTheme('dark');
+/** A theme whose animations take no time: Paper scales every duration by this. */
+function withoutMotion(theme: VelkorTheme): VelkorTheme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}
+
+const themes = {
+  moving: { light: buildTheme('light'), dark: buildTheme('dark') },
+  still: { light: withoutMotion(buildTheme('light')), dark: withoutMotion(buildTheme('dark')) },
+};
 
 function navigationTheme(theme: VelkorTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -169,7 +183,9 @@ export interface VelkorAppProps {
 export function VelkorApp({ children, container: given }: VelkorAppProps) {
   const [container] = useState(() => given ?? new Container());
   const scheme = useColorScheme();
-  const theme = scheme === 'dark' ? darkTheme : lightTheme;
+  // Sheets, dialogs and the message strip appear without fading when the system asks for it.
+  const motion = useReducedMotion() ? themes.still : themes.moving;
+  const theme = scheme === 'dark' ? motion.dark : motion.light;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const queryClient = container.read(queryClientProvider);
 
@@ -184,16 +200,20 @@ export function VelkorApp({ children, container: given }: VelkorAppProps) {
         <AppRootView style={styles.fill}>
           <SafeAreaProvider>
             <PaperProvider theme={theme} settings={paperSettings}>
-              <ThemeProvider value={navTheme}>
-                <StatusBar style={theme.dark ? 'light' : 'dark'} />
-                <AppFrame style={{ backgroundColor: theme.colors.background }}>
-                  <SessionWiring>
-                    {children}
-                    <DialogHost />
-                    <MessageHost />
-                  </SessionWiring>
-                </AppFrame>
-              </ThemeProvider>
+              {/* The provider puts a given theme's animation scale back to 1: beneath it the
+                  app's own scale rules, 0 when the system asks for reduced motion. */}
+              <PaperTheme theme={theme}>
+                <ThemeProvider value={navTheme}>
+                  <StatusBar style={theme.dark ? 'light' : 'dark'} />
+                  <AppFrame style={{ backgroundColor: theme.colors.background }}>
+                    <SessionWiring>
+                      {children}
+                      <DialogHost />
+                      <MessageHost />
+                    </SessionWiring>
+                  </AppFrame>
+                </ThemeProvider>
+              </PaperTheme>
             </PaperProvider>
           </SafeAreaProvider>
         </AppRootView>

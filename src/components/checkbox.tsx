@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from './decorative-icon';
+import { spacePresses } from './space-key';
 
 export interface CheckboxProps {
   checked: boolean;
@@ -32,6 +33,7 @@ export function Checkbox({
   return (
     <TouchableRipple
       onPress={onPress}
+      {...spacePresses(onPress, disabled)}
       disabled={disabled}
       accessibilityRole="checkbox"
       accessibilityState={{ checked, disabled }}

@@ -24,12 +24,14 @@ interface ChoiceSheetProps<T> {
 
 function ChoiceSheet<T>({ label, choices, close, testID }: ChoiceSheetProps<T>) {
   const theme = useTheme();
+  // The system asks for reduced motion (the app's theme then animates nothing).
+  const still = theme.animation.scale === 0;
   const insets = useSafeAreaInsets();
   return (
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={still ? 'none' : 'fade'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => close(null)}

@@ -42,6 +42,8 @@ export function DatePickerDialog({
   onDismiss,
 }: DatePickerDialogProps) {
   const theme = useTheme();
+  // The system asks for reduced motion (the app's theme then animates nothing).
+  const still = theme.animation.scale === 0;
   const { width } = useWindowDimensions();
   const [picked, setPicked] = useState(date);
   const dayFormat = useMemo(
@@ -63,7 +65,7 @@ export function DatePickerDialog({
 
   return (
     <Modal
-      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
+      animationType={Platform.OS === 'web' || still ? 'none' : 'slide'}
       transparent
       visible={visible}
       onRequestClose={onDismiss}

@@ -48,9 +48,10 @@ export function DecorativeIcon({
 
 /**
  * For a `TextInput.Icon` that only decorates: hidden and out of the tab order, while a tap
- * on it still focuses its input.
+ * on it still focuses its input. The browser's pressable takes `focusable` for nothing and is
+ * a Tab stop unless its tabIndex says otherwise.
  */
-export const decorativeAdornment = { 'aria-hidden': true, focusable: false } as const;
+export const decorativeAdornment = { 'aria-hidden': true, focusable: false, tabIndex: -1 } as const;
 
 /** Paper's settings: every glyph it draws from a name is decorative. */
 export const paperSettings: Settings = {

@@ -1,30 +1,42 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useVelkorTheme } from '@/core/theme';
 
 import { DecorativeIcon } from './decorative-icon';
+import { spacePresses } from './space-key';
 
 export interface FilterChipProps {
   label: string;
   selected: boolean;
   onToggle: () => void;
+  /** One of a group of which only one is on (the group is a `radiogroup`). */
+  role?: 'checkbox' | 'radio';
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
- * A chip that is on or off, read out as a checkbox with its state. Paper's chip tells its
- * selection only on the phone: in the browser its button says nothing of it.
+ * A chip that is on or off, read out as a checkbox (or a radio button) with its state. Paper's
+ * chip tells its selection only on the phone: in the browser its button says nothing of it.
  */
-export function FilterChip({ label, selected, onToggle, testID }: FilterChipProps) {
+export function FilterChip({
+  label,
+  selected,
+  onToggle,
+  role = 'checkbox',
+  style,
+  testID,
+}: FilterChipProps) {
   const theme = useVelkorTheme();
   const color = selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      role="checkbox"
+      role={role}
       aria-checked={selected}
       aria-label={label}
       onPress={onToggle}
+      {...spacePresses(onToggle)}
       hitSlop={{ top: 8, bottom: 8 }}
       android_ripple={{ color: theme.colors.outlineVariant, borderless: false }}
       style={[
@@ -32,6 +44,7 @@ export function FilterChip({ label, selected, onToggle, testID }: FilterChipProp
         selected
           ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
           : { borderColor: theme.colors.outline },
+        style,
       ]}
       testID={testID}
     >

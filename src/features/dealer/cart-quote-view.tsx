@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Divider, Icon, Text } from 'react-native-paper';
+import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 
 import { ErrorView, InfoRow, MoneyText, amber } from '@/components/common';
+import { FilterChip } from '@/components/filter-chip';
 import { ApiException, _str, _text, type JsonMap } from '@/core/api-client';
 import { formatMoney, isPresent, paymentTermLabel } from '@/core/format';
 import { useAppColors } from '@/core/theme';
@@ -144,21 +145,17 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
           {quote.terms.length === 0 ? (
             <Text variant="bodyMedium">Bu sepet için açık bir ödeme şekli yok.</Text>
           ) : (
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="Ödeme şekli">
               {quote.terms.map((term) => (
-                <Chip
+                <FilterChip
                   key={term}
-                  mode="outlined"
+                  role="radio"
+                  label={paymentTermLabel(term)}
                   selected={term === model}
-                  // Paper's own selection check is an unnamed image in the browser.
-                  icon={term === model ? 'check' : undefined}
-                  showSelectedCheck={false}
-                  onPress={() => onChooseModel(term)}
+                  onToggle={() => onChooseModel(term)}
                   style={styles.chip}
                   testID={`payment-term-${term}`}
-                >
-                  {paymentTermLabel(term)}
-                </Chip>
+                />
               ))}
             </View>
           )}

@@ -202,10 +202,9 @@ describe('CartScreen', () => {
       await settle();
       expect(api.quote.mock.calls.map((call) => call[1])).toEqual(asked);
       for (const term of terms) {
-        expect(screen.getByTestId(`payment-term-${term}`)).toHaveProp(
-          'accessibilityState',
-          expect.objectContaining({ selected: term === selected }),
-        );
+        const chip = screen.getByTestId(`payment-term-${term}`);
+        if (term === selected) expect(chip).toBeChecked();
+        else expect(chip).not.toBeChecked();
       }
       agree();
       expect(sendButton()).toBeEnabled();
@@ -218,10 +217,7 @@ describe('CartScreen', () => {
     fireEvent.press(screen.getByText('Vadeli'));
     await settle();
     expect(api.quote).toHaveBeenLastCalledWith(expect.any(Map), 'deferred');
-    expect(screen.getByTestId('payment-term-deferred')).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ selected: true }),
-    );
+    expect(screen.getByTestId('payment-term-deferred')).toBeChecked();
   });
 
   it.each([

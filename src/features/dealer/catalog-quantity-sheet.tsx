@@ -35,6 +35,8 @@ export const _QuantitySheet = memo(function QuantitySheet({
   onClose,
 }: QuantitySheetProps) {
   const theme = useTheme();
+  // The system asks for reduced motion (the app's theme then animates nothing).
+  const still = theme.animation.scale === 0;
   const colors = useAppColors();
   const container = useContainer();
   const cart = useProvider(cartProvider);
@@ -70,7 +72,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}

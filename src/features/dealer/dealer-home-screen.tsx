@@ -13,6 +13,7 @@ import { Card, Divider, Icon, List, Text } from 'react-native-paper';
 import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
+import { TapCard } from '@/components/tap-card';
 import {
   formatDate,
   formatMoney,
@@ -220,12 +221,11 @@ interface _StatProps {
 const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _StatProps) {
   const theme = useVelkorTheme();
   return (
-    <Card
+    <TapCard
       mode="outlined"
       style={style}
       contentStyle={styles.statContent}
       onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
       testID={testID}
     >
       <Text
@@ -237,7 +237,7 @@ const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _Stat
         {label}
       </Text>
       {value}
-    </Card>
+    </TapCard>
   );
 });
 
@@ -318,6 +318,8 @@ const _Campaigns = memo(function Campaigns() {
           titleNumberOfLines={2}
           description={_campaignSubtitle(campaign)}
           descriptionNumberOfLines={8}
+          // Said to be a control: it opens the catalog.
+          role="button"
           onPress={() => go('/catalog')}
         />
       ))}
@@ -336,8 +338,7 @@ const styles = StyleSheet.create({
   equivalentAmount: { fontSize: 18, lineHeight: 24, fontWeight: '600' },
   divider: { marginVertical: 8 },
   grid: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  // Grown from a basis that fits two (three) a row with the gaps between them. Centred in
-  // the card itself: a tappable card wraps its content in a box that does not fill it.
+  // Grown from a basis that fits two (three) a row with the gaps between them.
   phoneStat: { flexGrow: 1, flexBasis: '40%', aspectRatio: 1.9, justifyContent: 'center' },
   deskStat: { flexGrow: 1, flexBasis: '30%', height: 96, justifyContent: 'center' },
   statContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, gap: 4 },

@@ -1,6 +1,7 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo } from 'react';
 
+import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 
 import { useCartSize } from './cart';
@@ -41,6 +42,7 @@ export function DealerShell() {
   return (
     <Tabs
       screenOptions={{ headerShown: false, lazy: true }}
+      screenLayout={inertWhenHidden}
       tabBar={(props) => <_NavigationBar {...props} />}
     >
       {_tabs.map((tab) => (

@@ -53,10 +53,8 @@ function renderUnit(serial = SERIAL) {
   });
   const answer = async (status: number, data?: unknown) => {
     await waitFor(() => expect(held).not.toHaveLength(0));
+    // The caller waits for what the answer draws.
     await act(async () => held.shift()!(status, data));
-    await act(async () => {
-      while (screen.queryByTestId('loading-view')) await new Promise((done) => setTimeout(done, 5));
-    });
   };
   return { get, held, answer };
 }
@@ -65,9 +63,9 @@ describe('StaffDeviceScreen', () => {
   it('shows where the unit is, the dealer’s records read-only and its history', async () => {
     const { get, answer } = renderUnit();
     await answer(200, { data: unitJson() });
+    const summary = within(await screen.findByTestId('device-summary'));
     expect(get).toHaveBeenCalledWith(`staff/devices/${SERIAL}`);
 
-    const summary = within(screen.getByTestId('device-summary'));
     for (const text of [
       'Velkor VX4 Evo',
       'Son kullanıcıda',
@@ -107,8 +105,8 @@ describe('StaffDeviceScreen', () => {
     });
     await answer(200, { data: bare });
 
+    const summary = within(await screen.findByTestId('device-summary'));
     expect(screen.getAllByText(codeText('QLX21-000387'))).toHaveLength(2);
-    const summary = within(screen.getByTestId('device-summary'));
     expect(summary.getByText('Cihaz')).toBeTruthy();
     expect(summary.queryByText('Yazılım')).toBeNull();
     for (const label of [
@@ -129,20 +127,20 @@ describe('StaffDeviceScreen', () => {
   it('says an unknown serial is not registered, and the retry asks again', async () => {
     const { get, answer } = renderUnit('A/B 1');
     await answer(404, { message: 'Kayıt bulunamadı.' });
+    expect(await screen.findByText('Bu seri numarası kayıtlı değil.')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('staff/devices/A%2FB%201');
-    expect(screen.getByText('Bu seri numarası kayıtlı değil.')).toBeTruthy();
     expect(screen.queryByText('Kayıt bulunamadı.')).toBeNull();
 
     fireEvent.press(screen.getByText('Tekrar dene'));
     await answer(200, { data: unitJson({ serial: 'A/B 1' }) });
+    expect(await screen.findByTestId('device-view')).toBeTruthy();
     expect(get).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('device-view')).toBeTruthy();
   });
 
   it('shows other failures as they are', async () => {
     const { answer } = renderUnit();
     await answer(409, { message: 'Cihaz kaydı şu an okunamıyor.' });
-    expect(screen.getByText('Cihaz kaydı şu an okunamıyor.')).toBeTruthy();
+    expect(await screen.findByText('Cihaz kaydı şu an okunamıyor.')).toBeTruthy();
   });
 
   it.each(['', '.', '..'])(

@@ -8,6 +8,7 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles, useLayout } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
+import { TapCard } from '@/components/tap-card';
 import { formatMoney, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -191,12 +192,11 @@ const _CountTile = memo(function CountTile({
   // The count is text: amber and the debit red in their readable shades.
   const busy = count >= 1 ? colors.readable(alert ? colors.debit : amber) : null;
   return (
-    <Card
+    <TapCard
       mode="outlined"
       style={styles.tile}
       contentStyle={styles.tileContent}
       onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
       testID={testID}
     >
       <View style={styles.tileTop}>
@@ -223,7 +223,7 @@ const _CountTile = memo(function CountTile({
       >
         {label}
       </Text>
-    </Card>
+    </TapCard>
   );
 });
 
@@ -238,12 +238,7 @@ const _OpenOrders = memo(function OpenOrders({
 }) {
   const theme = useVelkorTheme();
   return (
-    <Card
-      mode="contained"
-      onPress={onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      testID="open-orders"
-    >
+    <TapCard mode="contained" onPress={onPress} testID="open-orders">
       <View style={styles.openOrders}>
         <DecorativeIcon name="receipt-text" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.openOrdersText}>
@@ -254,7 +249,7 @@ const _OpenOrders = memo(function OpenOrders({
         </View>
         <MoneyText amount={value} currency="TRY" style={styles.amount} testID="open-orders-value" />
       </View>
-    </Card>
+    </TapCard>
   );
 });
 

@@ -1,6 +1,7 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { memo, useEffect } from 'react';
 
+import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 import { go } from '@/core/router';
 
@@ -45,6 +46,7 @@ export function StaffShell() {
   return (
     <Tabs
       screenOptions={{ headerShown: false, lazy: true }}
+      screenLayout={inertWhenHidden}
       tabBar={(props) => <_NavigationBar {...props} />}
     >
       {Object.values(_tabs).map((tab) => (
