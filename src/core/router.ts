@@ -339,7 +339,8 @@ let _goGeneration = 0;
 /**
  * `go`: switch to the location as if opened afresh. A tab root selects its branch and
  * closes the pages above the shell; another page closes them too, selects its own branch
- * beneath it and opens over it. Leaving a shell (or entering one) resets the whole stack.
+ * beneath it and opens over its parents there (`parentsOf`). Leaving a shell (or entering
+ * one) resets the whole stack.
  */
 export function go(location: string, record?: unknown): Promise<void> {
   if (record !== undefined) attach(location, record);
