@@ -7,10 +7,12 @@ import {
   putInCart,
   receivedRequests,
   resetBackOffice,
+  placeDealerOrder,
   secondUser,
   signIn,
   snapshot,
   startCardPayment,
+  stockSerial,
 } from './support';
 
 const api = '/api/mobile/v1/';
@@ -233,16 +235,8 @@ test('shipping from a reloaded ship screen lands on the order, shown as shipped'
   request,
 }) => {
   // The dealer orders one V8 Pro; staff confirm it and open its ship screen by address.
-  await signIn(page, 'bayi@velkor.test');
-  await expect(page).toHaveURL(/\/home$/);
-  await putInCart(page);
-  await page.getByTestId('cart-send').click();
-  await expect(page).toHaveURL(/\/orders\/\d+$/);
-  const id = page.url().split('/').pop()!;
-  const stock = (await (await request.get('/__dev/stock')).json()) as {
-    data: { serial: string; model_code: string | null; warehouse_id: number }[];
-  };
-  const unit = stock.data.find((row) => row.model_code === 'VX8-P' && row.warehouse_id === 1)!;
+  const id = await placeDealerOrder(page);
+  const serial = await stockSerial(request, 'VX8-P');
 
   const { context, page: staff } = await secondUser(browser, baseURL, 'yonetici@velkor.test');
   await expect(staff).toHaveURL(/\/staff$/);
@@ -254,7 +248,7 @@ test('shipping from a reloaded ship screen lands on the order, shown as shipped'
   await staff.reload();
   await expect(staff.getByTestId('ship-form').getByText('Seri numaralı ürünler')).toBeVisible();
   await staff.getByTestId('ship-type').click();
-  await staff.getByTestId('serials-input').fill(unit.serial);
+  await staff.getByTestId('serials-input').fill(serial);
   await staff.getByTestId('serials-add').click();
   await staff.getByTestId('ship-submit').click();
   await expect(staff.getByText(/^Sevkiyat IRS-\d{4}-\d+ oluşturuldu\.$/)).toBeVisible();
