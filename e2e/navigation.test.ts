@@ -7,9 +7,12 @@ import {
   putInCart,
   receivedRequests,
   resetBackOffice,
+  placeDealerOrder,
+  secondUser,
   signIn,
   snapshot,
   startCardPayment,
+  stockSerial,
 } from './support';
 
 const api = '/api/mobile/v1/';
@@ -195,3 +198,66 @@ for (const [start, beneath] of [
     }
   });
 }
+
+test('a reload on the installation form builds the unit beneath it; closing lands there', async ({
+  page,
+}) => {
+  const serial = 'VX4-E26-000302';
+  await signedInHome(page);
+  await page.goto(`/more/devices/view/${serial}/installation`);
+  await page.reload();
+  await expect(page.getByTestId('installation-form')).toBeVisible();
+  await page.getByLabel('Kapat', { exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/more/devices/view/${serial}$`));
+  await expect(page.getByTestId('device-view')).toBeVisible();
+  await back(page);
+  await expect(page).toHaveURL(/\/more\/devices$/);
+  await back(page);
+  await expectShellOn(page, 'more');
+});
+
+test('a reload on a service request builds its list beneath it; back lands there', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await page.goto('/more/service/10');
+  await page.reload();
+  await expect(page.getByTestId('service-view')).toBeVisible();
+  await back(page);
+  await expect(page).toHaveURL(/\/more\/service$/);
+  await expect(page.getByTestId('service-row-10')).toBeVisible();
+});
+
+test('shipping from a reloaded ship screen lands on the order, shown as shipped', async ({
+  page,
+  browser,
+  baseURL,
+  request,
+}) => {
+  // The dealer orders one V8 Pro; staff confirm it and open its ship screen by address.
+  const id = await placeDealerOrder(page);
+  const serial = await stockSerial(request, 'VX8-P');
+
+  const { context, page: staff } = await secondUser(browser, baseURL, 'yonetici@velkor.test');
+  await expect(staff).toHaveURL(/\/staff$/);
+  await staff.goto(`/staff/orders/${id}`);
+  await staff.getByTestId('staff-order-confirm').click();
+  await expect(staff.getByText('Sipariş onaylandı.')).toBeVisible();
+
+  await staff.goto(`/staff/orders/${id}/ship`);
+  await staff.reload();
+  await expect(staff.getByTestId('ship-form').getByText('Seri numaralı ürünler')).toBeVisible();
+  await staff.getByTestId('ship-type').click();
+  await staff.getByTestId('serials-input').fill(serial);
+  await staff.getByTestId('serials-add').click();
+  await staff.getByTestId('ship-submit').click();
+  await expect(staff.getByText(/^Sevkiyat IRS-\d{4}-\d+ oluşturuldu\.$/)).toBeVisible();
+  await expect(staff).toHaveURL(new RegExp(`/staff/orders/${id}$`));
+  // Shown afresh: nothing is left to ship or to cancel.
+  await expect(staff.getByTestId('order-shipment')).toBeVisible();
+  await expect(staff.getByTestId('staff-order-ship')).toHaveCount(0);
+  await expect(staff.getByTestId('staff-order-cancel')).toHaveCount(0);
+  await back(staff);
+  await expect(staff).toHaveURL(/\/staff\/orders$/);
+  await context.close();
+});

@@ -1,14 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { putInCart, resetBackOffice, signIn, snapshotSizes } from './support';
-
-interface StockRow {
-  serial: string;
-  product_id: number;
-  model_code: string | null;
-  warehouse_id: number;
-}
+import { placeDealerOrder, resetBackOffice, signIn, snapshotSizes, stockSerial } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -34,16 +27,9 @@ test('staff ship a dealer order by serial; the dealer sees the shipment and the 
   request,
 }) => {
   // The dealer orders one V8 Pro from the catalog.
-  await signIn(page, 'bayi@velkor.test');
-  await expect(page).toHaveURL(/\/home$/);
-  await putInCart(page);
-  await page.getByTestId('cart-send').click();
-  await expect(page).toHaveURL(/\/orders\/\d+$/);
-  const id = page.url().split('/').pop()!;
-
-  const stock = ((await (await request.get('/__dev/stock')).json()) as { data: StockRow[] }).data;
-  const own = stock.find((row) => row.model_code === 'VX8-P' && row.warehouse_id === 1)!.serial;
-  const other = stock.find((row) => row.model_code === 'VX6-S' && row.warehouse_id === 1)!.serial;
+  const id = await placeDealerOrder(page);
+  const own = await stockSerial(request, 'VX8-P');
+  const other = await stockSerial(request, 'VX6-S');
 
   const staff = await staffPage(browser, baseURL);
   await staff.getByTestId('tab-orders').click();

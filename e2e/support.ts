@@ -113,6 +113,29 @@ export async function putInCart(page: Page): Promise<void> {
   await page.getByTestId('cart-agreement').click();
 }
 
+/** bayi@ signs in and orders one V8 Pro for cash; the order's id, from the page it opens. */
+export async function placeDealerOrder(page: Page): Promise<string> {
+  await signIn(page, 'bayi@velkor.test');
+  await expect(page).toHaveURL(/\/home$/);
+  await putInCart(page);
+  await page.getByTestId('cart-send').click();
+  await expect(page).toHaveURL(/\/orders\/\d+$/);
+  return page.url().split('/').pop()!;
+}
+
+export interface StockRow {
+  serial: string;
+  product_id: number;
+  model_code: string | null;
+  warehouse_id: number;
+}
+
+/** A unit of the model in the main warehouse, as the back office holds it. */
+export async function stockSerial(request: APIRequestContext, modelCode: string): Promise<string> {
+  const stock = ((await (await request.get('/__dev/stock')).json()) as { data: StockRow[] }).data;
+  return stock.find((row) => row.model_code === modelCode && row.warehouse_id === 1)!.serial;
+}
+
 /** On the card payment screen: the amount, the agreement, on to the hosted page. */
 export async function startCardPayment(page: Page, amount: string): Promise<void> {
   await page.getByTestId('card-amount').fill(amount);

@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { ApiException, Paged } from '@/core/api-client';
+import { createQueryClient } from '@/core/providers';
 import { buildTheme } from '@/core/theme';
 
 import { PagedListView, type PagedListHandle } from './paged-list-view';
@@ -230,5 +232,33 @@ describe('PagedListView', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await answer(calls[2], ['new1'], null);
     expect(screen.getByText('new1')).toBeTruthy();
+  });
+
+  it('reloads in place when its lists key is invalidated, by whoever made the change', async () => {
+    const { load, calls, pages } = handLoader();
+    const client = createQueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <PaperProvider theme={buildTheme('light')}>
+          <PagedListView
+            listKey={['staff', 'orders']}
+            load={load}
+            emptyText="Kayıt yok."
+            itemBuilder={(item) => <Text>{item}</Text>}
+          />
+        </PaperProvider>
+      </QueryClientProvider>,
+    );
+    await answer(calls[0], ['SP-1'], null);
+    // Another kind of list, or a record, leaves it be.
+    await act(() => client.invalidateQueries({ queryKey: ['staff', 'transfers'] }));
+    await act(() => client.invalidateQueries({ queryKey: ['staff', 'order', 1] }));
+    expect(pages()).toEqual([1]);
+
+    await act(() => client.invalidateQueries({ queryKey: ['staff', 'orders'] }));
+    expect(pages()).toEqual([1, 1]);
+    await answer(calls[1], ['SP-2'], null);
+    expect(screen.getByText('SP-2')).toBeTruthy();
+    expect(screen.queryByText('SP-1')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
+import { QueryClientContext, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import {
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -49,6 +51,43 @@ export interface PagedListViewProps<T> {
   testID?: string;
   /** A floating button stands over the list: its end leaves room to scroll the last row clear. */
   underFab?: boolean;
+  /**
+   * The key of the lists this one belongs to: a write that invalidates it (wherever the write
+   * was made) reloads the list in place.
+   */
+  listKey?: QueryKey;
+}
+
+// Each load of a list's marker gives a new number: the lists see that they were invalidated.
+let _marks = 0;
+
+/**
+ * Stands for the list in the query cache (the pages themselves are not cached), so that
+ * `invalidateQueries` with its key reaches it like any cached load.
+ */
+function useListInvalidation(listKey: QueryKey | undefined, reload: () => void): void {
+  const client = useContext(QueryClientContext);
+  const name = listKey === undefined ? null : JSON.stringify(listKey);
+  const reloadRef = useRef(reload);
+  useLayoutEffect(() => {
+    reloadRef.current = reload;
+  }, [reload]);
+  useEffect(() => {
+    if (name === null || !client) return;
+    const observer = new QueryObserver(client, {
+      queryKey: JSON.parse(name) as QueryKey,
+      queryFn: () => ++_marks,
+      staleTime: Infinity,
+      gcTime: 0,
+    });
+    let seen = observer.getCurrentResult().data;
+    return observer.subscribe(({ data }) => {
+      if (data === undefined || data === seen) return;
+      const first = seen === undefined;
+      seen = data;
+      if (!first) reloadRef.current();
+    });
+  }, [client, name]);
 }
 
 interface ListState<T> {
@@ -72,6 +111,7 @@ export function PagedListView<T>({
   ref,
   testID,
   underFab = false,
+  listKey,
 }: PagedListViewProps<T>) {
   // The first page is requested on mount, so the list starts out loading rather than empty.
   const [state, setState] = useState<ListState<T>>({
@@ -131,6 +171,7 @@ export function PagedListView<T>({
   }, [commit, _loadMore]);
 
   useImperativeHandle(ref, () => ({ refresh }), [refresh]);
+  useListInvalidation(listKey, refresh);
 
   useEffect(() => {
     mounted.current = true;

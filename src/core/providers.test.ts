@@ -67,13 +67,15 @@ describe('Container', () => {
     const client = new Container().read(queryClientProvider);
     onlineManager.setOnline(false);
     try {
-      let outcome: unknown = 'still loading';
-      client
-        .fetchQuery({ queryKey: ['catalog'], queryFn: () => refusing.get('dealer/catalog') })
-        .catch((error: unknown) => (outcome = error));
-      // Far below any time limit of the transport: only the refusal can have answered.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(outcome).toMatchObject({ offline: true });
+      const load = client.fetchQuery({
+        queryKey: ['catalog'],
+        queryFn: () => refusing.get('dealer/catalog'),
+      });
+      // A paused load would wait for the platform to come online, and never settle.
+      expect(client.getQueryCache().find({ queryKey: ['catalog'] })?.state.fetchStatus).toBe(
+        'fetching',
+      );
+      await expect(load).rejects.toMatchObject({ offline: true });
     } finally {
       onlineManager.setOnline(true);
     }

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 
 import { HttpAuthApi, type AuthApi } from '@/features/auth/auth-api';
@@ -97,6 +97,14 @@ export function createQueryClient(): QueryClient {
       mutations: { networkMode: 'always', retry: false },
     },
   });
+}
+
+/** Invalidates each key (as a prefix); resolves when the loads shown are in again. */
+export async function invalidateKeys(
+  client: QueryClient,
+  keys: readonly QueryKey[],
+): Promise<void> {
+  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
 }
 
 /** Identifies this installation to the server. */

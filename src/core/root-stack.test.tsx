@@ -10,6 +10,7 @@ import type { DealerApi } from '@/features/dealer/dealer-api';
 import { DealerSummary } from '@/features/dealer/dealer-models';
 import { dealerApiProvider, summaryProvider } from '@/features/dealer/dealer-providers';
 import { DealerShell } from '@/features/dealer/dealer-shell';
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 import { Me } from '@/features/auth/me';
 import { StaffShell } from '@/features/staff/staff-shell';
 import { dealerMe } from '@/testing/fixtures';
@@ -17,7 +18,7 @@ import { appHarness } from '@/testing/render-app';
 import { openWhenReady } from '@/velkor-app';
 
 import { RootStack } from './root-stack';
-import { go } from './router';
+import { go, push, useAnswersOpener } from './router';
 
 jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
@@ -81,6 +82,11 @@ const routes = {
   'orders/[id]': page('order'),
   'more/ledger': page('ledger'),
   'more/bank-accounts': page('bank-accounts'),
+  'more/devices/index': page('devices'),
+  'more/devices/view/[serial]/index': page('unit'),
+  'more/devices/view/[serial]/installation': page('installation'),
+  'more/service/index': page('service'),
+  'more/service/[id]': page('request'),
   cart: page('cart'),
   'pay/index': page('pay'),
   'pay/secure': page('pay-secure'),
@@ -91,6 +97,7 @@ const routes = {
   '(staff)/staff/customers': page('staff-customers'),
   '(staff)/staff/more': page('staff-more'),
   'staff/orders/[id]': page('staff-order'),
+  'staff/orders/[id]/ship': page('ship'),
   'staff/more/applications': page('applications'),
   'staff/more/devices/index': page('staff-devices'),
 };
@@ -292,6 +299,16 @@ describe('the session moving the stack', () => {
     ['/catalog', ['(dealer):catalog']],
     ['/orders/42', ['(dealer):orders', 'orders/[id]']],
     ['/more/ledger', ['(dealer):more', 'more/ledger']],
+    [
+      '/more/devices/view/VX4%20E26/installation',
+      [
+        '(dealer):more',
+        'more/devices/index',
+        'more/devices/view/[serial]/index',
+        'more/devices/view/[serial]/installation',
+      ],
+    ],
+    ['/more/service/12', ['(dealer):more', 'more/service/index', 'more/service/[id]']],
     ['/staff/orders', ['(dealer):home']],
     ['/login', ['(dealer):home']],
   ])('a start on %s mounts nothing before the session, then opens %j', async (url, stack) => {
@@ -314,12 +331,36 @@ describe('the session moving the stack', () => {
       ['staff-orders', 'staff-order'],
     ],
     ['a stored session', '/orders/3', ['(staff):staff/index'], ['staff-home']],
+    [
+      'a stored session',
+      '/staff/orders/63/ship',
+      ['(staff):staff/orders', 'staff/orders/[id]', 'staff/orders/[id]/ship'],
+      ['staff-orders', 'staff-order', 'ship'],
+    ],
   ])('a staff member coming in by %s on %s lands on %j', async (how, url, stack, pages) => {
     const app = await renderApp(url);
     if (how === 'signing in') await step(() => app.session.set(SessionStatus.signedOut));
     await step(() => app.session.set(SessionStatus.signedIn, admin));
     expect(stackOf(app)).toEqual(stack);
     expect(signedInPages()).toEqual(pages);
+  });
+
+  it.each<[string, string[]]>([
+    [
+      '/more/devices/view/VX4%20E26/installation',
+      ['/more/devices/view/VX4 E26', '/more/devices', '/more'],
+    ],
+    ['/more/service/12', ['/more/service', '/more']],
+    ['/more/devices/view/A%23B%3F1/installation', ['/more/devices/view/A#B?1', '/more/devices']],
+  ])('after a start on %s, back walks %j', async (url, backs) => {
+    const app = await renderApp(url);
+    await step(() => app.session.set(SessionStatus.signedIn, dealer));
+    const walked: string[] = [];
+    while (walked.length < backs.length) {
+      await step(() => expoRouter.back());
+      walked.push(app.getPathname());
+    }
+    expect(walked).toEqual(backs);
   });
 
   it('keeps the location through the lock screen', async () => {
@@ -416,6 +457,13 @@ describe('a tapped notification', () => {
       '/orders',
     ],
     ['/home', [], { screen: 'ledger' }, ['(dealer):more', 'more/ledger'], '/more'],
+    [
+      '/more',
+      ['/more/ledger'],
+      { screen: 'service', id: '12' },
+      ['(dealer):more', 'more/service/index', 'more/service/[id]'],
+      '/more/service',
+    ],
     ['/orders', ['/orders/3'], { screen: 'payments' }, ['(dealer):payments'], '/payments'],
     ['/catalog', [], { screen: 'pay' }, ['(dealer):catalog', 'pay/index'], '/catalog'],
   ])('on %s (+%j) opens %j as %j; back lands on %s', async (from, pushed, data, stack, backTo) => {
@@ -426,4 +474,28 @@ describe('a tapped notification', () => {
     if (stack.length > 1) await step(() => expoRouter.back());
     expect(app.getPathname()).toBe(backTo);
   });
+});
+
+describe('a page pushed for its answer', () => {
+  function Unit() {
+    useAnswersOpener();
+    return <Text>unit</Text>;
+  }
+
+  it.each(['VX4 E26 000302', 'ŞÇĞİÖÜ-ığ', '50%', 'A#1', 'A?1'])(
+    'lets its opener go when the unit %s closes',
+    async (serial) => {
+      const session = new TestSession();
+      session.status = SessionStatus.signedIn;
+      session.me = dealer;
+      const app = await renderApp('/more/devices', session, {
+        pages: { 'more/devices/view/[serial]/index': Unit },
+      });
+      let answered = false;
+      await step(() => void push(dealerDeviceLocation(serial)).then(() => (answered = true)));
+      expect(app.getPathname()).toBe(`/more/devices/view/${serial}`);
+      await step(() => expoRouter.back());
+      expect(answered).toBe(true);
+    },
+  );
 });

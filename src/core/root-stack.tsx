@@ -51,7 +51,9 @@ function useLocation(): string {
     for (const item of Array.isArray(value) ? value : [value]) query.append(key, item);
   }
   const text = query.toString();
-  return text ? `${pathname}?${text}` : pathname;
+  // The path comes decoded: a "#" or "?" of a serial is written back as part of its segment.
+  const path = pathname.split('/').map(encodeURIComponent).join('/');
+  return text ? `${path}?${text}` : path;
 }
 
 const screenOptions = { headerShown: false, animation: 'default' } as const;

@@ -3,6 +3,8 @@ import { Me } from '@/features/auth/me';
 import {
   appRedirect,
   branchOf,
+  pageOf,
+  parentsOf,
   redirectTarget,
   startLocation,
   staffOrdersFilter,
@@ -129,6 +131,46 @@ describe('branchOf', () => {
   ])('%s opens over %p', (location, branch) => {
     expect(branchOf(location)).toBe(branch);
   });
+});
+
+describe('parentsOf', () => {
+  it.each<[string, string[]]>([
+    ['/more/devices/view/X/installation', ['/more', '/more/devices', '/more/devices/view/X']],
+    ['/more/devices/view/X/log/3', ['/more', '/more/devices', '/more/devices/view/X']],
+    ['/more/devices/view/X/log', ['/more', '/more/devices', '/more/devices/view/X']],
+    ['/more/devices/view/VX4%20E26', ['/more', '/more/devices']],
+    ['/more/devices/scan', ['/more', '/more/devices']],
+    ['/more/service/12?x=1', ['/more', '/more/service']],
+    ['/more/service/new?serial=X', ['/more', '/more/service']],
+    ['/more/ledger', ['/more']],
+    ['/orders/42', ['/orders']],
+    ['/staff/orders/63/ship', ['/staff/orders', '/staff/orders/63']],
+    ['/staff/orders/63/scan', ['/staff/orders', '/staff/orders/63']],
+    ['/staff/orders/63', ['/staff/orders']],
+    ['/staff/customers/4/collect', ['/staff/customers', '/staff/customers/4']],
+    ['/staff/transfers/5', ['/staff/transfers']],
+    ['/staff/more/service/7', ['/staff/more', '/staff/more/service']],
+    ['/staff/more/devices/view/X', ['/staff/more', '/staff/more/devices']],
+    ['/staff/more/applications', ['/staff/more']],
+    // A tab root and a page of no branch open over nothing of their own.
+    ['/more', []],
+    ['/staff/orders?status=draft', []],
+    ['/cart', []],
+    ['/pay?amount=5', []],
+    ['/login', []],
+  ])('%s opens over %j', (location, parents) => {
+    expect(parentsOf(location)).toEqual(parents);
+  });
+});
+
+it.each<[string, string]>([
+  ['/more/devices/view/VX4%20E26%20000302?x=1', '/more/devices/view/VX4 E26 000302'],
+  ['/more/devices/view/%C5%9E%C3%87', '/more/devices/view/ŞÇ'],
+  ['/more/devices/view/a%2523b%23c', '/more/devices/view/a%23b#c'],
+  ['/more/devices/view/a%3Fb/', '/more/devices/view/a?b'],
+  ['/more/devices/view/50%', '/more/devices/view/50%'],
+])('reads the page of %s as %s', (location, page) => {
+  expect(pageOf(location)).toBe(page);
 });
 
 describe('the location asked for at start', () => {

@@ -98,16 +98,30 @@ export function wholeNumberParam(value: string | string[] | undefined): number |
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
+/**
+ * The page an address opens, in the one form every comparison uses: the path alone, decoded,
+ * as `usePathname` gives it ("/more/devices/view/VX4 E26" for "…/VX4%20E26?x=1").
+ */
+export function pageOf(location: string): string {
+  const path = pathOf(location);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    // A stray "%" that encodes nothing stays as written.
+    return path;
+  }
+}
+
 // Records attached to a navigation: an in-memory handover keyed by the location's
 // path. A typed or restored address carries none, and the guarded routes redirect.
 const attachments = new Map<string, unknown>();
 
 export function attach(location: string, record: unknown): void {
-  attachments.set(pathOf(location), record);
+  attachments.set(pageOf(location), record);
 }
 
 export function attached(location: string): unknown {
-  return attachments.get(pathOf(location));
+  return attachments.get(pageOf(location));
 }
 
 interface Shell {
@@ -137,6 +151,20 @@ const branchBeneath: readonly (readonly [prefix: string, branch: string])[] = [
   ['/staff/more/', '/staff/more'],
 ];
 
+/**
+ * Pages above a shell that other pages open from (beyond the tab roots): a unit under its
+ * installation form, an order under its ship screen. Matched against the encoded path.
+ */
+const parentPages: readonly RegExp[] = [
+  /^\/more\/devices$/,
+  /^\/more\/devices\/view\/[^/]+$/,
+  /^\/more\/service$/,
+  /^\/staff\/orders\/[^/]+$/,
+  /^\/staff\/customers\/[^/]+$/,
+  /^\/staff\/more\/devices$/,
+  /^\/staff\/more\/service$/,
+];
+
 /** The shell a location opens in; null for the full-window routes outside any shell. */
 function shellOf(path: string): Shell | null {
   if (sessionRoutes.has(path) || path === '/app-update') return null;
@@ -155,6 +183,27 @@ export function branchOf(location: string): string | null {
   return branchBeneath.find(([prefix]) => path.startsWith(prefix))?.[1] ?? null;
 }
 
+/**
+ * The pages a location opens over, bottom first: its branch's root, then each page it is
+ * reached from ("/staff/orders", "/staff/orders/5" under "/staff/orders/5/ship"), so that
+ * "back" and a closing form land where they would have after coming the usual way. Empty
+ * for a tab root and for a page of no branch (it opens over the current one).
+ */
+export function parentsOf(location: string): string[] {
+  const path = pathOf(location);
+  const branch = branchOf(path);
+  if (branch === null || branch === path) return [];
+  const parents = [branch];
+  // Each shorter prefix of the path that is a page, from the branch up.
+  const segments = path.slice(branch.length + 1).split('/');
+  let prefix = branch;
+  for (const segment of segments.slice(0, -1)) {
+    prefix = `${prefix}/${segment}`;
+    if (parentPages.some((page) => page.test(prefix))) parents.push(prefix);
+  }
+  return parents;
+}
+
 type NavigationStep =
   | { action: 'dismissAll' }
   | { action: 'dismissTo' | 'navigate' | 'replace' | 'push'; location: string };
@@ -170,6 +219,10 @@ function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): 
   const branch = branchOf(path);
   const above = stack.length > 1;
   const steps: NavigationStep[] = [];
+  // The page's own parents go over the branch before it, as if it had been reached from them.
+  const pushes = [...parentsOf(path).slice(1), location].map(
+    (each): NavigationStep => ({ action: 'push', location: each }),
+  );
   if (shell && stack[0] === shell.route) {
     // A tab root is opened with its query (a list's filter); a page over a branch finds
     // the branch as it was left.
@@ -180,7 +233,7 @@ function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): 
     // Selecting the tab already shown would change nothing (and so send no state to wait for).
     else if (root && (branch !== tab || (toRoot && _query(location) !== tabQuery)))
       steps.push({ action: 'navigate', location: root });
-    if (branch !== path) steps.push({ action: 'push', location });
+    if (!toRoot) steps.push(...pushes);
     return steps;
   }
   if (above) steps.push({ action: 'dismissAll' });
@@ -188,7 +241,7 @@ function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): 
     steps.push({ action: 'replace', location });
   } else {
     steps.push({ action: 'replace', location: branch ?? shell.tabs[0]! });
-    steps.push({ action: 'push', location });
+    steps.push(...pushes);
   }
   return steps;
 }
@@ -286,7 +339,8 @@ let _goGeneration = 0;
 /**
  * `go`: switch to the location as if opened afresh. A tab root selects its branch and
  * closes the pages above the shell; another page closes them too, selects its own branch
- * beneath it and opens over it. Leaving a shell (or entering one) resets the whole stack.
+ * beneath it and opens over its parents there (`parentsOf`). Leaving a shell (or entering
+ * one) resets the whole stack.
  */
 export function go(location: string, record?: unknown): Promise<void> {
   if (record !== undefined) attach(location, record);
@@ -315,7 +369,7 @@ const waiting = new Map<string, (value: unknown) => void>();
 /** `push`: open the location over the current page; resolves with its answer. */
 export function push<T = unknown>(location: string, record?: unknown): Promise<T | undefined> {
   if (record !== undefined) attach(location, record);
-  const key = pathOf(location);
+  const key = pageOf(location);
   waiting.get(key)?.(undefined);
   return new Promise<T | undefined>((resolve) => {
     waiting.set(key, resolve as (value: unknown) => void);
@@ -334,9 +388,12 @@ export function replace(location: string, record?: unknown): void {
 
 /** Settles what the opener of `location` awaits; later calls do nothing. */
 export function settlePage(location: string, value: unknown): void {
-  const key = pathOf(location);
-  const resolve = waiting.get(key);
-  waiting.delete(key);
+  _settle(pageOf(location), value);
+}
+
+function _settle(page: string, value: unknown): void {
+  const resolve = waiting.get(page);
+  waiting.delete(page);
   resolve?.(value);
 }
 
@@ -351,7 +408,9 @@ export function closePage(location: string, value?: unknown): void {
  * a gesture, `go` closing it), its opener stops waiting.
  */
 export function useAnswersOpener(): void {
+  // Decoded already, and so in `pageOf`'s form; `pageOf` itself would cut it at a "#" or "?"
+  // that a serial holds.
   const pathname = usePathname();
-  const [path] = useState(pathname);
-  useEffect(() => () => settlePage(path, undefined), [path]);
+  const [page] = useState(pathname);
+  useEffect(() => () => _settle(page, undefined), [page]);
 }

@@ -281,7 +281,7 @@ describe('CardPaymentScreen paying', () => {
     expect(screen.getByTestId('card-pay')).toBeDisabled();
 
     await act(async () => page.resolve(true));
-    expect(invalidate).toHaveBeenCalledWith(expect.objectContaining(summaryProvider));
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: summaryProvider.queryKey });
     expect(scaffoldMessengerKey.message?.text).toBe(paidMessage);
     // The banner travels as an attached record, never in the address.
     expect(goMock).toHaveBeenCalledWith('/more/ledger', { message: paidMessage });

@@ -32,7 +32,7 @@ import { go, push } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 
-import { dealerApiProvider, summaryProvider } from './dealer-providers';
+import { dealerApiProvider, invalidateDealerPayments } from './dealer-providers';
 import type { CardPreview } from './finance-models';
 import { ledgerPath, paytrPagePath } from './dealer-paths';
 import type { LedgerBanner } from './ledger-screen';
@@ -158,7 +158,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
       // No result: the dealer left the page.
       if (!isShown() || result === undefined) return;
       if (result) {
-        void queryClient.invalidateQueries(summaryProvider);
+        void invalidateDealerPayments(queryClient);
         showMessage(paidMessage);
         // Attached, never in the address: a link must not be able to make the app say it.
         go(ledgerPath, { message: paidMessage } satisfies LedgerBanner);

@@ -42,7 +42,7 @@ import {
   _quoteLine,
 } from './cart-quote-view';
 import { showQuantitySheet } from './catalog-quantity-sheet';
-import { dealerApiProvider, summaryProvider } from './dealer-providers';
+import { dealerApiProvider, invalidateDealerOrders } from './dealer-providers';
 import type { Order, Quote, QuoteLine } from './order-models';
 
 const referenceLabel = 'Sizin sipariş numaranız (isteğe bağlı)';
@@ -216,7 +216,7 @@ export function CartScreen() {
     }
     placingRef.current = false;
     cart.getState().clear();
-    void queryClient.invalidateQueries(summaryProvider);
+    void invalidateDealerOrders(queryClient);
     if (!isShown()) return;
     setPlacing(false);
     showMessage('Siparişiniz alındı: ' + order.number);

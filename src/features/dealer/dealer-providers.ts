@@ -1,6 +1,6 @@
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { apiClientProvider, containerOf, provider } from '@/core/providers';
+import { apiClientProvider, containerOf, invalidateKeys, provider } from '@/core/providers';
 
 import { DealerApi } from './dealer-api';
 
@@ -74,10 +74,29 @@ export function deviceProvider(serial: string) {
   });
 }
 
+// The keys of the paged lists (`PagedListView`'s `listKey`): invalidating one reloads
+// every list of its kind that is open, under the page that made the change too.
+export const dealerOrderListsKey = ['dealer', 'orders'] as const;
+export const dealerDeviceListsKey = ['dealer', 'devices'] as const;
+export const dealerPaymentListsKey = ['dealer', 'payments'] as const;
+
+// Every write refreshes what it changed itself, wherever it was made: the page beneath
+// may be one a reload built, which waits for no answer.
+
 /**
  * After the installation is saved, a log entry is added, changed or deleted, or the unit is
- * activated: its detail and the forms over it load the unit afresh.
+ * activated: its detail, the forms over it and the unit lists load afresh.
  */
 export function invalidateDevice(client: QueryClient, serial: string): Promise<void> {
-  return client.invalidateQueries(deviceProvider(serial));
+  return invalidateKeys(client, [deviceProvider(serial).queryKey, dealerDeviceListsKey]);
+}
+
+/** After an order was placed. */
+export function invalidateDealerOrders(client: QueryClient): Promise<void> {
+  return invalidateKeys(client, [summaryProvider.queryKey, dealerOrderListsKey]);
+}
+
+/** After a payment was made or a transfer reported. */
+export function invalidateDealerPayments(client: QueryClient): Promise<void> {
+  return invalidateKeys(client, [summaryProvider.queryKey, dealerPaymentListsKey]);
 }

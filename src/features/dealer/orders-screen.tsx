@@ -11,7 +11,7 @@ import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
-import { dealerApiProvider } from './dealer-providers';
+import { dealerApiProvider, dealerOrderListsKey } from './dealer-providers';
 import type { Order } from './order-models';
 
 /** The dealer's orders, newest first as the server sends them. */
@@ -47,6 +47,7 @@ export function OrdersScreen() {
       <ScreenHeader title="Siparişler" />
       <PagedListView
         ref={list}
+        listKey={dealerOrderListsKey}
         load={load}
         itemBuilder={renderRow}
         keyOf={(order) => String(order.id)}

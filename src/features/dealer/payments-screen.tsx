@@ -18,7 +18,7 @@ import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
-import { dealerApiProvider } from './dealer-providers';
+import { dealerApiProvider, dealerPaymentListsKey } from './dealer-providers';
 import type { Payment } from './finance-models';
 
 export function PaymentsScreen() {
@@ -79,6 +79,7 @@ export function PaymentsScreen() {
       <PagedListView
         ref={list}
         testID="payment-list"
+        listKey={dealerPaymentListsKey}
         load={load}
         itemBuilder={itemBuilder}
         emptyText="Henüz ödeme kaydınız yok."

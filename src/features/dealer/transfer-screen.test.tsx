@@ -174,7 +174,7 @@ describe('TransferScreen form', () => {
       kind: 'info',
     });
     expect(router.back).toHaveBeenCalledTimes(1);
-    expect(invalidate).toHaveBeenCalledWith(summaryProvider);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: summaryProvider.queryKey });
   });
 
   it('offers the last 365 days up to today and sends the chosen day by its calendar fields', async () => {

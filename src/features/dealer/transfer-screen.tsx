@@ -19,7 +19,11 @@ import { useVelkorTheme } from '@/core/theme';
 import { pickPdf, pickPhoto, type PhotoSource } from '@/platform/pickers';
 
 import type { TransferNotice } from './dealer-api';
-import { bankAccountsProvider, dealerApiProvider, summaryProvider } from './dealer-providers';
+import {
+  bankAccountsProvider,
+  dealerApiProvider,
+  invalidateDealerPayments,
+} from './dealer-providers';
 import type { BankAccount } from './finance-models';
 import { AccountField, DateField, Field } from './transfer-fields';
 import {
@@ -194,7 +198,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         transferredOn: apiDate(date),
       };
       await noticeAction.send(notice, (key) => api.reportTransfer(notice, key));
-      void client.invalidateQueries(summaryProvider);
+      void invalidateDealerPayments(client);
       if (!mounted()) return;
       showMessage(sentMessage);
       const canGoBack = router.canGoBack();

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
@@ -22,7 +22,7 @@ import { pickSerial } from './service-components-scan';
 import { serviceListLocation, serviceRequestLocation } from './service-locations';
 import type { AttachmentFile } from './service-models';
 import { ServiceDetailPage } from './service-pages';
-import { useServiceApi } from './service-providers';
+import { invalidateServiceRequest, useServiceApi } from './service-providers';
 
 export const maxServiceFiles = 6;
 export const maxDescription = 5000;
@@ -49,6 +49,7 @@ export interface NewServiceScreenProps {
 export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps) {
   const theme = useVelkorTheme();
   const api = useServiceApi(false);
+  const queryClient = useQueryClient();
   const isShown = useMounted();
   const action = useActionKey();
   const [type, setType] = useState<ServiceType>('fault');
@@ -111,6 +112,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
     };
     try {
       const created = await action.send(request, (key) => api.create(request, key));
+      void invalidateServiceRequest(queryClient, false, null);
       if (!isShown()) return;
       showMessage(`Talebiniz alındı: ${created.number}`);
       replace(serviceRequestLocation(false, created.id));

@@ -27,7 +27,11 @@ import { serviceStatusColor } from './service-components';
 import { AttachmentsList, EventsTimeline, ShippingCard } from './service-components-request';
 import { serviceListLocation } from './service-locations';
 import type { NextStep, ServiceEvent, ServiceRequest } from './service-models';
-import { serviceRequestProvider, useServiceApi } from './service-providers';
+import {
+  invalidateServiceRequest,
+  serviceRequestProvider,
+  useServiceApi,
+} from './service-providers';
 import { InboundSheet, MoveSheet, ServiceNoteSheet } from './service-sheets';
 
 export interface ServiceDetailScreenProps {
@@ -99,8 +103,9 @@ export const _ServiceView = memo(function ServiceView({
   const id = request.id;
   const currency = request.customer?.currency ?? null;
 
+  // Sheets and prompts are this page's own: what they changed refreshes from here.
   const _refresh = useCallback(
-    () => queryClient.invalidateQueries(serviceRequestProvider(staff, id)),
+    () => invalidateServiceRequest(queryClient, staff, id),
     [queryClient, staff, id],
   );
 

@@ -15,7 +15,7 @@ import { serviceStatusColor } from './service-components';
 import { newServiceRequestLocation, serviceRequestLocation } from './service-locations';
 import { serviceStatuses, type ServiceRequest } from './service-models';
 import { NewServicePage, ServiceDetailPage } from './service-pages';
-import { useServiceApi } from './service-providers';
+import { serviceListsKey, useServiceApi } from './service-providers';
 
 /** Which list a filter and reload count show: another one starts again from page 1. */
 export function serviceListKey(chosen: readonly string[], reload: number): string {
@@ -84,6 +84,7 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
       {staff ? <_StatusFilter chosen={chosen} onToggle={_toggle} wrap={layout.desk} /> : null}
       <PagedListView
         key={serviceListKey(chosen, reload)}
+        listKey={serviceListsKey(staff)}
         load={load}
         itemBuilder={renderRow}
         keyOf={(request) => String(request.id)}

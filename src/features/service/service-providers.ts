@@ -3,6 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import {
   apiClientProvider,
   containerOf,
+  invalidateKeys,
   provider,
   useContainer,
   type Container,
@@ -38,6 +39,27 @@ export function serviceRequestProvider(staff: boolean, id: number) {
     queryFn: ({ client }) => api(client, staff).show(id),
     gcTime: 0,
   });
+}
+
+/** The key of the request lists (`PagedListView`'s `listKey`) of a role. */
+export function serviceListsKey(staff: boolean) {
+  return ['service', staff ? 'staff' : 'dealer', 'list'] as const;
+}
+
+/**
+ * After a request was made, moved, noted, cancelled or sent in: it and the lists load
+ * afresh, and so does a dealer's unit it names (its open request).
+ */
+export function invalidateServiceRequest(
+  client: QueryClient,
+  staff: boolean,
+  id: number | null,
+): Promise<void> {
+  return invalidateKeys(client, [
+    ...(id === null ? [] : [serviceRequestProvider(staff, id).queryKey]),
+    serviceListsKey(staff),
+    ...(staff ? [] : [['dealer', 'device']]),
+  ]);
 }
 
 export const serviceWarehousesProvider = queryOptions({

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
@@ -10,14 +11,14 @@ import { useFormMessages } from '@/core/field-errors';
 import { currencyLabel, formatMoney, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
-import { attach, attached, closePage, replace } from '@/core/router';
+import { attach, attached, closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import { Field } from '@/features/dealer/transfer-fields';
 
 import { balanceLabel, collectLocation, customerLocation, formatAbs } from './customer-parts';
 import type { Collection } from './staff-api';
 import { CustomerDetail } from './staff-models';
-import { staffApiProvider } from './staff-providers';
+import { invalidateStaffCustomer, staffApiProvider } from './staff-providers';
 
 /** The ways money comes in, in the order offered; the first is preselected. */
 export const collectionMethods: readonly (readonly [code: string, label: string])[] = [
@@ -50,7 +51,8 @@ export function CollectRoute({ id }: CollectRouteProps) {
   useEffect(() => {
     // Read once: a later visit by address (another session's, even) must not find it.
     attach(collectLocation(id), undefined);
-    if (customer === null) replace(customerLocation(id));
+    // The account's page is beneath a reloaded form already: `go` leaves one of it.
+    if (customer === null) void go(customerLocation(id));
   }, [customer, id]);
   if (customer === null) return null;
   return <CollectScreen customer={customer} />;
@@ -64,6 +66,7 @@ export interface CollectScreenProps {
 export function CollectScreen({ customer }: CollectScreenProps) {
   const theme = useVelkorTheme();
   const api = useProvider(staffApiProvider);
+  const queryClient = useQueryClient();
   const isShown = useMounted();
   const action = useActionKey();
   const location = collectLocation(customer.id);
@@ -97,6 +100,7 @@ export function CollectScreen({ customer }: CollectScreenProps) {
       const balance = await action.send(['collect', customer.id, collection], (key) =>
         api.collect(customer.id, collection, key),
       );
+      void invalidateStaffCustomer(queryClient, customer.id);
       if (!isShown()) return;
       showMessage(
         `Tahsilat kaydedildi. Yeni bakiye: ${balanceLabel(balance)} ${formatMoney(formatAbs(balance), customer.currency)}`,

@@ -16,7 +16,7 @@ import { useAppColors, useVelkorTheme } from '@/core/theme';
 import { balanceLabel, collectLocation, formatAbs } from './customer-parts';
 import { CollectPage } from './customer-pages';
 import type { CustomerDetail } from './staff-models';
-import { invalidateStaffCustomer, staffCustomerProvider } from './staff-providers';
+import { staffCustomerProvider } from './staff-providers';
 
 /** The address that dials a phone number as it is written on the card. */
 export function telAddress(phone: string): string {
@@ -40,14 +40,13 @@ export function CustomerDetailScreen({ id }: CustomerDetailScreenProps) {
   async function _collect(loaded: CustomerDetail) {
     if (collecting.current) return;
     collecting.current = true;
-    let recorded: boolean | undefined;
     try {
       await CollectPage.preload();
-      recorded = await push<boolean>(collectLocation(id), loaded);
+      // The form refreshes the account itself once the collection is in.
+      await push<boolean>(collectLocation(id), loaded);
     } finally {
       collecting.current = false;
     }
-    if (recorded === true) await invalidateStaffCustomer(queryClient, id);
   }
 
   let body: ReactElement;

@@ -15,7 +15,7 @@ import { useVelkorTheme } from '@/core/theme';
 import { customerLocation } from './customer-parts';
 import { CustomerDetailPage } from './customer-pages';
 import type { CustomerRow } from './staff-models';
-import { staffApiProvider } from './staff-providers';
+import { staffApiProvider, staffCustomerListsKey } from './staff-providers';
 
 /** Account code, city and currency under the title. */
 export function customerSubtitle(customer: CustomerRow): string {
@@ -64,6 +64,7 @@ export function CustomersScreen() {
       />
       <PagedListView
         key={query}
+        listKey={staffCustomerListsKey}
         load={load}
         itemBuilder={renderRow}
         keyOf={(customer) => String(customer.id)}

@@ -1,10 +1,11 @@
+import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiException, Paged } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
-import { attach, closePage, push, replace } from '@/core/router';
+import { attach, closePage, go, push } from '@/core/router';
 import { appColors, readableText } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 import { renderApp } from '@/testing/render-app';
@@ -15,7 +16,12 @@ import { balanceLabel, formatAbs } from './customer-parts';
 import { customerSubtitle, CustomersScreen } from './customers-screen';
 import type { StaffApi } from './staff-api';
 import { CustomerDetail, CustomerRow } from './staff-models';
-import { staffApiProvider, staffCustomerProvider } from './staff-providers';
+import {
+  staffApiProvider,
+  staffCustomerListsKey,
+  staffCustomerProvider,
+  staffSummaryProvider,
+} from './staff-providers';
 
 jest.mock('@/core/router', () => {
   const records = new Map<string, unknown>();
@@ -159,23 +165,19 @@ describe('CustomerDetailScreen', () => {
     expect(screen.queryByTestId('staff-customer-balance')).toBeNull();
   });
 
-  it('offers the collection only with can_collect, and reloads after one', async () => {
+  it('offers the collection only with can_collect', async () => {
     const { view } = renderDetail({ can_collect: false });
     await screen.findByTestId('staff-customer-view');
     expect(screen.queryByTestId('staff-customer-collect')).toBeNull();
     view.unmount();
 
-    const { api, view: second } = renderDetail();
-    (push as jest.Mock).mockResolvedValueOnce(true);
-    const invalidate = jest.spyOn(second.queryClient, 'invalidateQueries');
+    renderDetail();
     fireEvent.press(await screen.findByTestId('staff-customer-collect'));
-    await waitFor(() => expect(api.customer).toHaveBeenCalledTimes(2));
-    expect(push).toHaveBeenCalledWith(
-      '/staff/customers/102/collect',
-      expect.objectContaining({ id: 102, currency: 'EUR' }),
-    );
-    expect(invalidate).toHaveBeenCalledWith(
-      expect.objectContaining({ queryKey: staffCustomerProvider(102).queryKey }),
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith(
+        '/staff/customers/102/collect',
+        expect.objectContaining({ id: 102, currency: 'EUR' }),
+      ),
     );
   });
 });
@@ -191,6 +193,10 @@ function renderCollect(over: Record<string, unknown> = {}, collect?: jest.Mock) 
 const typeAmount = (text: string) =>
   fireEvent.changeText(screen.getByTestId('collect-amount'), text);
 const save = () => fireEvent.press(screen.getByTestId('collect-save'));
+
+/** The keys invalidated so far, by any query client. */
+const invalidations = jest.spyOn(QueryClient.prototype, 'invalidateQueries');
+const invalidated = () => invalidations.mock.calls.map(([filters]) => filters?.queryKey);
 
 describe('CollectScreen', () => {
   it('offers no currency choice for a lira account; the amount is in TL', () => {
@@ -224,6 +230,14 @@ describe('CollectScreen', () => {
     // In the account's currency, although lira was paid.
     expect(scaffoldMessengerKey.message?.text).toBe(
       'Tahsilat kaydedildi. Yeni bakiye: Alacak 250,00 EUR',
+    );
+    // The form refreshes the account itself: the page beneath may wait for no answer.
+    expect(invalidated()).toEqual(
+      expect.arrayContaining([
+        staffCustomerProvider(102).queryKey,
+        staffCustomerListsKey,
+        staffSummaryProvider.queryKey,
+      ]),
     );
   });
 
@@ -285,7 +299,7 @@ describe('CollectScreen', () => {
 describe('CollectRoute', () => {
   it('goes to the account page when no account came with the navigation', () => {
     renderApp(<CollectRoute id={102} />);
-    expect(replace).toHaveBeenCalledWith('/staff/customers/102');
+    expect(go).toHaveBeenCalledWith('/staff/customers/102');
     expect(screen.queryByTestId('collect-form')).toBeNull();
   });
 
@@ -295,6 +309,6 @@ describe('CollectRoute', () => {
     expect(screen.getByTestId('collect-customer')).toHaveTextContent('Kaya Enerji');
     view.unmount();
     renderApp(<CollectRoute id={102} />);
-    expect(replace).toHaveBeenCalledWith('/staff/customers/102');
+    expect(go).toHaveBeenCalledWith('/staff/customers/102');
   });
 });

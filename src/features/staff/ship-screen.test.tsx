@@ -1,5 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { PagedListView } from '@/components/common';
 
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
@@ -15,8 +19,8 @@ import type { Me } from '@/features/auth/me';
 import type { ShipScanRecord } from './ship-locations';
 import { ShipScreen } from './ship-screen';
 import type { ShipRequest, StaffApi } from './staff-api';
-import { StaffOrder, Warehouse } from './staff-models';
-import { staffApiProvider } from './staff-providers';
+import { StaffOrder, StaffSummary, Warehouse } from './staff-models';
+import { staffApiProvider, staffOrderListsKey, staffSummaryProvider } from './staff-providers';
 
 jest.mock('@/core/router', () => ({
   go: jest.fn(),
@@ -59,6 +63,8 @@ interface Setup {
   warehouses?: unknown[];
   me?: Me;
   ship?: (id: number, request: ShipRequest, key: string) => Promise<string>;
+  /** Shown beside the form: what else is open while it ships. */
+  beside?: ReactElement;
 }
 
 async function showForm({
@@ -67,6 +73,7 @@ async function showForm({
   warehouses: stores = warehouses,
   me = staffMe(['orders.view']),
   ship = async () => 'IRS-1',
+  beside,
 }: Setup = {}) {
   const api = {
     order: jest.fn(async () =>
@@ -82,11 +89,18 @@ async function showForm({
     ),
     warehouses: jest.fn(async () => stores.map(Warehouse.fromJson)),
     ship: jest.fn(ship),
+    summary: jest.fn(async () => StaffSummary.fromJson({})),
   };
-  renderApp(<ShipScreen id={7} />, {
-    me,
-    overrides: [override(staffApiProvider, api as unknown as StaffApi)],
-  });
+  renderApp(
+    <>
+      <ShipScreen id={7} />
+      {beside}
+    </>,
+    {
+      me,
+      overrides: [override(staffApiProvider, api as unknown as StaffApi)],
+    },
+  );
   await screen.findByTestId('ship-form');
   return api;
 }
@@ -250,6 +264,36 @@ describe('ShipScreen', () => {
     await waitFor(() => expect(closePage).toHaveBeenCalledWith('/staff/orders/7/ship', true));
     expect(scaffoldMessengerKey.message?.text).toBe('Sevkiyat IRS-1 oluşturuldu.');
     expect(api.ship.mock.calls[0]![1].trackingNumber).toBe('AR-1');
+  });
+
+  it('refreshes the order, the summary and the order lists itself once the shipment is in', async () => {
+    // Nothing beneath may be waiting for the answer: a reload builds the order's page anew.
+    const lists = jest.fn(async () => ({ items: [], nextPage: null }));
+    function Summary() {
+      useQuery(staffSummaryProvider);
+      return null;
+    }
+    const beside = (
+      <>
+        <Summary />
+        <PagedListView
+          listKey={staffOrderListsKey}
+          load={lists}
+          itemBuilder={() => null}
+          emptyText=""
+        />
+      </>
+    );
+    const api = await showForm({ lines: [plainLine(2)], beside });
+    await waitFor(() => expect(lists).toHaveBeenCalledTimes(1));
+    expect([api.order, api.summary].map((load) => load.mock.calls.length)).toEqual([1, 1]);
+    fireEvent.press(screen.getByTestId('ship-submit'));
+    await waitFor(() => expect(closePage).toHaveBeenCalled());
+    await waitFor(() =>
+      expect([api.order, api.summary, lists].map((load) => load.mock.calls.length)).toEqual([
+        2, 2, 2,
+      ]),
+    );
   });
 
   it.each([

@@ -35,6 +35,7 @@ import { monospace, overCountMessage } from './ship-parts';
 import { shipLocation, shipScanLocation, type ShipScanRecord } from './ship-locations';
 import type { StaffOrder, StaffOrderLine, Warehouse } from './staff-models';
 import {
+  invalidateStaffOrder,
   staffApiProvider,
   staffOrderProvider,
   useStaffAccess,
@@ -108,6 +109,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   const colors = useAppColors();
   const access = useStaffAccess();
   const api = useProvider(staffApiProvider);
+  const queryClient = useQueryClient();
   const action = useActionKey();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
@@ -204,6 +206,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
       // The same shipment sent again after a lost answer keeps its key.
       const content = { ...request, quantities: [...units], order: order.id };
       const number = await action.send(content, (key) => api.ship(order.id, request, key));
+      void invalidateStaffOrder(queryClient, order.id);
       if (!isShown()) return;
       showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
       closePage(shipLocation(order.id), true);

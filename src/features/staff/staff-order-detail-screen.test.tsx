@@ -114,7 +114,7 @@ describe('StaffOrderDetailScreen', () => {
     fireEvent.press(screen.getByTestId('staff-order-confirm'));
     await waitFor(() => expect(scaffoldMessengerKey.message?.text).toBe('Sipariş onaylandı.'));
     expect(api.confirmOrder).toHaveBeenCalledWith(7, expect.stringMatching(/^[0-9a-f-]{36}$/));
-    expect(invalidate).toHaveBeenCalledWith(staffSummaryProvider);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: staffSummaryProvider.queryKey });
     await waitFor(() => expect(api.order).toHaveBeenCalledTimes(2));
   });
 
@@ -155,15 +155,12 @@ describe('StaffOrderDetailScreen', () => {
     }
   });
 
-  it.each([
-    [true, 2],
-    [undefined, 1],
-  ])('reloads after the ship page answers %j only when it shipped', async (answer, loads) => {
+  it('opens the ship page, which refreshes the order itself', async () => {
     const { api } = await showing();
-    jest.mocked(push).mockResolvedValueOnce(answer);
+    jest.mocked(push).mockResolvedValueOnce(true);
     await act(async () => fireEvent.press(screen.getByTestId('staff-order-ship')));
     expect(push).toHaveBeenCalledWith('/staff/orders/7/ship');
-    await waitFor(() => expect(api.order).toHaveBeenCalledTimes(loads));
+    expect(api.order).toHaveBeenCalledTimes(1);
   });
 
   it('has a copy button only for a shipment with a tracking number', async () => {

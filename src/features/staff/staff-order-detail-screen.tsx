@@ -102,13 +102,12 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
   async function _ship() {
     if (shipping.current) return;
     shipping.current = true;
-    let shipped: boolean | undefined;
     try {
-      shipped = await push<boolean>(`/staff/orders/${id}/ship`);
+      // The ship page refreshes the order itself once the shipment is in.
+      await push<boolean>(`/staff/orders/${id}/ship`);
     } finally {
       shipping.current = false;
     }
-    if (shipped === true) await invalidateStaffOrder(queryClient, id);
   }
 
   const can = order.data?.can ?? null;

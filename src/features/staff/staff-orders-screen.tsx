@@ -13,7 +13,7 @@ import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffOrder } from './staff-models';
-import { staffApiProvider } from './staff-providers';
+import { staffApiProvider, staffOrderListsKey } from './staff-providers';
 
 /** The order statuses with the chips that select them, in chip order. */
 export const staffOrderStatuses: readonly (readonly [code: string, label: string])[] = [
@@ -97,6 +97,7 @@ export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps)
       </View>
       <PagedListView
         key={staffOrdersListKey(statuses, query)}
+        listKey={staffOrderListsKey}
         load={load}
         itemBuilder={renderRow}
         keyOf={(order) => String(order.id)}

@@ -19,6 +19,11 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('staff cache entries', () => {
   it('keep an order once unobserved, but discard the summary', async () => {
     const { held, client, cached } = setup();
+    const summaryGone = new Promise<void>((resolve) =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.type === 'removed' && event.query.queryHash === '["staff","summary"]') resolve();
+      }),
+    );
     for (const options of [staffOrderProvider(5), staffSummaryProvider] as const) {
       const observer = new QueryObserver(client, options as never);
       const leave = observer.subscribe(() => undefined);
@@ -27,7 +32,8 @@ describe('staff cache entries', () => {
       await settle();
       leave();
     }
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Both are unobserved now: once the summary has been discarded, the order is still there.
+    await summaryGone;
     expect(cached(staffOrderProvider(5).queryKey)?.state.data).toMatchObject({ id: 5 });
     expect(cached(staffSummaryProvider.queryKey)).toBeUndefined();
   });

@@ -4,6 +4,7 @@ import {
   apiClientProvider,
   containerOf,
   fileSystemProvider,
+  invalidateKeys,
   provider,
 } from '@/core/providers';
 
@@ -63,29 +64,53 @@ export const warehousesProvider = queryOptions({
   gcTime: 0,
 });
 
-/** After an order was confirmed, cancelled or shipped: it and the summary load afresh. */
-export async function invalidateStaffOrder(client: QueryClient, id: number): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries(staffOrderProvider(id)),
-    client.invalidateQueries(staffSummaryProvider),
+// The keys of the paged lists (`PagedListView`'s `listKey`): invalidating one reloads
+// every list of its kind that is open, under the page that made the change too.
+export const staffOrderListsKey = ['staff', 'orders'] as const;
+export const staffTransferListsKey = ['staff', 'transfers'] as const;
+export const staffCustomerListsKey = ['staff', 'customers'] as const;
+
+// Every write refreshes what it changed itself, wherever it was made: the page beneath
+// may be one a reload built, which waits for no answer.
+
+/**
+ * After an order was confirmed, cancelled or shipped: it, the summary and the order lists
+ * load afresh, and a shipment's units are no longer the unknown serials looked up before.
+ */
+export function invalidateStaffOrder(client: QueryClient, id: number): Promise<void> {
+  return invalidateKeys(client, [
+    staffOrderProvider(id).queryKey,
+    staffSummaryProvider.queryKey,
+    staffOrderListsKey,
+    ['staff', 'device'],
   ]);
 }
 
-/** After a transfer was approved or rejected. */
-export function invalidateStaffSummary(client: QueryClient): Promise<void> {
-  return client.invalidateQueries(staffSummaryProvider);
+/** After a transfer was approved or rejected: an approval moves a dealer's balance. */
+export function invalidateStaffTransfer(client: QueryClient): Promise<void> {
+  return invalidateKeys(client, [
+    staffSummaryProvider.queryKey,
+    staffTransferListsKey,
+    ['staff', 'customer'],
+    staffCustomerListsKey,
+  ]);
 }
 
 /** After a collection was recorded. */
 export function invalidateStaffCustomer(client: QueryClient, id: number): Promise<void> {
-  return client.invalidateQueries(staffCustomerProvider(id));
+  return invalidateKeys(client, [
+    staffCustomerProvider(id).queryKey,
+    staffCustomerListsKey,
+    staffSummaryProvider.queryKey,
+  ]);
 }
 
-/** After an application was approved or rejected. */
-export async function invalidateApplications(client: QueryClient): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries(applicationsProvider),
-    client.invalidateQueries(staffSummaryProvider),
+/** After an application was approved (a new dealer account) or rejected. */
+export function invalidateApplications(client: QueryClient): Promise<void> {
+  return invalidateKeys(client, [
+    applicationsProvider.queryKey,
+    staffSummaryProvider.queryKey,
+    staffCustomerListsKey,
   ]);
 }
 

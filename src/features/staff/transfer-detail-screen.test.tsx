@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
@@ -11,7 +12,12 @@ import { renderApp } from '@/testing/render-app';
 
 import type { StaffApi } from './staff-api';
 import { StaffTransfer } from './staff-models';
-import { staffApiProvider } from './staff-providers';
+import {
+  staffApiProvider,
+  staffCustomerListsKey,
+  staffSummaryProvider,
+  staffTransferListsKey,
+} from './staff-providers';
 import { _isImage, TransferDetailScreen } from './transfer-detail-screen';
 
 jest.mock('@/core/router', () => ({
@@ -39,6 +45,8 @@ const transferJson = (over: Record<string, unknown> = {}) => ({
 });
 
 const reviewer = ['payments.view', 'payments.review'];
+
+const invalidations = jest.spyOn(QueryClient.prototype, 'invalidateQueries');
 
 function renderDetail(over: Record<string, unknown> = {}, permissions = reviewer) {
   const api = {
@@ -173,6 +181,14 @@ describe('TransferDetailScreen', () => {
     fireEvent.press(await screen.findByTestId('transfer-approve-yes'));
     await waitFor(() => expect(closePage).toHaveBeenCalledWith('/staff/transfers/18', true));
     expect(message()?.text).toBe('Havale onaylandı ve cariye işlendi.');
+    // Refreshed from here: the list beneath may be one a reload built.
+    expect(invalidations.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
+      expect.arrayContaining([
+        staffSummaryProvider.queryKey,
+        staffTransferListsKey,
+        staffCustomerListsKey,
+      ]),
+    );
     const [first, second] = api.approveTransfer.mock.calls;
     expect(second![1]).toBe(first![1]);
   });

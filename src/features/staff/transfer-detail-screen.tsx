@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
@@ -28,7 +29,7 @@ import type { LocalFile } from '@/features/service/service-api';
 import { useImageViewer } from '@/features/service/image-viewer-screen';
 
 import { StaffTransfer } from './staff-models';
-import { staffApiProvider, useStaffAccess } from './staff-providers';
+import { invalidateStaffTransfer, staffApiProvider, useStaffAccess } from './staff-providers';
 import { transferLocation, transfersLocation } from './transfer-pages';
 
 /** A receipt the phone can draw itself; anything else goes to another app. */
@@ -69,6 +70,7 @@ export interface TransferDetailScreenProps {
 export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
   const theme = useVelkorTheme();
   const api = useProvider(staffApiProvider);
+  const queryClient = useQueryClient();
   const access = useStaffAccess();
   const approveKey = useActionKey();
   const isShown = useMounted();
@@ -113,6 +115,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     setBusy(review);
     try {
       await action();
+      void invalidateStaffTransfer(queryClient);
       if (!isShown()) return;
       showMessage(message);
       closePage(transferLocation(transfer.id), true);

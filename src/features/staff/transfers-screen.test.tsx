@@ -7,7 +7,7 @@ import { renderApp } from '@/testing/render-app';
 
 import type { StaffApi } from './staff-api';
 import { StaffTransfer } from './staff-models';
-import { staffApiProvider, staffSummaryProvider } from './staff-providers';
+import { invalidateStaffTransfer, staffApiProvider } from './staff-providers';
 import { transferSubtitle, TransfersScreen } from './transfers-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn(), push: jest.fn(async () => undefined) }));
@@ -68,20 +68,15 @@ describe('TransfersScreen', () => {
     }
   });
 
-  it('reloads and refreshes the summary only after a decision', async () => {
+  it('reloads when a decision invalidates the transfer lists, not on a mere return', async () => {
     const { api, view } = renderList();
-    const invalidate = jest.spyOn(view.queryClient, 'invalidateQueries');
-    jest.mocked(push).mockResolvedValueOnce(undefined).mockResolvedValueOnce(true);
-
     fireEvent.press(await screen.findByTestId('transfer-row-18'));
     expect(push).toHaveBeenCalledWith('/staff/transfers/18', expect.any(StaffTransfer));
     await act(async () => undefined);
     expect(api.transfers).toHaveBeenCalledTimes(1);
-    expect(invalidate).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByTestId('transfer-row-18'));
+    await act(() => invalidateStaffTransfer(view.queryClient));
     await waitFor(() => expect(api.transfers).toHaveBeenCalledTimes(2));
     expect(api.transfers).toHaveBeenLastCalledWith(1, true);
-    expect(invalidate).toHaveBeenCalledWith(staffSummaryProvider);
   });
 });

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, SegmentedButtons, Text } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffTransfer } from './staff-models';
-import { invalidateStaffSummary, staffApiProvider } from './staff-providers';
+import { staffApiProvider, staffTransferListsKey } from './staff-providers';
 import { TransferDetailPage, transferLocation } from './transfer-pages';
 
 /** The row's second line: when, who sent it and to which bank, as far as known. */
@@ -28,31 +27,23 @@ export function transferSubtitle(transfer: StaffTransfer): string {
 export function TransfersScreen() {
   const theme = useVelkorTheme();
   const layout = useLayout();
-  const queryClient = useQueryClient();
   const api = useProvider(staffApiProvider);
   const [pendingOnly, setPendingOnly] = useState(true);
-  const [reloads, setReloads] = useState(0);
   // One detail at a time: a second tap while one opens would stack a second page.
   const opening = useRef(false);
 
   useEffect(() => void TransferDetailPage.preload(), []);
 
-  const _open = useCallback(
-    async (transfer: StaffTransfer) => {
-      if (opening.current) return;
-      opening.current = true;
-      let decided: boolean | undefined;
-      try {
-        decided = await push<boolean>(transferLocation(transfer.id), transfer);
-      } finally {
-        opening.current = false;
-      }
-      if (decided !== true) return;
-      setReloads((n) => n + 1);
-      void invalidateStaffSummary(queryClient);
-    },
-    [queryClient],
-  );
+  const _open = useCallback(async (transfer: StaffTransfer) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      // A decision refreshes this list and the summary itself.
+      await push<boolean>(transferLocation(transfer.id), transfer);
+    } finally {
+      opening.current = false;
+    }
+  }, []);
 
   const load = useCallback((page: number) => api.transfers(page, pendingOnly), [api, pendingOnly]);
   const renderRow = useCallback(
@@ -80,7 +71,8 @@ export function TransfersScreen() {
         />
       </View>
       <PagedListView
-        key={`${pendingOnly ? 'pending' : 'all'}|${reloads}`}
+        key={pendingOnly ? 'pending' : 'all'}
+        listKey={staffTransferListsKey}
         load={load}
         itemBuilder={renderRow}
         keyOf={(transfer) => String(transfer.id)}

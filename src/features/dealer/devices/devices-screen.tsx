@@ -15,7 +15,7 @@ import { push } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import type { Device } from '@/features/devices/device-records';
 
-import { dealerApiProvider } from '../dealer-providers';
+import { dealerApiProvider, dealerDeviceListsKey } from '../dealer-providers';
 import { dealerDeviceLocation } from './device-location';
 import { DeviceDetailPage } from './device-pages';
 
@@ -86,6 +86,7 @@ export function DevicesScreen() {
       />
       <PagedListView
         key={`${query}|${reload}`}
+        listKey={dealerDeviceListsKey}
         load={load}
         itemBuilder={renderRow}
         keyOf={(device) => device.serial}
