@@ -188,6 +188,22 @@ test('a serial that is not in the account says so', async ({ page }) => {
   await expectAccessible(page, 'device not found');
 });
 
+test('the list still opens units after a serial that needed escaping', async ({ page }) => {
+  await openDevices(page);
+  for (const [serial, segment] of [
+    ['YOK 000000', 'YOK%20000000'],
+    ['ŞİŞ-1', '%C5%9E%C4%B0%C5%9E-1'],
+  ] as const) {
+    await openUnitExpectingNothing(page, serial, segment);
+    await back(page);
+    await expect(page).toHaveURL(/\/more\/devices$/);
+  }
+  // The opener let go: a row opens its unit again.
+  await page.getByTestId(`device-row-${WAITING}`).click();
+  await expect(page).toHaveURL(new RegExp(`/more/devices/view/${WAITING}$`));
+  await expect(page.getByTestId('device-view')).toBeVisible();
+});
+
 async function openUnitExpectingNothing(page: Page, serial: string, segment: string) {
   await page.getByLabel('Seri no ile aç').click();
   await page.getByTestId('serial-input').fill(serial);

@@ -191,14 +191,18 @@ describe('DeviceDetailScreen', () => {
       expect(message()).toBe('Cihaz son kullanıcıya kaydedildi; garanti başladı.');
     });
 
-    it('puts the server’s field errors under the inputs and shows no message', async () => {
+    it('puts the server’s field errors under the inputs, one about no input as a message', async () => {
       const api = renderDetail();
       await screen.findByTestId('activation-form');
       api.activateDevice.mockRejectedValue(
         new ApiException({
           message: 'Bazı alanlar hatalı.',
           statusCode: 422,
-          errors: { phone: ['En az 7 rakam girin.', 'ikinci'], email: ['Bu adres kullanılamaz.'] },
+          errors: {
+            phone: ['En az 7 rakam girin.', 'ikinci'],
+            email: ['Bu adres kullanılamaz.'],
+            serial: ['Cihaz bulunamadı.'],
+          },
         }),
       );
       fill('email', 'a@b');
@@ -209,27 +213,12 @@ describe('DeviceDetailScreen', () => {
       expect(screen.getByTestId('activation-email-error')).toHaveTextContent(
         'Bu adres kullanılamaz.',
       );
-      expect(message()).toBeNull();
+      expect(message()).toBe('Cihaz bulunamadı.');
       expect(screen.getByTestId('activation-submit')).toBeEnabled();
       // Each reason goes with a change of its own input.
       fill('phone', '0532 111 22 33');
       expect(screen.queryByTestId('activation-phone-error')).toBeNull();
       expect(screen.getByTestId('activation-email-error')).toBeOnTheScreen();
-    });
-
-    it('says a reason about a field it has no input for as a message', async () => {
-      const api = renderDetail();
-      await screen.findByTestId('activation-form');
-      api.activateDevice.mockRejectedValue(
-        new ApiException({
-          message: 'Bazı alanlar hatalı.',
-          statusCode: 422,
-          errors: { phone: ['En az 7 rakam girin.'], serial: ['Cihaz bulunamadı.'] },
-        }),
-      );
-      await submit();
-      expect(screen.getByTestId('activation-phone-error')).toBeOnTheScreen();
-      expect(message()).toBe('Cihaz bulunamadı.');
     });
 
     it('shows the message of a refusal without field errors', async () => {
