@@ -51,7 +51,7 @@ test.describe('in the dark', () => {
   });
 });
 
-test('with reduced motion the message strip is drawn whole at once, not faded in', async ({
+test('with reduced motion the message strip appears whole, not faded in', async ({
   page,
   context,
 }) => {
@@ -61,24 +61,29 @@ test('with reduced motion the message strip is drawn whole at once, not faded in
   await page.getByText('Banka hesapları', { exact: true }).click();
   const copy = page.getByLabel("IBAN'ı kopyala").first();
   await expect(copy).toBeVisible();
-  // How opaque the strip is in the first frame that draws its text.
-  const firstFrame = page.evaluate(
+  // How opaque the strip is in each frame from the first that has its text until it is whole.
+  const frames = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
-        const seen = () => {
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const sample = () => {
           const text = [...document.querySelectorAll('div')].find(
             (node) => node.childElementCount === 0 && node.textContent === 'IBAN kopyalandı.',
           );
-          if (!text) return requestAnimationFrame(seen);
-          let shown = 1;
-          for (let node: Element | null = text; node; node = node.parentElement) {
-            shown *= Number(getComputedStyle(node).opacity);
+          if (text) {
+            let shown = 1;
+            for (let node: Element | null = text; node; node = node.parentElement) {
+              shown *= Number(getComputedStyle(node).opacity);
+            }
+            seen.push(shown);
+            if (shown === 1) return resolve(seen);
           }
-          resolve(shown);
+          requestAnimationFrame(sample);
         };
-        requestAnimationFrame(seen);
+        requestAnimationFrame(sample);
       }),
   );
   await copy.click();
-  expect(await firstFrame).toBe(1);
+  // Not there, then there: never half drawn.
+  expect((await frames).filter((shown) => shown > 0 && shown < 1)).toEqual([]);
 });

@@ -40,6 +40,21 @@ async function tabsTo(page: Page, start: Locator | null, target: Locator): Promi
   throw new Error('the control was not reached in 40 Tab presses');
 }
 
+/** Controls that could take the focus although a screen around them is hidden. */
+async function reachableHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, input, textarea, a[href], [tabindex]')]
+      .filter(
+        (element) =>
+          element.tabIndex >= 0 &&
+          element.closest('[aria-hidden="true"]') !== null &&
+          element.closest('[inert]') === null &&
+          element.checkVisibility(),
+      )
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName),
+  );
+}
+
 /** The names of the next `count` Tab stops from the top of the page. */
 async function tabStops(page: Page, count: number): Promise<string[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -119,6 +134,7 @@ for (const screen of screens) {
     await expect(page.getByTestId('tab-home')).toBeVisible();
     await visitTabs(page, screen.tabs);
     await page.getByTestId(`tab-${screen.tab}`).click();
+    await expect.poll(() => reachableHidden(page)).toEqual([]);
     const tab = page.getByTestId(`tab-${screen.tab}`);
     expect(await tabsTo(page, tab, screen.first(page))).toBe(screen.presses);
   });
