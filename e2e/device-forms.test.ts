@@ -157,8 +157,10 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   // The page's timers stand still: only the page being hidden can write the draft.
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
-  await page.getByLabel('Turbo / kompresör', { exact: true }).fill('Garrett GTX2867R');
-  await page.waitForTimeout(700);
+  const turbo = page.getByLabel('Turbo / kompresör', { exact: true });
+  await turbo.fill('Garrett GTX2867R');
+  // Drawn, but the draft's timer cannot have run: nothing is stored yet.
+  await expect(turbo).toHaveValue('Garrett GTX2867R');
   expect(await storedDraft(page, recorded)).toBeNull();
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
@@ -170,9 +172,7 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   await page.clock.resume();
   await page.reload();
   await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
-  await expect(page.getByLabel('Turbo / kompresör', { exact: true })).toHaveValue(
-    'Garrett GTX2867R',
-  );
+  await expect(turbo).toHaveValue('Garrett GTX2867R');
 });
 
 test('a save without a connection keeps the input across a restart', async ({ page, request }) => {
