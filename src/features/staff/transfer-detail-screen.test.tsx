@@ -68,6 +68,17 @@ const disabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const message = () => scaffoldMessengerKey.message;
 
+/** Refreshed from here: the list beneath may be one a reload built. */
+function expectRefreshed() {
+  expect(invalidations.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
+    expect.arrayContaining([
+      staffSummaryProvider.queryKey,
+      staffTransferListsKey,
+      staffCustomerListsKey,
+    ]),
+  );
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   // The preset's stand-in calls back with arguments the current Image no longer passes.
@@ -181,14 +192,7 @@ describe('TransferDetailScreen', () => {
     fireEvent.press(await screen.findByTestId('transfer-approve-yes'));
     await waitFor(() => expect(closePage).toHaveBeenCalledWith('/staff/transfers/18', true));
     expect(message()?.text).toBe('Havale onaylandı ve cariye işlendi.');
-    // Refreshed from here: the list beneath may be one a reload built.
-    expect(invalidations.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(
-      expect.arrayContaining([
-        staffSummaryProvider.queryKey,
-        staffTransferListsKey,
-        staffCustomerListsKey,
-      ]),
-    );
+    expectRefreshed();
     const [first, second] = api.approveTransfer.mock.calls;
     expect(second![1]).toBe(first![1]);
   });
@@ -233,5 +237,17 @@ describe('TransferDetailScreen', () => {
     fireEvent.press(screen.getByText('Vazgeç'));
     await waitFor(() => expect(disabled('transfer-reject')).toBe(false));
     expect(closePage).not.toHaveBeenCalled();
+    expect(invalidations).not.toHaveBeenCalled();
+  });
+
+  it('a rejection closes the page and refreshes the lists itself', async () => {
+    const api = renderDetail();
+    fireEvent.press(screen.getByTestId('transfer-reject'));
+    fireEvent.changeText(await screen.findByTestId('reason-input'), 'Tutar ulaşmadı.');
+    fireEvent.press(screen.getAllByText('Reddet').at(-1)!);
+    await waitFor(() => expect(closePage).toHaveBeenCalledWith('/staff/transfers/18', true));
+    expect(api.rejectTransfer).toHaveBeenCalledWith(18, 'Tutar ulaşmadı.');
+    expect(message()?.text).toBe('Havale bildirimi reddedildi.');
+    expectRefreshed();
   });
 });

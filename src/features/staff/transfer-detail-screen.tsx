@@ -160,7 +160,9 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
         send: (text) => api.rejectTransfer(transfer.id, text),
       }),
     );
-    if (reason === null || !isShown()) return;
+    if (reason === null) return;
+    void invalidateStaffTransfer(queryClient);
+    if (!isShown()) return;
     showMessage('Havale bildirimi reddedildi.');
     closePage(transferLocation(transfer.id), true);
   }
