@@ -1,0 +1,533 @@
+// The app's API classes over the app's own transport against this back office on a local port:
+// one row per call, so a changed path, body or answer shape fails here and not on a phone.
+//
+// It runs in the server's project (node): the transport is axios, which sends from Node as it
+// does from the phone. Two platform adapters are swapped for what Node can run: files live in
+// memory (the browser build's store), and a picked file becomes a multipart part the way the
+// browser build makes it (read from its address; here small data: fixtures).
+import axios, { type AxiosAdapter } from 'axios';
+import type { FastifyInstance } from 'fastify';
+
+import { ApiClient, Paged } from '@/core/api-client';
+import { DealerApi } from '@/features/dealer/dealer-api';
+import { DeviceOptions } from '@/features/devices/device-records';
+import { ServiceApi } from '@/features/service/service-api';
+import { StaffApi } from '@/features/staff/staff-api';
+import { createMemoryFileSystem } from '@/platform/files.memory';
+
+import { loadSettings } from './config';
+import { optionsJson } from './core/devices';
+import { baseUrl, inject, loginBody, SEED_NOW, testServer } from './testing';
+
+jest.mock('@/platform/files', () => ({
+  fileSystem: jest.requireActual('@/platform/files.memory').createMemoryFileSystem(),
+}));
+jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
+
+const PASSWORD = loadSettings({}).demoPassword;
+
+/**
+ * Node's adapter labels a POST without a body as a form; the phone's and the browser's
+ * (XMLHttpRequest) send no Content-Type then, and the back office reads it that way.
+ */
+const nodeAdapter = axios.getAdapter('http');
+const asOnThePhone: AxiosAdapter = (config) => {
+  if (config.data === undefined) config.headers.setContentType(null);
+  return nodeAdapter(config);
+};
+
+/** A small file as a picked file's address. */
+const dataUri = (text: string, type: string) =>
+  `data:${type};base64,${Buffer.from(text).toString('base64')}`;
+const PDF = dataUri('%PDF-1.4\n%%EOF\n', 'application/pdf');
+const PNG = `data:image/png;base64,${Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108020000',
+  'hex',
+).toString('base64')}`;
+
+/** bayi@'s unit with a log; bayi@'s unit waiting for its end customer. */
+const TUNED = 'VX4-E25-000112';
+const WAITING = 'VX4-E26-000302';
+
+interface Apis {
+  dealer: DealerApi;
+  staff: StaffApi;
+  dealerService: ServiceApi;
+  staffService: ServiceApi;
+}
+
+type Row = {
+  [K in keyof Apis]: {
+    api: K;
+    method: string;
+    as: string;
+    /** Arguments, read from the seed when they name a record of it. */
+    args: () => unknown[] | Promise<unknown[]>;
+    /** A light look at what came back. */
+    check: (result: any) => void;
+    /** Why the call cannot run here; the row stays so that the method stays listed. */
+    skip?: string;
+  };
+}[keyof Apis];
+
+let app: FastifyInstance;
+const clients = new Map<string, Apis>();
+let key = 0;
+const nextKey = () => `contract-${++key}`;
+
+const state = () => app.velkor.state;
+const unit = (serial: string) => state().units.find((each) => each.serial === serial)!;
+
+async function apisFor(email: string): Promise<Apis> {
+  const known = clients.get(email);
+  if (known) return known;
+  const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`, asOnThePhone);
+  const signedIn = await client.post(
+    'auth/login',
+    { ...loginBody(email), password: PASSWORD },
+    false,
+  );
+  client.token = String(signedIn.token);
+  const files = createMemoryFileSystem();
+  const apis: Apis = {
+    dealer: new DealerApi(
+      client,
+      files,
+      () => new Date(SEED_NOW),
+      (work) => work(),
+    ),
+    staff: new StaffApi(client, files),
+    dealerService: new ServiceApi(client, false),
+    staffService: new ServiceApi(client, true),
+  };
+  clients.set(email, apis);
+  return apis;
+}
+
+const BAYI = 'bayi@velkor.test';
+const ADMIN = 'yonetici@velkor.test';
+
+const page = (result: unknown) => {
+  expect(result).toBeInstanceOf(Paged);
+  expect((result as Paged<unknown>).items.length).toBeGreaterThan(0);
+};
+const withId = (result: { id: number }) => expect(result.id).toBeGreaterThan(0);
+const none = (result: unknown) => expect(result).toBeUndefined();
+
+async function stockSerials(model: string, warehouse: number, count: number): Promise<string[]> {
+  const rows: { serial: string; model_code: string; warehouse_id: number }[] = (
+    await inject(app, { url: '/__dev/stock' })
+  ).json().data;
+  return rows
+    .filter((row) => row.model_code === model && row.warehouse_id === warehouse)
+    .slice(0, count)
+    .map((row) => row.serial);
+}
+
+const firstProduct = () => state().products[0]!.id;
+const bayiAccount = () => state().bankAccounts[0]!.id;
+const lastLogId = () => unit(TUNED).logs[0]!.id;
+
+// In order: later rows build on what earlier ones made (a log is added, changed, deleted).
+const rows: Row[] = [
+  // ---- Dealer ----
+  {
+    api: 'dealer',
+    method: 'summary',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r.currency).toBe('TRY'),
+  },
+  {
+    api: 'dealer',
+    method: 'catalog',
+    as: BAYI,
+    args: () => [],
+    check: (r) => {
+      expect(r.fromCache).toBe(false);
+      expect(r.catalog.products.length).toBeGreaterThan(0);
+    },
+  },
+  { api: 'dealer', method: 'cacheSaved', as: BAYI, args: () => [], check: none },
+  { api: 'dealer', method: 'clearCache', as: BAYI, args: () => [], check: none },
+  {
+    api: 'dealer',
+    method: 'campaigns',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r.every((each: { id: number }) => each.id > 0)).toBe(true),
+  },
+  {
+    api: 'dealer',
+    method: 'quote',
+    as: BAYI,
+    args: () => [new Map([[firstProduct(), 2]]), 'cash'],
+    check: (r) => {
+      expect(r.lines).toHaveLength(1);
+      expect(Number(r.total)).toBeGreaterThan(0);
+    },
+  },
+  {
+    api: 'dealer',
+    method: 'placeOrder',
+    as: BAYI,
+    args: () => [new Map([[firstProduct(), 1]]), 'PO-7', 'Sözleşme testi', 'cash', nextKey()],
+    check: withId,
+  },
+  { api: 'dealer', method: 'orders', as: BAYI, args: () => [1], check: page },
+  {
+    api: 'dealer',
+    method: 'order',
+    as: BAYI,
+    args: () => [55],
+    check: (r) => expect(r.id).toBe(55),
+  },
+  { api: 'dealer', method: 'ledger', as: BAYI, args: () => [1], check: page },
+  { api: 'dealer', method: 'payments', as: BAYI, args: () => [1], check: page },
+  { api: 'dealer', method: 'invoices', as: BAYI, args: () => [1], check: page },
+  {
+    api: 'dealer',
+    method: 'cardPreview',
+    as: BAYI,
+    args: () => ['1000.00', 'TRY'],
+    check: (r) => expect(Number(r.chargeTry)).toBeGreaterThan(0),
+  },
+  {
+    api: 'dealer',
+    method: 'startCardPayment',
+    as: BAYI,
+    args: () => ['1000.00', 'TRY', nextKey()],
+    check: (r) => {
+      expect(r.paymentId).toBeGreaterThan(0);
+      expect(r.url).not.toBe('');
+    },
+  },
+  {
+    api: 'dealer',
+    method: 'bankAccounts',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r[0].id).toBe(bayiAccount()),
+  },
+  {
+    api: 'dealer',
+    method: 'reportTransfer',
+    as: BAYI,
+    args: () => [
+      {
+        amount: '1500.00',
+        bankAccountId: bayiAccount(),
+        note: 'Sözleşme',
+        receiptName: 'dekont.pdf',
+        receiptPath: PDF,
+        reference: 'REF-1',
+        senderName: 'Murat Yılmaz',
+        transferredOn: '2026-12-18',
+      },
+      nextKey(),
+    ],
+    check: none,
+  },
+  { api: 'dealer', method: 'devices', as: BAYI, args: () => [1, ''], check: page },
+  {
+    api: 'dealer',
+    method: 'device',
+    as: BAYI,
+    args: () => [TUNED],
+    check: (r) => expect(r.serial).toBe(TUNED),
+  },
+  {
+    api: 'dealer',
+    method: 'saveInstallation',
+    as: BAYI,
+    args: () => [
+      WAITING,
+      {
+        vehicle_make: 'Renault',
+        vehicle_model: 'Clio 4 RS',
+        vehicle_year: 2026,
+        plate: '34 ABC 123',
+        installed_on: '2026-12-18',
+        fuel: 'petrol',
+      },
+    ],
+    check: none,
+  },
+  {
+    api: 'dealer',
+    method: 'addLog',
+    as: BAYI,
+    args: () => [
+      TUNED,
+      { happened_on: '2026-12-18', kind: 'tuning', odometer_km: '188200', note: 'Harita v3.5' },
+      [{ path: PNG, name: 'dyno.png' }],
+      nextKey(),
+    ],
+    check: none,
+  },
+  {
+    api: 'dealer',
+    method: 'updateLog',
+    as: BAYI,
+    args: () => [
+      lastLogId(),
+      { happened_on: '2026-12-18', kind: 'dyno', note: 'Ölçüm eklendi' },
+      [{ path: PDF, name: 'rapor.pdf' }],
+      unit(TUNED).logs[0]!.files.map((file) => file.id),
+      nextKey(),
+    ],
+    check: none,
+  },
+  { api: 'dealer', method: 'deleteLog', as: BAYI, args: () => [lastLogId()], check: none },
+  {
+    api: 'dealer',
+    method: 'activateDevice',
+    as: BAYI,
+    args: () => [WAITING, 'Ali Veli', '05321112233', '', nextKey()],
+    check: (r) => expect(r.status).toBe('activated'),
+  },
+
+  // ---- Staff ----
+  {
+    api: 'staff',
+    method: 'summary',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.openOrdersCount).toBeGreaterThan(0),
+  },
+  { api: 'staff', method: 'orders', as: ADMIN, args: () => [1, '', ['confirmed']], check: page },
+  {
+    api: 'staff',
+    method: 'order',
+    as: ADMIN,
+    args: () => [55],
+    check: (r) => expect(r.id).toBe(55),
+  },
+  { api: 'staff', method: 'confirmOrder', as: ADMIN, args: () => [74, nextKey()], check: none },
+  { api: 'staff', method: 'cancelOrder', as: ADMIN, args: () => [70, nextKey()], check: none },
+  {
+    api: 'staff',
+    method: 'warehouses',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.length).toBeGreaterThan(0),
+  },
+  {
+    // kod@'s confirmed cash order 57: two VXM-1 with serials (line 95), two LC-2 without (line 96).
+    api: 'staff',
+    method: 'ship',
+    as: ADMIN,
+    args: async () => [
+      57,
+      {
+        warehouseId: 1,
+        serials: await stockSerials('VXM-1', 1, 2),
+        quantities: new Map([[96, 2]]),
+        carrier: 'Aras Kargo',
+        trackingNumber: '1234567890',
+        skipPaymentCheck: true,
+      },
+      nextKey(),
+    ],
+    check: (r) => expect(r).not.toBe(''),
+  },
+  { api: 'staff', method: 'transfers', as: ADMIN, args: () => [1, true], check: page },
+  {
+    api: 'staff',
+    method: 'downloadReceipt',
+    as: ADMIN,
+    args: () => [18],
+    check: (r) => expect(r.path).toMatch(/^receipts\/dekont-18\.pdf$/),
+  },
+  { api: 'staff', method: 'approveTransfer', as: ADMIN, args: () => [18, nextKey()], check: none },
+  {
+    api: 'staff',
+    method: 'rejectTransfer',
+    as: ADMIN,
+    args: () => [19, 'Dekont yok'],
+    check: none,
+  },
+  { api: 'staff', method: 'customers', as: ADMIN, args: () => [1, ''], check: page },
+  {
+    api: 'staff',
+    method: 'customer',
+    as: ADMIN,
+    args: () => [101],
+    check: (r) => expect(r.id).toBe(101),
+  },
+  {
+    api: 'staff',
+    method: 'collect',
+    as: ADMIN,
+    args: () => [
+      101,
+      { amount: '250.00', currency: 'TRY', method: 'cash', note: '', reference: '' },
+      nextKey(),
+    ],
+    check: (r) => expect(r).toMatch(/^-?\d+(\.\d+)?$/),
+  },
+  {
+    api: 'staff',
+    method: 'applications',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => {
+      expect(r.data.length).toBeGreaterThan(0);
+      expect(r.priceGroups.length).toBeGreaterThan(0);
+    },
+  },
+  {
+    api: 'staff',
+    method: 'approveApplication',
+    as: ADMIN,
+    args: () => [
+      1,
+      { creditLimit: '0.00', dueDays: 30, paymentModel: 'deferred', priceGroupId: 2 },
+      nextKey(),
+    ],
+    check: none,
+  },
+  {
+    api: 'staff',
+    method: 'rejectApplication',
+    as: ADMIN,
+    args: () => [3, 'Eksik belge'],
+    check: none,
+  },
+  {
+    api: 'staff',
+    method: 'device',
+    as: ADMIN,
+    args: () => [TUNED],
+    check: (r) => expect(r.serial).toBe(TUNED),
+  },
+
+  // ---- Service, both roles ----
+  { api: 'dealerService', method: 'list', as: BAYI, args: () => [1, ['submitted']], check: page },
+  {
+    api: 'dealerService',
+    method: 'show',
+    as: BAYI,
+    args: () => [11],
+    check: (r) => expect(r.request.id).toBe(11),
+  },
+  {
+    api: 'dealerService',
+    method: 'create',
+    as: BAYI,
+    args: () => [
+      {
+        type: 'return',
+        serial: null,
+        productId: firstProduct(),
+        quantity: 1,
+        description: 'Kutusu açılmadan iade.',
+        files: [{ path: PNG, name: 'kutu.png' }],
+      },
+      nextKey(),
+    ],
+    check: withId,
+  },
+  {
+    api: 'dealerService',
+    method: 'note',
+    as: BAYI,
+    args: () => [11, 'Fotoğraf ekledim.', [{ path: PNG, name: 'ariza.png' }], false, nextKey()],
+    check: (r) => expect(r.id).toBe(11),
+  },
+  {
+    api: 'dealerService',
+    method: 'inbound',
+    as: BAYI,
+    args: () => [10, 'Aras Kargo', '5550001112', nextKey()],
+    check: (r) => expect(r.id).toBe(10),
+  },
+  {
+    api: 'dealerService',
+    method: 'cancel',
+    as: BAYI,
+    args: () => [11, 'Vazgeçildi', nextKey()],
+    check: (r) => expect(r.status).toBe('cancelled'),
+  },
+  {
+    api: 'dealerService',
+    method: 'fetchCarriers',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r.length).toBeGreaterThan(0),
+  },
+  { api: 'staffService', method: 'list', as: ADMIN, args: () => [1], check: page },
+  {
+    api: 'staffService',
+    method: 'show',
+    as: ADMIN,
+    args: () => [21],
+    check: (r) => expect(r.canManage).toBe(true),
+  },
+  {
+    api: 'staffService',
+    method: 'note',
+    as: ADMIN,
+    args: () => [21, 'İç not', [], true, nextKey()],
+    check: (r) => expect(r.id).toBe(21),
+  },
+  {
+    api: 'staffService',
+    method: 'move',
+    as: ADMIN,
+    args: () => [21, 'approved', {}, nextKey()],
+    check: (r) => expect(r.status).toBe('approved'),
+  },
+  {
+    api: 'staffService',
+    method: 'serviceWarehouses',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.length).toBeGreaterThan(0),
+  },
+  {
+    api: 'staffService',
+    method: 'fetchCarriers',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.length).toBeGreaterThan(0),
+  },
+];
+
+beforeAll(() => {
+  app = testServer({ now: () => SEED_NOW, devTools: true });
+});
+afterAll(() => app.close());
+
+describe('the app’s API classes against the back office', () => {
+  it.each(rows.map((row) => [`${row.api}.${row.method} as ${row.as}`, row] as const))(
+    '%s',
+    async (_name, row) => {
+      if (row.skip) return;
+      const apis = await apisFor(row.as);
+      const target = apis[row.api] as unknown as Record<string, (...args: unknown[]) => unknown>;
+      row.check(await target[row.method]!(...(await row.args())));
+    },
+  );
+
+  it.each([
+    ['DealerApi', DealerApi.prototype, ['dealer']],
+    ['StaffApi', StaffApi.prototype, ['staff']],
+    ['ServiceApi', ServiceApi.prototype, ['dealerService', 'staffService']],
+  ] as const)('has a row for every method of %s', (_name, prototype, kinds) => {
+    const methods = Object.entries(Object.getOwnPropertyDescriptors(prototype))
+      .filter(([name, descriptor]) => name !== 'constructor' && !name.startsWith('_'))
+      .filter(([, descriptor]) => typeof descriptor.value === 'function')
+      .map(([name]) => name);
+    const covered = rows
+      .filter((row) => (kinds as readonly string[]).includes(row.api))
+      .map((row) => row.method);
+    expect(methods.filter((name) => !covered.includes(name))).toEqual([]);
+  });
+});
+
+describe('the app’s built-in lists', () => {
+  it('are the lists the back office serves', async () => {
+    expect(DeviceOptions.fromJson(optionsJson())).toEqual(DeviceOptions.fallback);
+  });
+});
