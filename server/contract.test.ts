@@ -11,12 +11,13 @@ import type { FastifyInstance } from 'fastify';
 import { ApiClient, Paged } from '@/core/api-client';
 import { DealerApi } from '@/features/dealer/dealer-api';
 import { DeviceOptions } from '@/features/devices/device-records';
+import { installationFields, installationPayload } from '@/features/devices/device-schema';
 import { ServiceApi } from '@/features/service/service-api';
 import { StaffApi } from '@/features/staff/staff-api';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 
 import { loadSettings } from './config';
-import { optionsJson } from './core/devices';
+import { INSTALLATION_FIELDS, optionsJson } from './core/devices';
 import { baseUrl, inject, loginBody, SEED_NOW, testServer } from './testing';
 
 jest.mock('@/platform/files', () => ({
@@ -234,7 +235,12 @@ const rows: Row[] = [
     method: 'device',
     as: BAYI,
     args: () => [TUNED],
-    check: (r) => expect(r.serial).toBe(TUNED),
+    check: (r) => {
+      expect(r.serial).toBe(TUNED);
+      expect(r.logs.length).toBeGreaterThan(0);
+      // The lists as served equal the ones the app falls back on.
+      expect(r.options).toEqual(DeviceOptions.fallback);
+    },
   },
   {
     api: 'dealer',
@@ -242,14 +248,16 @@ const rows: Row[] = [
     as: BAYI,
     args: () => [
       WAITING,
-      {
+      // As the form sends it: the user's texts through the app's own payload builder.
+      installationPayload({
         vehicle_make: 'Renault',
         vehicle_model: 'Clio 4 RS',
-        vehicle_year: 2026,
-        plate: '34 ABC 123',
+        vehicle_year: '2026',
+        odometer_km: '1250',
         installed_on: '2026-12-18',
         fuel: 'petrol',
-      },
+        boost_bar: '1,5',
+      }),
     ],
     check: none,
   },
@@ -277,6 +285,13 @@ const rows: Row[] = [
       nextKey(),
     ],
     check: none,
+  },
+  {
+    api: 'dealer',
+    method: 'device',
+    as: BAYI,
+    args: () => [WAITING],
+    check: (r) => expect(r.installation.values).toMatchObject({ boost_bar: '1.5', fuel: 'petrol' }),
   },
   { api: 'dealer', method: 'deleteLog', as: BAYI, args: () => [lastLogId()], check: none },
   {
@@ -529,5 +544,24 @@ describe('the app’s API classes against the back office', () => {
 describe('the app’s built-in lists', () => {
   it('are the lists the back office serves', async () => {
     expect(DeviceOptions.fromJson(optionsJson())).toEqual(DeviceOptions.fallback);
+  });
+
+  it('has the installation fields the back office checks, with its limits', () => {
+    const nextYear = new Date().getFullYear() + 1;
+    const served = INSTALLATION_FIELDS.map(({ key, type, max, min, most }) => ({
+      key,
+      type,
+      maxLength: max,
+      min,
+      max: most === 'next_year' ? nextYear : most,
+    }));
+    const known = installationFields.map(({ key, type, maxLength, min, max }) => ({
+      key,
+      type,
+      maxLength,
+      min,
+      max,
+    }));
+    expect(known).toEqual(served);
   });
 });
