@@ -12,7 +12,7 @@ import { ApiClient, Paged } from '@/core/api-client';
 import { DealerApi } from '@/features/dealer/dealer-api';
 import { DeviceOptions } from '@/features/devices/device-records';
 import { installationFields, installationPayload } from '@/features/devices/device-schema';
-import { ServiceApi } from '@/features/service/service-api';
+import { downloadAttachment, downloadLogFile, ServiceApi } from '@/features/service/service-api';
 import { StaffApi } from '@/features/staff/staff-api';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 
@@ -72,15 +72,22 @@ type Row = {
 }[keyof Apis];
 
 let app: FastifyInstance;
-const clients = new Map<string, Apis>();
+/** One signed-in phone per account: its transport, its files and the API classes over them. */
+interface Phone {
+  client: ApiClient;
+  files: ReturnType<typeof createMemoryFileSystem>;
+  apis: Apis;
+}
+
+const phones = new Map<string, Phone>();
 let key = 0;
 const nextKey = () => `contract-${++key}`;
 
 const state = () => app.velkor.state;
 const unit = (serial: string) => state().units.find((each) => each.serial === serial)!;
 
-async function apisFor(email: string): Promise<Apis> {
-  const known = clients.get(email);
+async function phoneOf(email: string): Promise<Phone> {
+  const known = phones.get(email);
   if (known) return known;
   const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`, asOnThePhone);
   const signedIn = await client.post(
@@ -101,8 +108,9 @@ async function apisFor(email: string): Promise<Apis> {
     dealerService: new ServiceApi(client, false),
     staffService: new ServiceApi(client, true),
   };
-  clients.set(email, apis);
-  return apis;
+  const phone = { client, files, apis };
+  phones.set(email, phone);
+  return phone;
 }
 
 const BAYI = 'bayi@velkor.test';
@@ -519,7 +527,7 @@ describe('the app’s API classes against the back office', () => {
     '%s',
     async (_name, row) => {
       if (row.skip) return;
-      const apis = await apisFor(row.as);
+      const { apis } = await phoneOf(row.as);
       const target = apis[row.api] as unknown as Record<string, (...args: unknown[]) => unknown>;
       row.check(await target[row.method]!(...(await row.args())));
     },
@@ -538,6 +546,33 @@ describe('the app’s API classes against the back office', () => {
       .filter((row) => (kinds as readonly string[]).includes(row.api))
       .map((row) => row.method);
     expect(methods.filter((name) => !covered.includes(name))).toEqual([]);
+  });
+});
+
+describe('downloads of the addresses the back office hands out', () => {
+  // Server-named addresses, fetched as the viewers fetch them: with the token, into the files.
+  it.each([
+    [
+      'a log file',
+      async ({ client, files, apis }: Phone) => {
+        const [file] = (await apis.dealer.device(TUNED)).logs.flatMap((log) => log.files);
+        return downloadLogFile(client, file!, files);
+      },
+    ],
+    [
+      'a service attachment',
+      async ({ client, files, apis }: Phone) => {
+        const id = state().serviceRequests.find(
+          (each) => each.customerId === 101 && each.attachments.length > 0,
+        )!.id;
+        const [attachment] = (await apis.dealerService.show(id)).request.attachments;
+        return downloadAttachment(client, attachment!, files);
+      },
+    ],
+  ])('%s', async (_name, download) => {
+    const phone = await phoneOf(BAYI);
+    const local = await download(phone);
+    expect(phone.files.entries.get(`temp/${local.path}`)?.length).toBeGreaterThan(0);
   });
 });
 
