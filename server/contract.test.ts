@@ -1,10 +1,10 @@
 // The app's API classes over the app's own transport against this back office on a local port:
 // one row per call, so a changed path, body or answer shape fails here and not on a phone.
 //
-// It runs in the server's project (node): the transport is axios, which sends from Node as it
-// does from the phone. Two platform adapters are swapped for what Node can run: files live in
-// memory (the browser build's store), and a picked file becomes a multipart part the way the
-// browser build makes it (read from its address; here small data: fixtures).
+// It runs in the server's project (node), where the back office lives: the transport is the
+// app's ApiClient on axios's Node adapter. Two platform adapters are swapped for what Node can
+// run: files live in memory (the browser build's store), and a picked file becomes a multipart
+// part the way the browser build makes it (read from its address; here small data: fixtures).
 import axios, { type AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
@@ -66,12 +66,11 @@ type Row = {
     args: () => unknown[] | Promise<unknown[]>;
     /** A light look at what came back. */
     check: (result: any) => void;
-    /** Why the call cannot run here; the row stays so that the method stays listed. */
-    skip?: string;
   };
 }[keyof Apis];
 
 let app: FastifyInstance;
+
 /** One signed-in phone per account: its transport, its files and the API classes over them. */
 interface Phone {
   client: ApiClient;
@@ -135,7 +134,8 @@ async function stockSerials(model: string, warehouse: number, count: number): Pr
 
 const firstProduct = () => state().products[0]!.id;
 const bayiAccount = () => state().bankAccounts[0]!.id;
-const lastLogId = () => unit(TUNED).logs[0]!.id;
+/** The entry the rows below add, change and delete. */
+const lastLogId = () => Math.max(...unit(TUNED).logs.map((log) => log.id));
 
 // In order: later rows build on what earlier ones made (a log is added, changed, deleted).
 const rows: Row[] = [
@@ -157,6 +157,7 @@ const rows: Row[] = [
       expect(r.catalog.products.length).toBeGreaterThan(0);
     },
   },
+  // The phone's own copy of the catalog: written after the load above, then deleted.
   { api: 'dealer', method: 'cacheSaved', as: BAYI, args: () => [], check: none },
   { api: 'dealer', method: 'clearCache', as: BAYI, args: () => [], check: none },
   {
@@ -289,7 +290,9 @@ const rows: Row[] = [
       lastLogId(),
       { happened_on: '2026-12-18', kind: 'dyno', note: 'Ölçüm eklendi' },
       [{ path: PDF, name: 'rapor.pdf' }],
-      unit(TUNED).logs[0]!.files.map((file) => file.id),
+      unit(TUNED)
+        .logs.find((log) => log.id === lastLogId())!
+        .files.map((file) => file.id),
       nextKey(),
     ],
     check: none,
@@ -526,7 +529,6 @@ describe('the app’s API classes against the back office', () => {
   it.each(rows.map((row) => [`${row.api}.${row.method} as ${row.as}`, row] as const))(
     '%s',
     async (_name, row) => {
-      if (row.skip) return;
       const { apis } = await phoneOf(row.as);
       const target = apis[row.api] as unknown as Record<string, (...args: unknown[]) => unknown>;
       row.check(await target[row.method]!(...(await row.args())));
