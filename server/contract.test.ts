@@ -18,7 +18,7 @@ import { createMemoryFileSystem } from '@/platform/files.memory';
 
 import { loadSettings } from './config';
 import { INSTALLATION_FIELDS, optionsJson } from './core/devices';
-import { baseUrl, inject, loginBody, SEED_NOW, testServer } from './testing';
+import { baseUrl, loginBody, SEED_NOW, stockSerials, testServer } from './testing';
 
 jest.mock('@/platform/files', () => ({
   fileSystem: jest.requireActual('@/platform/files.memory').createMemoryFileSystem(),
@@ -121,16 +121,6 @@ const page = (result: unknown) => {
 };
 const withId = (result: { id: number }) => expect(result.id).toBeGreaterThan(0);
 const none = (result: unknown) => expect(result).toBeUndefined();
-
-async function stockSerials(model: string, warehouse: number, count: number): Promise<string[]> {
-  const rows: { serial: string; model_code: string; warehouse_id: number }[] = (
-    await inject(app, { url: '/__dev/stock' })
-  ).json().data;
-  return rows
-    .filter((row) => row.model_code === model && row.warehouse_id === warehouse)
-    .slice(0, count)
-    .map((row) => row.serial);
-}
 
 const firstProduct = () => state().products[0]!.id;
 const bayiAccount = () => state().bankAccounts[0]!.id;
@@ -347,7 +337,7 @@ const rows: Row[] = [
       57,
       {
         warehouseId: 1,
-        serials: await stockSerials('VXM-1', 1, 2),
+        serials: (await stockSerials(app, 'VXM-1', 1)).slice(0, 2),
         quantities: new Map([[96, 2]]),
         carrier: 'Aras Kargo',
         trackingNumber: '1234567890',

@@ -150,3 +150,22 @@ export function apiAs(app: FastifyInstance, token: string) {
       }),
   };
 }
+
+export interface StockRow {
+  serial: string;
+  product_id: number;
+  model_code: string;
+  warehouse_id: number;
+}
+
+/** Serials of a range in stock in one warehouse (the dev tools' stock list). */
+export async function stockSerials(
+  app: FastifyInstance,
+  model: string,
+  warehouse: number,
+): Promise<string[]> {
+  const rows: StockRow[] = (await inject(app, { url: '/__dev/stock' })).json().data;
+  return rows
+    .filter((row) => row.model_code === model && row.warehouse_id === warehouse)
+    .map((row) => row.serial);
+}

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import { book } from '../core/account';
-import { apiAs, CODE, inject, SEED_NOW, testServer, tokenFor } from '../testing';
+import {
+  apiAs,
+  CODE,
+  inject,
+  SEED_NOW,
+  stockSerials,
+  testServer,
+  tokenFor,
+  type StockRow,
+} from '../testing';
 
 let app: FastifyInstance;
 let admin: ReturnType<typeof apiAs>;
@@ -24,19 +33,7 @@ const DEFERRED = 56;
 const MAIN = 1;
 const REGIONAL = 4;
 
-interface StockRow {
-  serial: string;
-  product_id: number;
-  model_code: string;
-  warehouse_id: number;
-}
-
-async function stock(model: string, warehouse = MAIN): Promise<string[]> {
-  const rows: StockRow[] = (await inject(app, { url: '/__dev/stock' })).json().data;
-  return rows
-    .filter((row) => row.model_code === model && row.warehouse_id === warehouse)
-    .map((row) => row.serial);
-}
+const stock = (model: string, warehouse = MAIN) => stockSerials(app, model, warehouse);
 
 const ship = (id: number, body: Record<string, unknown>) =>
   admin.post(`staff/orders/${id}/ship`, {
