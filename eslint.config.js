@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const layers = require('./eslint-layers');
+const layersBaseline = require('./eslint-layers-baseline');
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,5 +51,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Arrows only downward between the layers; see eslint-layers.js and its baseline.
+    files: ['src/**/*.{js,jsx,ts,tsx}', 'app/**/*.{js,jsx,ts,tsx}'],
+    plugins: { layers: { rules: { downward: layers.rule } } },
+    rules: { 'layers/downward': ['error', { baseline: layersBaseline }] },
   },
 ]);
