@@ -1,9 +1,11 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { loadSettings } from '../config';
 import { divRound, toCents } from '../core/money';
 import { createSeed } from '../seed';
-import { apiAs, CODE, SEED_NOW, testServer, tokenFor } from '../testing';
+import { apiAs, bearer, CODE, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
 let now: number;
@@ -215,5 +217,76 @@ describe('VELKOR_CATALOG_SIZE', () => {
 
   it.each(['-5', 'kırk', '100001'])('refuses %s', (raw) => {
     expect(() => loadSettings({ VELKOR_CATALOG_SIZE: raw })).toThrow(/VELKOR_CATALOG_SIZE/);
+  });
+});
+
+describe('dealer/catalog over the wire', () => {
+  const plainOf = async (email: string, extra = {}) =>
+    (await (await as(email, extra)).get('dealer/catalog')).body;
+  const get = (token: string, headers: Record<string, string>) =>
+    inject(app, {
+      url: '/api/mobile/v1/dealer/catalog',
+      headers: { ...bearer(token), ...headers },
+    });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers "%s" with %s, the same JSON inside', async (accept, encoding) => {
+    const token = await tokenFor(app, 'bayi@velkor.test');
+    const plain = await plainOf('bayi@velkor.test');
+    const response = await get(token, { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    const bytes = response.rawPayload;
+    const text = (
+      encoding === 'br'
+        ? brotliDecompressSync(bytes)
+        : encoding === 'gzip'
+          ? gunzipSync(bytes)
+          : bytes
+    ).toString();
+    expect(text).toBe(plain);
+    if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(plain) / 3);
+  });
+
+  it('answers a held tag with 304 and no body, until what the dealer sees changes', async () => {
+    const token = await tokenFor(app, 'bayi@velkor.test');
+    const first = await get(token, {});
+    const tag = first.headers.etag!;
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+
+    // The moment of the answer moves; the tag does not.
+    now += 60_000;
+    for (const held of [tag, `"x", ${tag}`, tag.slice(2)]) {
+      const again = await get(token, { 'if-none-match': held, 'accept-encoding': 'gzip' });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+    }
+
+    app.velkor.state.products[0]!.stock = 'out_of_stock';
+    const changed = await get(token, { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.json().data[0].stock).toBe('out_of_stock');
+    expect((await get(token, { 'if-none-match': changed.headers.etag! })).statusCode).toBe(304);
+  });
+
+  it("does not take another dealer's tag", async () => {
+    const tag = (await get(await tokenFor(app, 'bayi@velkor.test'), {})).headers.etag!;
+    for (const [email, extra] of [
+      ['eur@velkor.test', {}],
+      ['kod@velkor.test', { code: CODE }],
+    ] as const) {
+      const response = await get(await tokenFor(app, email, extra), { 'if-none-match': tag });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers.etag).not.toBe(tag);
+    }
   });
 });
