@@ -2,10 +2,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { ApiClient } from '../../src/core/api-client';
 import { loadSettings } from '../config';
 import { divRound, toCents } from '../core/money';
 import { createSeed } from '../seed';
-import { apiAs, bearer, CODE, inject, SEED_NOW, testServer, tokenFor } from '../testing';
+import { apiAs, baseUrl, bearer, CODE, inject, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
 let now: number;
@@ -288,5 +289,21 @@ describe('dealer/catalog over the wire', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers.etag).not.toBe(tag);
     }
+  });
+});
+
+describe("dealer/catalog through the app's transport", () => {
+  it('gets the catalog with its tag, then a 304 for the tag it holds', async () => {
+    const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`);
+    client.token = await tokenFor(app, 'bayi@velkor.test');
+    const first = await client.getRevalidated('dealer/catalog', null);
+    if (first.notModified) throw new Error('a 304 to a request without a tag');
+    expect(first.tag).toMatch(/^W\/"/);
+    expect((first.json.data as unknown[]).length).toBeGreaterThanOrEqual(35);
+    expect(await client.getRevalidated('dealer/catalog', first.tag)).toEqual({ notModified: true });
+    app.velkor.state.products[0]!.stock = 'out_of_stock';
+    const changed = await client.getRevalidated('dealer/catalog', first.tag);
+    expect(changed.notModified).toBe(false);
+    expect(!changed.notModified && changed.tag).not.toBe(first.tag);
   });
 });
