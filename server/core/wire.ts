@@ -99,3 +99,13 @@ export function sendTagged(
   }
   return reply.type('application/json; charset=utf-8').send(json());
 }
+
+/** `sendTagged` for a read without a time stamp: the tag covers the whole body. */
+export function sendTaggedJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: unknown,
+): FastifyReply {
+  const json = JSON.stringify(value);
+  return sendTagged(request, reply, tagOf(json), () => json);
+}
