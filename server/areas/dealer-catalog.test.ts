@@ -1,12 +1,21 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient } from '../../src/core/api-client';
 import { loadSettings } from '../config';
 import { divRound, toCents } from '../core/money';
 import { createSeed } from '../seed';
-import { apiAs, baseUrl, bearer, CODE, inject, SEED_NOW, testServer, tokenFor } from '../testing';
+import {
+  apiAs,
+  baseUrl,
+  bearer,
+  CODE,
+  decodedText,
+  ENCODINGS_TAKEN,
+  inject,
+  SEED_NOW,
+  testServer,
+  tokenFor,
+} from '../testing';
 
 let app: FastifyInstance;
 let now: number;
@@ -230,30 +239,20 @@ describe('dealer/catalog over the wire', () => {
       headers: { ...bearer(token), ...headers },
     });
 
-  it.each([
-    ['br, gzip, deflate', 'br'],
-    ['gzip', 'gzip'],
-    ['gzip;q=1, br;q=0', 'gzip'],
-    ['identity', undefined],
-    ['', undefined],
-  ])('answers "%s" with %s, the same JSON inside', async (accept, encoding) => {
-    const token = await tokenFor(app, 'bayi@velkor.test');
-    const plain = await plainOf('bayi@velkor.test');
-    const response = await get(token, { 'accept-encoding': accept });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toMatch(/accept-encoding/i);
-    const bytes = response.rawPayload;
-    const text = (
-      encoding === 'br'
-        ? brotliDecompressSync(bytes)
-        : encoding === 'gzip'
-          ? gunzipSync(bytes)
-          : bytes
-    ).toString();
-    expect(text).toBe(plain);
-    if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(plain) / 3);
-  });
+  it.each(ENCODINGS_TAKEN)(
+    'answers "%s" with %s, the same JSON inside',
+    async (accept, encoding) => {
+      const token = await tokenFor(app, 'bayi@velkor.test');
+      const plain = await plainOf('bayi@velkor.test');
+      const response = await get(token, { 'accept-encoding': accept });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const bytes = response.rawPayload;
+      expect(decodedText(encoding, bytes)).toBe(plain);
+      if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(plain) / 3);
+    },
+  );
 
   it('answers a held tag with 304 and no body, until what the dealer sees changes', async () => {
     const token = await tokenFor(app, 'bayi@velkor.test');
