@@ -47,7 +47,12 @@ export async function catalogBench(): Promise<void> {
 
   // The fresh load: records from the body, for the list; the cache is written once it is drawn.
   const files = createMemoryFileSystem();
-  const fresh = new DealerApi({ get: async () => body } as unknown as Client, files);
+  const fresh = new DealerApi(
+    {
+      getRevalidated: async () => ({ notModified: false, json: body, tag: null }),
+    } as unknown as Client,
+    files,
+  );
   const listed = await timeRuns('fresh', async () => void (await fresh.catalog()), {
     runs: 10,
     warmup: 2,
@@ -79,7 +84,7 @@ export async function catalogBench(): Promise<void> {
   // request to the Catalog read back from the cache file.
   const offline = new DealerApi(
     {
-      get: async () => {
+      getRevalidated: async () => {
         throw new ApiException({ message: 'offline', offline: true });
       },
     } as unknown as Client,

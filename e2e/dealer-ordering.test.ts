@@ -14,7 +14,7 @@ async function openCatalog(page: Page) {
 }
 
 /** Finds a product by search and puts `quantity` of it into the cart through the sheet. */
-/** The offline copy is written once the list has been drawn: wait until it is there. */
+/** The offline copy is written once the list has been drawn, its tag last: wait for the tag. */
 async function catalogCopySaved(page: Page) {
   await page.waitForFunction(
     () =>
@@ -27,7 +27,7 @@ async function catalogCopySaved(page: Page) {
           const count = open.result
             .transaction('files')
             .objectStore('files')
-            .count('support/catalog_cache.json');
+            .count('support/catalog_cache.etag');
           count.onsuccess = () => resolve(count.result > 0);
           count.onerror = () => resolve(false);
           open.result.close();
@@ -132,6 +132,25 @@ test('the catalog opens from the cache offline and the cart refuses to order', a
   await page.getByTestId('cart-button').click();
   await expect(page.getByText('Sipariş vermek için internet bağlantısı gerekiyor.')).toBeVisible();
   await expectAccessible(page, 'cart offline');
+});
+
+test('the catalog opened again asks with its tag and draws the copy on a 304', async ({ page }) => {
+  await signIn(page, 'bayi@velkor.test');
+  const first = page.waitForResponse((response) => response.url().endsWith('/dealer/catalog'));
+  await openCatalog(page);
+  const tag = await (await first).headerValue('etag');
+  expect(tag).toMatch(/^W\/"/);
+  await expect(page.getByTestId('product-card-1')).toBeVisible();
+  await catalogCopySaved(page);
+
+  await page.reload();
+  const again = page.waitForResponse((response) => response.url().endsWith('/dealer/catalog'));
+  await openCatalog(page);
+  const answer = await again;
+  expect(answer.status()).toBe(304);
+  expect(await answer.request().headerValue('if-none-match')).toBe(tag);
+  await expect(page.getByTestId('product-card-1')).toBeVisible();
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -33,6 +33,7 @@ import {
 import { installIdempotency } from './core/idempotency';
 import { API_PREFIX, DEV_PREFIX } from './core/paths';
 import { ILL_FORMED_TEXT, illFormedField, MAX_BODY_DEPTH, nestsDeeperThan } from './core/validate';
+import { installCompression } from './core/wire';
 import { registerDevTools } from './dev/dev-tools';
 import { registerInvoiceFileRoutes } from './web/invoice-files';
 import { registerLegalRoutes } from './web/legal';
@@ -122,6 +123,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     async (api) => {
       await api.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
       installIdempotency(api);
+      installCompression(api);
       for (const area of API_AREAS) area(api);
     },
     { prefix: API_PREFIX.slice(0, -1) },

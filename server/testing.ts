@@ -1,6 +1,7 @@
 // Helpers shared by the server's tests.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -168,4 +169,20 @@ export async function stockSerials(
   return rows
     .filter((row) => row.model_code === model && row.warehouse_id === warehouse)
     .map((row) => row.serial);
+}
+
+/** Accept-Encoding headers and the encoding each should be answered in. */
+export const ENCODINGS_TAKEN: [string, string | undefined][] = [
+  ['br, gzip, deflate', 'br'],
+  ['gzip', 'gzip'],
+  ['gzip;q=1, br;q=0', 'gzip'],
+  ['identity', undefined],
+  ['', undefined],
+];
+
+/** The text of an answer body sent in `encoding` (a Content-Encoding value). */
+export function decodedText(encoding: string | undefined, bytes: Buffer): string {
+  if (encoding === 'br') return brotliDecompressSync(bytes).toString();
+  if (encoding === 'gzip') return gunzipSync(bytes).toString();
+  return bytes.toString();
 }

@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ApiClient } from '../../src/core/api-client';
 import { loadSettings } from '../config';
 import { divRound, toCents } from '../core/money';
 import { createSeed } from '../seed';
-import { apiAs, CODE, SEED_NOW, testServer, tokenFor } from '../testing';
+import {
+  apiAs,
+  baseUrl,
+  bearer,
+  CODE,
+  decodedText,
+  ENCODINGS_TAKEN,
+  inject,
+  SEED_NOW,
+  testServer,
+  tokenFor,
+} from '../testing';
 
 let app: FastifyInstance;
 let now: number;
@@ -215,5 +227,82 @@ describe('VELKOR_CATALOG_SIZE', () => {
 
   it.each(['-5', 'kırk', '100001'])('refuses %s', (raw) => {
     expect(() => loadSettings({ VELKOR_CATALOG_SIZE: raw })).toThrow(/VELKOR_CATALOG_SIZE/);
+  });
+});
+
+describe('dealer/catalog over the wire', () => {
+  const plainOf = async (email: string, extra = {}) =>
+    (await (await as(email, extra)).get('dealer/catalog')).body;
+  const get = (token: string, headers: Record<string, string>) =>
+    inject(app, {
+      url: '/api/mobile/v1/dealer/catalog',
+      headers: { ...bearer(token), ...headers },
+    });
+
+  it.each(ENCODINGS_TAKEN)(
+    'answers "%s" with %s, the same JSON inside',
+    async (accept, encoding) => {
+      const token = await tokenFor(app, 'bayi@velkor.test');
+      const plain = await plainOf('bayi@velkor.test');
+      const response = await get(token, { 'accept-encoding': accept });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      const bytes = response.rawPayload;
+      expect(decodedText(encoding, bytes)).toBe(plain);
+      if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(plain) / 3);
+    },
+  );
+
+  it('answers a held tag with 304 and no body, until what the dealer sees changes', async () => {
+    const token = await tokenFor(app, 'bayi@velkor.test');
+    const first = await get(token, {});
+    const tag = first.headers.etag!;
+    expect(tag).toMatch(/^W\/"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+
+    // The moment of the answer moves; the tag does not.
+    now += 60_000;
+    for (const held of [tag, `"x", ${tag}`, tag.slice(2)]) {
+      const again = await get(token, { 'if-none-match': held, 'accept-encoding': 'gzip' });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+    }
+
+    app.velkor.state.products[0]!.stock = 'out_of_stock';
+    const changed = await get(token, { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.json().data[0].stock).toBe('out_of_stock');
+    expect((await get(token, { 'if-none-match': changed.headers.etag! })).statusCode).toBe(304);
+  });
+
+  it("does not take another dealer's tag", async () => {
+    const tag = (await get(await tokenFor(app, 'bayi@velkor.test'), {})).headers.etag!;
+    for (const [email, extra] of [
+      ['eur@velkor.test', {}],
+      ['kod@velkor.test', { code: CODE }],
+    ] as const) {
+      const response = await get(await tokenFor(app, email, extra), { 'if-none-match': tag });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers.etag).not.toBe(tag);
+    }
+  });
+});
+
+describe("dealer/catalog through the app's transport", () => {
+  it('gets the catalog with its tag, then a 304 for the tag it holds', async () => {
+    const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`);
+    client.token = await tokenFor(app, 'bayi@velkor.test');
+    const first = await client.getRevalidated('dealer/catalog', null);
+    if (first.notModified) throw new Error('a 304 to a request without a tag');
+    expect(first.tag).toMatch(/^W\/"/);
+    expect((first.json.data as unknown[]).length).toBeGreaterThanOrEqual(35);
+    expect(await client.getRevalidated('dealer/catalog', first.tag)).toEqual({ notModified: true });
+    app.velkor.state.products[0]!.stock = 'out_of_stock';
+    const changed = await client.getRevalidated('dealer/catalog', first.tag);
+    expect(changed.notModified).toBe(false);
+    expect(!changed.notModified && changed.tag).not.toBe(first.tag);
   });
 });

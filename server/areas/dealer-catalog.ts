@@ -6,6 +6,7 @@ import { contextOf } from '../core/context';
 import { list } from '../core/http';
 import { fromCents } from '../core/money';
 import { campaignRunning, dealerPrice } from '../core/pricing';
+import { sendTagged, tagOf } from '../core/wire';
 import type { Campaign, Customer, Product, State } from '../state';
 
 const orNull = (cents: bigint | null) => (cents === null ? null : fromCents(cents));
@@ -53,15 +54,23 @@ export function campaignJson(campaign: Campaign) {
 }
 
 export function registerDealerCatalogRoutes(api: FastifyInstance): void {
-  api.get('/dealer/catalog', async (request) => {
+  api.get('/dealer/catalog', async (request, reply) => {
     const { customer } = requireDealer(request);
     const ctx = contextOf(request);
     const state = ctx.state;
-    return {
-      currency: customer.currency,
-      generated_at: ctx.nowIso(),
-      data: state.products.map((product) => productJson(state, product, customer)),
-    };
+    const data = JSON.stringify(
+      state.products.map((product) => productJson(state, product, customer)),
+    );
+    const currency = JSON.stringify(customer.currency);
+    // The tag covers what the dealer sees, not the moment: an unchanged range is not sent again.
+    const tag = tagOf(String(customer.id), currency, data);
+    return sendTagged(
+      request,
+      reply,
+      tag,
+      () =>
+        `{"currency":${currency},"generated_at":${JSON.stringify(ctx.nowIso())},"data":${data}}`,
+    );
   });
 
   api.get('/dealer/campaigns', async (request) => {

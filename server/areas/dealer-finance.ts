@@ -19,6 +19,7 @@ import {
   type CardQuote,
 } from '../core/payments';
 import { Fields } from '../core/validate';
+import { sendTaggedJson } from '../core/wire';
 import type { Currency, Customer, LedgerEntry, State } from '../state';
 import { paytrAddresses } from '../web/paytr';
 
@@ -96,9 +97,10 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
     return { data: page.data.map(paymentJson), next_page: page.next_page };
   });
 
-  api.get('/dealer/bank-accounts', async (request) => {
+  api.get('/dealer/bank-accounts', async (request, reply) => {
     requireDealer(request);
-    return list(contextOf(request).state.bankAccounts.map(bankAccountJson));
+    const accounts = list(contextOf(request).state.bankAccounts.map(bankAccountJson));
+    return sendTaggedJson(request, reply, accounts);
   });
 
   api.post('/dealer/payments/card/preview', async (request) => {

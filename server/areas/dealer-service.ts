@@ -29,6 +29,7 @@ import {
   tellDealer,
 } from '../core/service';
 import { Fields } from '../core/validate';
+import { sendTaggedJson } from '../core/wire';
 import type { Customer, ServiceRequest, User } from '../state';
 
 const UNREADABLE = 'Talep formu okunamadı.';
@@ -96,9 +97,9 @@ function _own(request: FastifyRequest<{ Params: { id: string } }>, customer: Cus
 }
 
 export function registerDealerServiceRoutes(api: FastifyInstance): void {
-  api.get('/carriers', async (request) => {
+  api.get('/carriers', async (request, reply) => {
     requireUser(request);
-    return list(carriersJson());
+    return sendTaggedJson(request, reply, list(carriersJson()));
   });
 
   api.get('/dealer/service', async (request) => {

@@ -16,6 +16,7 @@ import {
   staffOrderRow,
   staffStatusFilter,
 } from '../core/staff-orders';
+import { sendTaggedJson } from '../core/wire';
 
 type WithId = FastifyRequest<{ Params: { id: string } }>;
 
@@ -60,12 +61,12 @@ export function registerStaffOrderRoutes(api: FastifyInstance): void {
   }
 
   // The warehouses a shipment may leave from; service workshops take returned units only.
-  api.get('/staff/warehouses', async (request) => {
+  api.get('/staff/warehouses', async (request, reply) => {
     requireStaff(request, ORDERS_VIEW);
-    return {
+    return sendTaggedJson(request, reply, {
       data: contextOf(request)
         .state.warehouses.filter((warehouse) => warehouse.type !== 'service')
         .map((warehouse) => ({ id: warehouse.id, name: warehouse.name, type: warehouse.type })),
-    };
+    });
   });
 }

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pathOf } from '../core/http';
+import { acceptedEncoding } from '../core/wire';
 import { htmlPage } from './html';
 import { notFoundPage } from './legal';
 
@@ -54,20 +55,6 @@ export function registerStatic(app: FastifyInstance, distDir: string): void {
   });
 }
 
-/** The best encoding of index.html the browser takes: brotli, then gzip, else none. */
-function _encodingFor(request: FastifyRequest): 'br' | 'gzip' | null {
-  const accepted = new Map<string, number>();
-  for (const part of (request.headers['accept-encoding'] ?? '').toString().split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((each) => /^\s*q=([\d.]+)\s*$/.exec(each)?.[1]).find(Boolean);
-    accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const takes = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (takes('br')) return 'br';
-  if (takes('gzip')) return 'gzip';
-  return null;
-}
-
 /** A path of the app's own router rather than a missing asset. */
 function _isRoutePath(request: FastifyRequest): boolean {
   const last = pathOf(request).split('/').pop() ?? '';
@@ -89,7 +76,7 @@ export async function spaFallback(
   } catch {
     return reply.status(503).type('text/html; charset=utf-8').send(MISSING_BUILD);
   }
-  const encoding = _encodingFor(request);
+  const encoding = acceptedEncoding(request);
   if (encoding !== null) {
     try {
       html = await readFile(`${index}.${encoding === 'br' ? 'br' : 'gz'}`);

@@ -1,11 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { inject, testServer } from '../testing';
+import { decodedText, ENCODINGS_TAKEN, inject, testServer } from '../testing';
 import { LEGAL_PAGES } from './legal';
 
 let app: FastifyInstance;
@@ -56,34 +56,23 @@ describe('browser build', () => {
     },
   );
 
-  const decoded = (encoding: string | undefined, bytes: Buffer) =>
-    (encoding === 'br'
-      ? brotliDecompressSync(bytes)
-      : encoding === 'gzip'
-        ? gunzipSync(bytes)
-        : bytes
-    ).toString();
-
-  it.each([
-    ['br, gzip, deflate', 'br'],
-    ['gzip', 'gzip'],
-    ['gzip;q=1, br;q=0', 'gzip'],
-    ['identity', undefined],
-    ['', undefined],
-  ])('serves the bundle and the page to "%s" as %s', async (accept, encoding) => {
-    for (const [url, text] of [
-      [BUNDLE, BUNDLE_TEXT],
-      ['/', INDEX],
-      ['/orders/7', INDEX],
-    ]) {
-      const headers = { 'accept-encoding': accept, accept: 'text/html,*/*' };
-      const response = await inject(app, { url: url!, headers });
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-encoding']).toBe(encoding);
-      expect(response.headers.vary).toMatch(/accept-encoding/i);
-      expect(decoded(encoding, response.rawPayload)).toBe(text);
-    }
-  });
+  it.each(ENCODINGS_TAKEN)(
+    'serves the bundle and the page to "%s" as %s',
+    async (accept, encoding) => {
+      for (const [url, text] of [
+        [BUNDLE, BUNDLE_TEXT],
+        ['/', INDEX],
+        ['/orders/7', INDEX],
+      ]) {
+        const headers = { 'accept-encoding': accept, accept: 'text/html,*/*' };
+        const response = await inject(app, { url: url!, headers });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers.vary).toMatch(/accept-encoding/i);
+        expect(decodedText(encoding, response.rawPayload)).toBe(text);
+      }
+    },
+  );
 
   it.each([
     [BUNDLE, 'public, max-age=31536000, immutable'],

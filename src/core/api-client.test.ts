@@ -17,7 +17,7 @@ import {
   type JsonMap,
 } from './api-client';
 
-type Reply = { status: number; data?: unknown } | 'offline';
+type Reply = { status: number; data?: unknown; headers?: Record<string, string> } | 'offline';
 
 /** An adapter that answers every request from a function and records what was sent. */
 function fakeServer(answer: (config: InternalAxiosRequestConfig) => Reply) {
@@ -32,10 +32,11 @@ function fakeServer(answer: (config: InternalAxiosRequestConfig) => Reply) {
       status: reply.status,
       statusText: '',
       data: reply.data,
-      headers: new AxiosHeaders(),
+      headers: new AxiosHeaders(reply.headers),
       config,
     };
-    if (reply.status >= 400) {
+    // As axios settles an answer: the request's own rule says what counts as a failure.
+    if (!(config.validateStatus ?? ((status: number) => status < 400))(reply.status)) {
       throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response);
     }
     return response;
@@ -220,6 +221,39 @@ describe('ApiException from an HTTP answer', () => {
 });
 
 describe('ApiClient', () => {
+  describe('getRevalidated', () => {
+    const tag = 'W/"abc"';
+    const answering = (status: number) =>
+      clientWith(() => ({ status, data: { data: [1] }, headers: { etag: 'W/"new"' } }));
+
+    it('names the held copy, and takes a 304 as "current"', async () => {
+      const { client, sent } = answering(304);
+      await expect(client.getRevalidated('dealer/catalog', tag)).resolves.toEqual({
+        notModified: true,
+      });
+      expect(sent[0]!.headers.get('If-None-Match')).toBe(tag);
+    });
+
+    it('gives the body and the new tag on a 200; without a copy it sends no tag', async () => {
+      for (const held of [tag, null]) {
+        const { client, sent } = answering(200);
+        await expect(client.getRevalidated('dealer/catalog', held)).resolves.toEqual({
+          notModified: false,
+          json: { data: [1] },
+          tag: 'W/"new"',
+        });
+        expect(sent[0]!.headers.has('If-None-Match')).toBe(held !== null);
+      }
+    });
+
+    it('fails on a 304 to a request that named no copy', async () => {
+      const { client } = answering(304);
+      await expect(client.getRevalidated('dealer/catalog', null)).rejects.toMatchObject({
+        statusCode: 304,
+      });
+    });
+  });
+
   it('hands a request to the network at the call, before any other work can run', async () => {
     const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
     client.token = 'secret';

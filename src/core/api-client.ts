@@ -5,6 +5,7 @@ import axios, {
   AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
+  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -263,6 +264,10 @@ export const receiveTimeoutMs = 30_000;
 
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
+/** A conditional GET's answer: the body with its validator, or word that the copy held is current. */
+export type Revalidated =
+  { notModified: true } | { notModified: false; json: JsonMap; tag: string | null };
+
 export class ApiClient {
   readonly httpClient: AxiosInstance;
   onUnauthorized: (() => void) | null = null;
@@ -375,6 +380,27 @@ export class ApiClient {
     return this._send({ method: 'GET', url: path, params: _cleanQuery(query), noAuth: !auth });
   }
 
+  /**
+   * A GET that names the copy the caller holds (`tag`, an ETag it was given); the server
+   * answers 304 when that copy is current. Without a tag a 304 is no answer at all.
+   */
+  async getRevalidated(path: string, tag: string | null): Promise<Revalidated> {
+    const response = await this._request({
+      method: 'GET',
+      url: path,
+      headers: tag === null ? undefined : { 'If-None-Match': tag },
+      validateStatus: (status) =>
+        (status >= 200 && status < 300) || (status === 304 && tag !== null),
+    });
+    if (response.status === 304) return { notModified: true };
+    const etag: unknown = response.headers.etag;
+    return {
+      notModified: false,
+      json: _map(response.data),
+      tag: typeof etag === 'string' && etag !== '' ? etag : null,
+    };
+  }
+
   /** `headers`: extra headers of this request only (an Idempotency-Key). */
   post(
     path: string,
@@ -419,9 +445,12 @@ export class ApiClient {
   }
 
   private async _send(config: AxiosRequestConfig): Promise<JsonMap> {
+    return _map((await this._request(config)).data);
+  }
+
+  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
     try {
-      const response = await this.httpClient.request(config);
-      return _map(response.data);
+      return await this.httpClient.request(config);
     } catch (error) {
       throw ApiException.from(error);
     }

@@ -5,24 +5,48 @@ import { heldTransport } from '@/testing/held-transport';
 
 import { DeviceOptions } from '@/features/devices/device-records';
 
-import { catalogCacheFile, DealerApi, type TransferNotice } from './dealer-api';
+import { catalogCacheFile, catalogTagFile, DealerApi, type TransferNotice } from './dealer-api';
 
-type Answer = JsonMap | Error;
+/** A catalog answer with its validator, or a 304. */
+class Tagged {
+  constructor(
+    readonly json: JsonMap,
+    readonly tag: string | null,
+  ) {}
+}
+const unchanged = 'not modified' as const;
+
+type Answer = JsonMap | Error | Tagged | typeof unchanged;
 
 /** An ApiClient stand-in: records every call and answers GETs by path. */
 function fakeClient(answers: Record<string, Answer | Answer[]> = {}) {
   const calls: { method: string; path: string; arg?: unknown; headers?: unknown }[] = [];
-  const answer = async (path: string): Promise<JsonMap> => {
+  const take = async (path: string): Promise<Exclude<Answer, Error>> => {
     const queued = answers[path];
     const next = Array.isArray(queued) ? queued.shift() : queued;
     if (next === undefined) return {};
     if (next instanceof Error) throw next;
     return next;
   };
+  const answer = async (path: string): Promise<JsonMap> => {
+    const next = await take(path);
+    if (next instanceof Tagged || next === unchanged) throw new Error(`plain GET of ${path}`);
+    return next;
+  };
   const client = {
     get: jest.fn((path: string, query?: unknown) => {
       calls.push({ method: 'GET', path, arg: query });
       return answer(path);
+    }),
+    getRevalidated: jest.fn(async (path: string, tag: string | null) => {
+      calls.push({ method: 'GET', path, headers: tag === null ? {} : { 'If-None-Match': tag } });
+      const next = await take(path);
+      if (next === unchanged) {
+        if (tag === null) throw new Error('304 to a request without a tag');
+        return { notModified: true };
+      }
+      if (next instanceof Tagged) return { notModified: false, json: next.json, tag: next.tag };
+      return { notModified: false, json: next, tag: null };
     }),
     post: jest.fn((path: string, data?: unknown, _auth?: boolean, headers?: unknown) => {
       calls.push({ method: 'POST', path, arg: data, headers });
@@ -123,7 +147,7 @@ describe('DealerApi.catalog', () => {
     const { api, files } = await withCache(status(code));
     const read = jest.spyOn(files, 'readText');
     await expect(api.catalog()).rejects.toMatchObject({ statusCode: code });
-    expect(read).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalledWith('support', catalogCacheFile);
   });
 
   it('raises an error that is not an ApiException unchanged, cache or not', async () => {
@@ -163,6 +187,95 @@ describe('DealerApi.catalog', () => {
     await expect(api.catalog()).resolves.toMatchObject({ fromCache: false });
     await expect(drawn()).resolves.toBeUndefined();
     expect(files.writeText).toHaveBeenCalled();
+  });
+});
+
+describe('DealerApi.catalog with the tag of its copy', () => {
+  const tagA = 'W/"aaa"';
+  const tagB = 'W/"bbb"';
+  const newer = { ...body, currency: 'TRY' };
+  const sentTags = (calls: { headers?: unknown }[]) =>
+    calls.map((call) => (call.headers as Record<string, string>)['If-None-Match'] ?? null);
+
+  /** A phone that holds the copy of a catalog fetched under `tagA`. */
+  async function holding(...next: Answer[]) {
+    const ctx = setup({ 'dealer/catalog': [new Tagged(body, tagA), ...next] });
+    await ctx.api.catalog();
+    await ctx.drawn();
+    ctx.calls.length = 0;
+    return ctx;
+  }
+
+  it('asks without a tag when it holds no copy, and keeps the tag it is given', async () => {
+    const { api, calls, files, drawn } = setup({ 'dealer/catalog': new Tagged(body, tagA) });
+    await api.catalog();
+    expect(sentTags(calls)).toEqual([null]);
+    await drawn();
+    expect(await files.readText('support', catalogTagFile)).toBe(tagA);
+    const stored = JSON.parse((await files.readText('support', catalogCacheFile))!);
+    expect(stored).toEqual({ saved_at: '2025-03-14T09:30:05', etag: tagA, catalog: body });
+  });
+
+  it('reads the copy on a 304, as current, and writes nothing', async () => {
+    const { api, calls, files } = await holding(unchanged);
+    const write = jest.spyOn(files, 'writeText');
+    const result = await api.catalog();
+    expect(sentTags(calls)).toEqual([tagA]);
+    expect(result).toMatchObject({ fromCache: false, savedAt: null });
+    expect(result.catalog.products.map((p) => p.sku)).toEqual(['QLX-7']);
+    await api.cacheSaved();
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a new tag', tagB, tagB],
+    ['no tag', null, null],
+  ])('replaces the copy and the tag on a 200 with %s', async (_name, given, kept) => {
+    const { api, calls, files, drawn } = await holding(new Tagged(newer, given), unchanged);
+    expect((await api.catalog()).catalog.currency).toBe('TRY');
+    await drawn();
+    expect(await files.readText('support', catalogTagFile)).toBe(kept);
+    const stored = JSON.parse((await files.readText('support', catalogCacheFile))!);
+    expect(stored.catalog).toEqual(newer);
+    expect(stored.etag).toBe(kept ?? undefined);
+    expect(sentTags(calls)).toEqual([tagA]);
+  });
+
+  it.each([
+    [
+      'the copy is gone',
+      async (files: ReturnType<typeof createMemoryFileSystem>) =>
+        files.remove('support', catalogCacheFile),
+    ],
+    [
+      'the copy is of another tag',
+      async (files: ReturnType<typeof createMemoryFileSystem>) =>
+        files.writeText('support', catalogTagFile, tagB),
+    ],
+  ])('downloads the whole catalog again when a 304 comes but %s', async (_name, spoil) => {
+    const { api, calls, files } = await holding(unchanged, new Tagged(newer, tagB));
+    await spoil(files);
+    const result = await api.catalog();
+    expect(result.catalog.currency).toBe('TRY');
+    expect(sentTags(calls)).toEqual([await files.readText('support', catalogTagFile), null]);
+  });
+
+  it.each(['"no\nnewline"', 'tag without quotes', ''])(
+    'never sends a tag file reading %j',
+    async (text) => {
+      const { api, calls, files } = setup({ 'dealer/catalog': body });
+      await files.writeText('support', catalogTagFile, text);
+      await api.catalog();
+      expect(sentTags(calls)).toEqual([null]);
+    },
+  );
+
+  it('forgets the tag with the copy on sign-out', async () => {
+    const { api, calls, files } = await holding(body);
+    await api.clearCache();
+    expect(await files.exists('support', catalogTagFile)).toBe(false);
+    await api.catalog();
+    expect(sentTags(calls)).toEqual([null]);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   Paged,
   _map,
   isJsonObject,
+  sessionEndedMessage,
   type ApiClient,
   type JsonMap,
   type Query,
@@ -50,6 +51,11 @@ export interface TransferNotice {
 }
 
 export const catalogCacheFile = 'catalog_cache.json';
+/** The validator of the cached catalog, apart so that asking with it costs no read of the copy. */
+export const catalogTagFile = 'catalog_cache.etag';
+
+/** An entity tag as a header may carry it; anything else in the file is not sent. */
+const ENTITY_TAG = /^(?:W\/)?"[\x21\x23-\x7e]{0,200}"$/;
 
 export const badAnswer = 'Sunucudan beklenmeyen bir yanıt alındı.';
 
@@ -137,13 +143,28 @@ export class DealerApi {
     return DealerSummary.fromJson(await this.api.get('dealer/summary'));
   }
 
-  /** The catalog, or its cached copy when the server fails for a reason other than access. */
+  /**
+   * The catalog, or its cached copy when the server fails for a reason other than access. The
+   * copy's tag goes with the request: an unchanged catalog is read from the phone, not downloaded.
+   */
   async catalog(): Promise<CatalogResult> {
     // The cache belongs to the session that loaded it: a load of an earlier one writes nothing.
     const generation = this.api.generation;
-    let body: JsonMap;
+    const held = await this._heldTag();
+    let fresh: { json: JsonMap; tag: string | null };
     try {
-      body = await this.api.get('dealer/catalog');
+      const answer = await this.api.getRevalidated('dealer/catalog', held);
+      if (answer.notModified) {
+        const cached = await this._readCache(held);
+        if (this.api.generation !== generation) {
+          throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
+        }
+        if (cached) return { catalog: cached.catalog, fromCache: false, savedAt: null };
+        // The copy the tag named is gone or another: the whole catalog once more.
+        fresh = await this._downloadCatalog();
+      } else {
+        fresh = answer;
+      }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error.sessionEnded) throw error;
@@ -152,10 +173,16 @@ export class DealerApi {
       if (cached) return cached;
       throw error;
     }
-    const catalog = Catalog.fromJson(body);
+    const catalog = Catalog.fromJson(fresh.json);
     // Writing 5 MB of text takes a while: the list is drawn first, the copy is written after.
-    this._cacheSaved = this._saveCacheLater(body, generation);
+    this._cacheSaved = this._saveCacheLater(fresh.json, fresh.tag, generation);
     return { catalog, fromCache: false, savedAt: null };
+  }
+
+  private async _downloadCatalog(): Promise<{ json: JsonMap; tag: string | null }> {
+    const answer = await this.api.getRevalidated('dealer/catalog', null);
+    if (answer.notModified) throw new ApiException({ message: badAnswer });
+    return answer;
   }
 
   /** Settles when the cache copy of the latest fresh catalog has been written (or dropped). */
@@ -331,10 +358,12 @@ export class DealerApi {
 
   /** Deletes the catalog cache; never fails. */
   async clearCache(): Promise<void> {
-    try {
-      await this.files.remove('support', catalogCacheFile);
-    } catch {
-      // A cache that cannot be deleted now is overwritten by the next fetch.
+    for (const file of [catalogTagFile, catalogCacheFile]) {
+      try {
+        await this.files.remove('support', file);
+      } catch {
+        // A cache that cannot be deleted now is overwritten by the next fetch.
+      }
     }
   }
 
@@ -347,18 +376,32 @@ export class DealerApi {
     return fetchPage(this.api, path, page, read, extra);
   }
 
-  private async _saveCacheLater(body: JsonMap, generation: number): Promise<void> {
+  private async _saveCacheLater(
+    body: JsonMap,
+    tag: string | null,
+    generation: number,
+  ): Promise<void> {
     const save = ++this._cacheSaves;
     await new Promise<void>((resolve) => this.whenIdle(resolve));
     // A newer catalog has come meanwhile: its copy is the one to keep.
-    if (save === this._cacheSaves) await this._writeCache(body, generation);
+    if (save === this._cacheSaves) await this._writeCache(body, tag, generation);
   }
 
-  private async _writeCache(body: JsonMap, generation: number): Promise<void> {
+  private async _writeCache(body: JsonMap, tag: string | null, generation: number): Promise<void> {
     if (this.api.generation !== generation) return;
     try {
-      const text = JSON.stringify({ saved_at: _localIso(this.now()), catalog: body });
+      const etag = tag !== null && ENTITY_TAG.test(tag) ? tag : null;
+      // The copy keeps its own tag: a tag file left from an older copy never passes for it.
+      const text = JSON.stringify({
+        saved_at: _localIso(this.now()),
+        ...(etag === null ? {} : { etag }),
+        catalog: body,
+      });
       await this.files.writeText('support', catalogCacheFile, text);
+      if (this.api.generation === generation) {
+        if (etag === null) await this.files.remove('support', catalogTagFile);
+        else await this.files.writeText('support', catalogTagFile, etag);
+      }
     } catch {
       // The catalog still opens; only the offline copy is older.
     }
@@ -366,12 +409,23 @@ export class DealerApi {
     if (this.api.generation !== generation) await this.clearCache();
   }
 
-  private async _readCache(): Promise<CatalogResult | null> {
+  private async _heldTag(): Promise<string | null> {
+    try {
+      const tag = (await this.files.readText('support', catalogTagFile))?.trim() ?? '';
+      return ENTITY_TAG.test(tag) ? tag : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The cached copy; with `tag`, only the copy that tag was given for. */
+  private async _readCache(tag?: string | null): Promise<CatalogResult | null> {
     try {
       const text = await this.files.readText('support', catalogCacheFile);
       if (text === null) return null;
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json) || !isJsonObject(json.catalog)) return null;
+      if (tag !== undefined && json.etag !== tag) return null;
       const savedAt = typeof json.saved_at === 'string' ? parseDate(json.saved_at) : null;
       return { catalog: Catalog.fromJson(json.catalog), fromCache: true, savedAt };
     } catch {
