@@ -145,6 +145,8 @@ export const goals = {
   /** Browser on localhost, signed in: to the balance painted on the home. */
   coldStartMs: 450,
   reloadMs: 200,
+  /** Cold start with latency added to every answer: answers waited for one after another. */
+  startupRoundTrips: 1,
   /** Browser on localhost: tap on a unit to its 200-entry log painted. */
   deviceLogMs: 300,
   /** Browser on localhost, 5,000 more orders: staff search keystroke to the first page painted. */

@@ -1,12 +1,15 @@
 // Start-up of the browser build for a signed-in dealer: from the navigation to the first frame
 // painted with the balance on the home. Cold = a fresh browser context (no cache, nothing
-// loaded); reload = the same page loaded again.
+// loaded); reload = the same page loaded again. Then the cold start again with every API answer
+// held back by the back office's fault injection, against the same run without: the extra time
+// in round trips tells how many answers the start waits for one after another.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { openRig, pageOptions, signedInStorage } from './browser';
-import { formatDuration, goals, percentile, report, verdict } from './lib';
+import { openRig, pageOptions, signedInStorage, type BrowserRig } from './browser';
+import { formatDuration, formatRatio, goals, percentile, report, verdict } from './lib';
 
 const RUNS = 10;
+const LATENCY_MS = 50;
 const WAIT_MS = 30_000;
 const BALANCE = '[data-testid="summary-balance"]';
 
@@ -51,6 +54,52 @@ function line(what: string, samples: number[], goal: number): void {
   );
 }
 
+function median(samples: number[]): number {
+  return percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
+}
+
+type StorageState = Awaited<ReturnType<typeof signedInStorage>>['storageState'];
+
+/** Cold and reload samples of RUNS runs; the first run warms the back office and the disk. */
+async function measure(
+  rig: BrowserRig,
+  storageState: StorageState,
+): Promise<{ cold: number[]; reload: number[] }> {
+  const cold: number[] = [];
+  const reload: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    let context: BrowserContext | null = null;
+    try {
+      context = await rig.browser.newContext({ ...pageOptions, storageState });
+      await context.addInitScript({ content: watchBalance });
+      const page = await context.newPage();
+      await page.goto(rig.office.url + '/');
+      const coldMs = await balancePainted(page);
+      await page.reload();
+      const reloadMs = await balancePainted(page);
+      if (run > 0) {
+        cold.push(coldMs);
+        reload.push(reloadMs);
+      }
+    } finally {
+      await context?.close();
+    }
+  }
+  return { cold, reload };
+}
+
+async function devFaults(rig: BrowserRig, method: 'POST' | 'DELETE', body?: unknown) {
+  const response = await fetch(rig.office.url + '/__dev/faults', {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`faults: HTTP ${response.status} ${await response.text()}`);
+}
+
 export async function startupBench(): Promise<void> {
   const what = 'cold start → balance painted (localhost)';
   const rig = await openRig();
@@ -60,29 +109,28 @@ export async function startupBench(): Promise<void> {
   }
   try {
     const { storageState } = await signedInStorage(rig.office);
-    const cold: number[] = [];
-    const reload: number[] = [];
-    // The first run warms the back office and the disk; it is not counted.
-    for (let run = 0; run <= RUNS; run++) {
-      let context: BrowserContext | null = null;
-      try {
-        context = await rig.browser.newContext({ ...pageOptions, storageState });
-        await context.addInitScript({ content: watchBalance });
-        const page = await context.newPage();
-        await page.goto(rig.office.url + '/');
-        const coldMs = await balancePainted(page);
-        await page.reload();
-        const reloadMs = await balancePainted(page);
-        if (run > 0) {
-          cold.push(coldMs);
-          reload.push(reloadMs);
-        }
-      } finally {
-        await context?.close();
-      }
-    }
+    const { cold, reload } = await measure(rig, storageState);
     line(what, cold, goals.coldStartMs);
     line('reload → balance painted (localhost)', reload, goals.reloadMs);
+
+    // Every API answer (no static file) waits LATENCY_MS before it is sent.
+    await devFaults(rig, 'POST', { latency_ms: LATENCY_MS });
+    let slow: number[];
+    try {
+      slow = (await measure(rig, storageState)).cold;
+    } finally {
+      await devFaults(rig, 'DELETE');
+    }
+    const extra = median(slow) - median(cold);
+    const roundTrips = extra / LATENCY_MS;
+    report(
+      'startup',
+      `cold start, +${LATENCY_MS} ms per answer`,
+      `+${formatDuration(extra)}`,
+      `${roundTrips.toFixed(2)} round trips over the run without (${formatRatio(median(slow), median(cold))}); ` +
+        `goal ≤ ${goals.startupRoundTrips} extra round trip ` +
+        (roundTrips <= goals.startupRoundTrips ? 'met' : 'MISSED'),
+    );
   } finally {
     await rig.close();
   }

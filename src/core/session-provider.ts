@@ -1,5 +1,5 @@
 import { cartProvider } from '@/features/dealer/cart';
-import { dealerApiProvider } from '@/features/dealer/dealer-providers';
+import { dealerApiProvider, prefetchSummary } from '@/features/dealer/dealer-providers';
 import { clearDownloads } from '@/features/service/service-api';
 
 import { Drafts } from './drafts';
@@ -12,6 +12,7 @@ import {
   fileSystemProvider,
   provider,
   pushServiceProvider,
+  queryClientProvider,
   storeProvider,
   updateServiceProvider,
 } from './providers';
@@ -33,6 +34,9 @@ export const sessionProvider = provider(
       push: c.read(pushServiceProvider),
       store: c.read(storeProvider),
     });
+    // A dealer's home shows the summary first; it is asked for beside the release check.
+    session.firstLoads = (me) =>
+      me.isStaff ? () => undefined : prefetchSummary(c.read(queryClientProvider));
     const cart = c.read(cartProvider);
     session.logoutHooks.push(
       () => c.read(dealerApiProvider).clearCache(),

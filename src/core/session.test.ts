@@ -126,8 +126,107 @@ describe('start', () => {
       expect(t.transport.token).toBeNull();
       expect(t.session.me).toBeNull();
       expect(t.session.message).toBeNull();
-      expect(t.authApi.me).not.toHaveBeenCalled();
       expect(t.store.items.get('token')).toBe('tok');
+    });
+  });
+
+  describe('asking for the profile and the first screen beside the release check', () => {
+    const renamed = { ...dealerJson, name: 'Ahmet Bey' };
+
+    /** Release check, profile and first screen over one real transport that the test answers. */
+    function rig(stored: Record<string, string>) {
+      const { client, held } = heldTransport();
+      let decision = UpdateDecision.none;
+      const t = setup({
+        stored,
+        transport: client,
+        check: () => client.get('app/version', {}, false).then(() => decision),
+      });
+      t.authApi.me.mockImplementation(() => new HttpAuthApi(client).me());
+      let summary: Promise<unknown> | null = null;
+      const release = jest.fn();
+      t.session.firstLoads = jest.fn(() => {
+        summary = client.get('dealer/summary').catch((error: unknown) => error);
+        return release;
+      });
+      const decide = (next: UpdateDecision) => (decision = next);
+      return { t, held, release, decide, summary: () => summary };
+    }
+
+    it.each([
+      ['a profile', { token: 'tok', user: JSON.stringify(dealerJson) }, 3],
+      ['no profile', { token: 'tok' }, 2],
+    ])('are all in flight before any answers, with %s stored', async (_name, stored, count) => {
+      const r = rig(stored);
+      const started = r.t.session.start();
+      await flush();
+      // Release check, profile and (when the role is known) the first screen.
+      expect(r.held).toHaveLength(count);
+      expect(r.t.session.status).toBe(SessionStatus.starting);
+      expect(r.t.session.firstLoads).toHaveBeenCalledTimes(count - 2);
+      // The check decides first: what answers after it still belongs to the session.
+      r.held[0]!(200);
+      await flush();
+      r.held[1]!(200, { data: renamed });
+      r.held[2]?.(200, { data: {} });
+      await started;
+      await flush();
+      expect(r.t.session.status).toBe(SessionStatus.signedIn);
+      // The profile asked for at start is the one used: no second request.
+      expect(r.t.authApi.me).toHaveBeenCalledTimes(1);
+      expect(r.t.session.me?.name).toBe('Ahmet Bey');
+      if (count === 3) expect(await r.summary()).toEqual({ data: {} });
+    });
+
+    it.each([
+      ['a required update, the profile answering first', 'required', 200, 'first'],
+      ['a required update, the profile answering last', 'required', 200, 'last'],
+      ['a required update and a refused token', 'required', 401, 'first'],
+      ['a refused token, answered before the check', 'none', 401, 'first'],
+      ['a refused token, answered after the check', 'none', 401, 'last'],
+    ])('decide as before: %s', async (_name, kind, status, order) => {
+      const r = rig({ token: 'tok', user: JSON.stringify(dealerJson) });
+      if (kind === 'required') r.decide(new UpdateDecision(UpdateKind.required, release));
+      const started = r.t.session.start();
+      await flush();
+      const answerOthers = async () => {
+        r.held[1]!(status, { data: renamed });
+        r.held[2]!(status, { data: {} });
+        await flush();
+      };
+      if (order === 'first') await answerOthers();
+      r.held[0]!(200);
+      await flush();
+      if (order === 'last') await answerOthers();
+      await started;
+      await flush();
+      if (kind === 'required') {
+        // Nothing answered is used; the stored session waits for the updated build.
+        expect(r.t.statuses).toEqual([SessionStatus.updateRequired]);
+        expect(r.t.session.me).toBeNull();
+        expect(r.t.session.message).toBeNull();
+        expect(r.t.store.items.get('token')).toBe('tok');
+        expect(r.t.store.items.get('user')).toBe(JSON.stringify(dealerJson));
+        // Answered after the check, the first screen's data reaches nothing.
+        if (order === 'last') expect(await r.summary()).toMatchObject({ sessionEnded: true });
+      } else {
+        expect(r.t.session.status).toBe(SessionStatus.signedOut);
+        expect(r.t.session.message).toBe(expiredMessage);
+        expect(r.t.store.items.has('token')).toBe(false);
+      }
+      // The first screen's load is let go with the session that asked for it.
+      expect(r.release).toHaveBeenCalled();
+    });
+
+    it('asks for nothing while the session is locked', async () => {
+      const r = rig({ token: 'tok', user: JSON.stringify(dealerJson), biometric: '1' });
+      const started = r.t.session.start();
+      await flush();
+      expect(r.held).toHaveLength(1);
+      r.held[0]!(200);
+      await started;
+      expect(r.t.session.status).toBe(SessionStatus.locked);
+      expect(r.t.session.firstLoads).not.toHaveBeenCalled();
     });
   });
 

@@ -54,6 +54,8 @@ interface StoredSession {
   biometric: string | null;
 }
 type LogoutHook = () => unknown;
+/** Starts the loads of the first screen of a signed-in role; returns their release. */
+export type FirstLoads = (me: Me) => () => void;
 
 /**
  * Knows whether somebody is signed in, who, and whether the phone must first be
@@ -71,6 +73,12 @@ export class SessionController {
   private optionalUpdateTaken = false;
   private loggingOut = false;
   private starting: Promise<void> | null = null;
+  /** The profile asked for beside the release check, for the session of that epoch. */
+  private earlyProfile: { epoch: number; answer: Promise<Me> } | null = null;
+  private releaseFirstLoads: (() => void) | null = null;
+  /** While the release check decides, a refused token is noted, not acted on. */
+  private holdingExpiry = false;
+  private expiredWhileHeld = false;
   /** Moves on every clearing of the local session, so late answers of the last one are dropped. */
   private epoch = 0;
   private version = 0;
@@ -81,6 +89,8 @@ export class SessionController {
   relockAfter = 300_000;
   /** Run in order whenever the local session is cleared. */
   readonly logoutHooks: LogoutHook[] = [];
+  /** Started with a stored session beside the release check, so start waits for one answer. */
+  firstLoads: FirstLoads | null = null;
 
   constructor(private readonly deps: SessionDeps) {
     this.now = deps.now ?? Date.now;
@@ -136,19 +146,37 @@ export class SessionController {
   }
 
   private async _start(): Promise<void> {
-    // The stored session is read while the release check runs; the check still decides
-    // first, and a build that must be updated uses nothing that was read.
+    // The stored session is read, and its profile and first screen asked for, while the
+    // release check runs; the check still decides first, and a build that must be updated
+    // uses nothing that was read or answered.
     const check = this.deps.checkUpdate;
-    const [decision, stored] = await Promise.all([
-      check ? _withinLimit(check, releaseCheckLimitMs) : UpdateDecision.none,
-      this._readStored().then(
-        (value) => ({ value }),
-        (error: unknown) => ({ error }),
-      ),
-    ]);
+    this.expiredWhileHeld = false;
+    this.holdingExpiry = true;
+    let decision: UpdateDecision;
+    let stored: { value: StoredSession } | { error: unknown };
+    try {
+      [decision, stored] = await Promise.all([
+        check ? _withinLimit(check, releaseCheckLimitMs) : UpdateDecision.none,
+        this._readStored().then(
+          (value) => {
+            this._startEarly(value);
+            return { value };
+          },
+          (error: unknown) => ({ error }),
+        ),
+      ]);
+    } finally {
+      this.holdingExpiry = false;
+    }
     this._update = decision;
     if (decision.kind === UpdateKind.required) {
+      this._dropEarly();
       this._set(SessionStatus.updateRequired);
+      return;
+    }
+    if (this.expiredWhileHeld) {
+      this.expiredWhileHeld = false;
+      await this._expireNow();
       return;
     }
     try {
@@ -171,12 +199,49 @@ export class SessionController {
     return { token, user, biometric };
   }
 
+  /**
+   * With a stored token and no lock before it, asks for the profile and the first screen now.
+   * A locked session asks for nothing until it is unlocked.
+   */
+  private _startEarly({ token, user, biometric }: StoredSession): void {
+    if (!token || biometric === '1') return;
+    this.deps.api.token = token;
+    const answer = this.deps.authApi.me();
+    // Read by whoever enters the session; unread when the build must be updated first.
+    answer.catch(() => undefined);
+    this.earlyProfile = { epoch: this.epoch, answer };
+    const me = _decodeProfile(user);
+    try {
+      if (me && this.firstLoads) this.releaseFirstLoads = this.firstLoads(me);
+    } catch {
+      // The first screen asks for its data itself when it opens.
+    }
+  }
+
+  /** What was asked for at start belongs to no session: the build must be updated first. */
+  private _dropEarly(): void {
+    if (!this.earlyProfile && !this.releaseFirstLoads) return;
+    this.earlyProfile = null;
+    this.releaseFirstLoads?.();
+    this.releaseFirstLoads = null;
+    // A new token generation: their answers, when they come, reach nothing.
+    this.deps.api.token = null;
+  }
+
+  /** The profile asked for at start when it is this session's; a fresh request otherwise. */
+  private _profile(): Promise<Me> {
+    const early = this.earlyProfile;
+    this.earlyProfile = null;
+    return early && early.epoch === this.epoch ? early.answer : this.deps.authApi.me();
+  }
+
   private async _restore({ token, user, biometric }: StoredSession): Promise<void> {
     if (!token) {
       this._set(SessionStatus.signedOut);
       return;
     }
-    this.deps.api.token = token;
+    // Set once: setting it again would make the answers asked for at start an ended session's.
+    if (this.deps.api.token !== token) this.deps.api.token = token;
     this._me = _decodeProfile(user);
     this._biometricEnabled = biometric === '1';
     if (this._biometricEnabled) {
@@ -254,8 +319,18 @@ export class SessionController {
   /** The transport's answer to a 401 on a request that carried the token. */
   expire(): void {
     if (this.loggingOut || this._status === SessionStatus.signedOut) return;
+    // Acted on once the release check has decided: a required update still comes first.
+    if (this.holdingExpiry) {
+      this.expiredWhileHeld = true;
+      return;
+    }
+    void this._expireNow();
+  }
+
+  private async _expireNow(): Promise<void> {
     this._message = expiredMessage;
-    void this._clearLocal().then(() => this._set(SessionStatus.signedOut));
+    await this._clearLocal();
+    this._set(SessionStatus.signedOut);
   }
 
   async logout(): Promise<void> {
@@ -311,7 +386,7 @@ export class SessionController {
       const epoch = this.epoch;
       let me: Me;
       try {
-        me = await this.deps.authApi.me();
+        me = await this._profile();
       } catch (error) {
         // A moved epoch means expire (a 401) or a sign-out has already cleared the session.
         if (epoch === this.epoch) await this._signOutWith(error);
@@ -342,7 +417,7 @@ export class SessionController {
   private async _refreshProfile(): Promise<void> {
     const epoch = this.epoch;
     try {
-      const me = await this.deps.authApi.me();
+      const me = await this._profile();
       // A sign-out while the profile was on its way must not bring it back.
       if (epoch !== this.epoch) return;
       this._me = me;
@@ -365,6 +440,9 @@ export class SessionController {
 
   private async _clearLocal(): Promise<void> {
     this.epoch++;
+    this.earlyProfile = null;
+    this.releaseFirstLoads?.();
+    this.releaseFirstLoads = null;
     this._needsRelock = false;
     this.pausedAt = null;
     this.deps.api.token = null;
