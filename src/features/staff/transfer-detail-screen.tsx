@@ -77,7 +77,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
   const showImage = useImageViewer();
   const [receipt, setReceipt] = useState<LocalFile | null>(null);
   const [loading, setLoading] = useState(false);
-  const [busy, setBusy] = useState<_Review | null>(null);
+  const [approving, setApproving] = useState(false);
   // The state redraws; these decide, as two taps may come before the redraw.
   const loadingNow = useRef(false);
   const busyNow = useRef(false);
@@ -110,20 +110,23 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     }
   }
 
-  async function _run(review: _Review, action: () => Promise<void>, message: string) {
+  async function _approve() {
+    if ((await _ask(() => _askApprove(transfer))) !== true || !isShown()) return;
     busyNow.current = true;
-    setBusy(review);
+    setApproving(true);
     try {
-      await action();
+      await approveKey.send(['transfer-approve', transfer.id], (key) =>
+        api.approveTransfer(transfer.id, key),
+      );
       void invalidateStaffTransfer(queryClient);
       if (!isShown()) return;
-      showMessage(message);
+      showMessage('Havale onaylandı ve cariye işlendi.');
       closePage(transferLocation(transfer.id), true);
     } catch (error) {
       if (isShown()) showError(error);
     } finally {
       busyNow.current = false;
-      if (isShown()) setBusy(null);
+      if (isShown()) setApproving(false);
     }
   }
 
@@ -136,18 +139,6 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     } finally {
       busyNow.current = false;
     }
-  }
-
-  async function _approve() {
-    if ((await _ask(() => _askApprove(transfer))) !== true || !isShown()) return;
-    await _run(
-      'approving',
-      () =>
-        approveKey.send(['transfer-approve', transfer.id], (key) =>
-          api.approveTransfer(transfer.id, key),
-        ),
-      'Havale onaylandı ve cariye işlendi.',
-    );
   }
 
   async function _reject() {
@@ -209,7 +200,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
         />
       </ScrollView>
       {canReview ? (
-        <_ReviewBar busy={busy} onReject={() => void _reject()} onApprove={() => void _approve()} />
+        <_ReviewBar approving={approving} onReject={() => void _reject()} onApprove={() => void _approve()} />
       ) : null}
     </View>
   );
@@ -319,16 +310,14 @@ const _ReceiptImage = memo(function ReceiptImage({ file, onZoom }: _ReceiptImage
   );
 });
 
-/** The decision being sent. */
-type _Review = 'approving' | 'rejecting';
-
 interface _ReviewBarProps {
-  busy: _Review | null;
+  /** The rejection is sent, and shown busy, by its own prompt. */
+  approving: boolean;
   onReject: () => void;
   onApprove: () => void;
 }
 
-const _ReviewBar = memo(function ReviewBar({ busy, onReject, onApprove }: _ReviewBarProps) {
+const _ReviewBar = memo(function ReviewBar({ approving, onReject, onApprove }: _ReviewBarProps) {
   const theme = useVelkorTheme();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -345,8 +334,7 @@ const _ReviewBar = memo(function ReviewBar({ busy, onReject, onApprove }: _Revie
           textColor={theme.colors.error}
           style={[styles.action, { borderColor: theme.colors.error }]}
           contentStyle={styles.buttonContent}
-          disabled={busy !== null}
-          loading={busy === 'rejecting'}
+          disabled={approving}
           onPress={onReject}
           testID="transfer-reject"
         >
@@ -356,8 +344,8 @@ const _ReviewBar = memo(function ReviewBar({ busy, onReject, onApprove }: _Revie
           mode="contained"
           style={styles.action}
           contentStyle={styles.buttonContent}
-          disabled={busy !== null}
-          loading={busy === 'approving'}
+          disabled={approving}
+          loading={approving}
           onPress={onApprove}
           testID="transfer-approve"
         >
