@@ -14,6 +14,7 @@ import { useTheme } from 'react-native-paper';
 import { prefetchSummary } from '@/features/dealer/dealer-providers';
 
 import { useProvider } from './providers';
+import { locationOf, routes } from './routes';
 import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
 import { SessionStatus, useSessionState } from './session';
 import { sessionProvider } from './session-provider';
@@ -21,11 +22,8 @@ import { sessionProvider } from './session-provider';
 /** Routes that show without a signed-in session; every other one waits for it. */
 const openRoutes = new Set([
   'index',
-  'splash',
-  'update',
-  'login',
-  'lock',
   '+not-found',
+  ...routes.filter((route) => !route.session).map((route) => route.file),
 ]);
 
 /** Nothing of a signed-in route mounts (and so nothing asks the server) before the session is in. */
@@ -120,7 +118,7 @@ function SessionRedirects() {
     const key = `${session.status} ${pathname}`;
     if (issued.current === key) return;
     issued.current = key;
-    if (target === '/home' && session.status === SessionStatus.signedIn) {
+    if (target === locationOf('home') && session.status === SessionStatus.signedIn) {
       summaryHeld.current?.();
       summaryHeld.current = prefetchSummary(queryClient);
     }
