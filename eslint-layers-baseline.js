@@ -10,7 +10,7 @@ module.exports = {
     'src/core/readers.property.test.ts': [
       '@/features/auth/me',
       '@/features/dealer/dealer-models',
-      '@/features/dealer/finance-models',
+      '@/features/dealer/finance/finance-models',
       '@/features/dealer/order-models',
       '@/features/devices/device-records',
       '@/features/service/service-models',
@@ -33,7 +33,7 @@ module.exports = {
       '@/features/dealer/dealer-providers',
     ],
     'src/core/session-provider.ts': [
-      '@/features/dealer/cart',
+      '@/features/dealer/cart/cart',
       '@/features/dealer/dealer-providers',
       '@/features/service/service-api',
     ],
@@ -65,9 +65,9 @@ module.exports = {
   // Shared code that lives in a role feature (dealer API readers, dealer providers, device
   // locations, the profile and account rows in auth).
   'feature → feature': {
-    'src/features/dealer/dealer-home-screen.test.tsx': ['@/features/auth/me'],
-    'src/features/dealer/more-screen.test.tsx': ['@/features/auth/me'],
-    'src/features/dealer/more-screen.tsx': [
+    'src/features/dealer/home/dealer-home-screen.test.tsx': ['@/features/auth/me'],
+    'src/features/dealer/more/more-screen.test.tsx': ['@/features/auth/me'],
+    'src/features/dealer/more/more-screen.tsx': [
       '@/features/auth/account-rows',
       '@/features/auth/biometric-switch',
     ],
@@ -89,15 +89,15 @@ module.exports = {
       '@/features/dealer/dealer-models',
       '@/features/dealer/dealer-providers',
     ],
-    'src/features/staff/collect-screen.tsx': ['@/features/dealer/transfer-fields'],
-    'src/features/staff/ship-screen.test.tsx': ['@/features/auth/me'],
+    'src/features/staff/customers/collect-screen.tsx': ['@/features/dealer/transfer-fields'],
+    'src/features/staff/orders/ship-screen.test.tsx': ['@/features/auth/me'],
     'src/features/staff/staff-access.test.ts': ['@/features/auth/me'],
     'src/features/staff/staff-access.ts': ['@/features/auth/me'],
     'src/features/staff/staff-api.ts': ['@/features/dealer/dealer-api'],
-    'src/features/staff/staff-home-screen.test.tsx': ['@/features/auth/me'],
+    'src/features/staff/home/staff-home-screen.test.tsx': ['@/features/auth/me'],
     'src/features/staff/staff-models.ts': ['@/features/dealer/order-models'],
-    'src/features/staff/staff-more-screen.test.tsx': ['@/features/auth/me'],
-    'src/features/staff/staff-more-screen.tsx': [
+    'src/features/staff/more/staff-more-screen.test.tsx': ['@/features/auth/me'],
+    'src/features/staff/more/staff-more-screen.tsx': [
       '@/features/auth/account-rows',
       '@/features/auth/biometric-switch',
     ],
@@ -105,7 +105,7 @@ module.exports = {
   },
   // A feature test that renders its route file.
   'feature → app': {
-    'src/features/dealer/ledger-screen.test.tsx': ['../../../app/more/ledger'],
+    'src/features/dealer/finance/ledger-screen.test.tsx': ['../../../../app/more/ledger'],
   },
   // A component test that builds a profile.
   'component → feature': {

@@ -39,7 +39,7 @@ import {
   Invoice,
   LedgerEntry,
   Payment,
-} from '@/features/dealer/finance-models';
+} from '@/features/dealer/finance/finance-models';
 import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/dealer/order-models';
 import {
   Device,

@@ -9,7 +9,7 @@ import { sessionProvider } from '@/core/session-provider';
 import { showStartupPrompts } from '@/core/startup-prompts';
 import { appHarness } from '@/testing/render-app';
 
-import { cartProvider } from './cart';
+import { cartProvider } from './cart/cart';
 import { Product } from './dealer-models';
 import { DealerShell } from './dealer-shell';
 
