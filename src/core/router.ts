@@ -2,8 +2,8 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Me } from '@/features/auth/me';
-import { StaffAccess } from '@/features/staff/staff-access';
+import type { Me } from '@/core/me';
+import { StaffAccess } from '@/core/staff-access';
 
 import { SessionStatus } from './session';
 

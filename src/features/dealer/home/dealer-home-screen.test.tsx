@@ -5,7 +5,7 @@ import { ApiException } from '@/core/api-client';
 import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { appColors, buildTheme } from '@/core/theme';
-import { Me } from '@/features/auth/me';
+import { Me } from '@/core/me';
 import { dealerMe } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 

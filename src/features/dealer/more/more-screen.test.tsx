@@ -4,8 +4,8 @@ import type { Biometrics } from '@/core/biometrics';
 import { biometricsProvider, override } from '@/core/providers';
 import { go } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
-import { confirmLogout } from '@/core/startup-prompts';
-import { Me } from '@/features/auth/me';
+import { confirmLogout } from '@/components/startup-prompts';
+import { Me } from '@/core/me';
 import { appInfo } from '@/platform/app-info';
 import { externalLinks } from '@/platform/linking';
 import { dealerMe } from '@/testing/fixtures';
@@ -14,7 +14,7 @@ import { fakeSession, renderApp } from '@/testing/render-app';
 import { MoreScreen } from './more-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn() }));
-jest.mock('@/core/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
 jest.mock('@/platform/linking', () => ({ externalLinks: { openUrl: jest.fn(async () => true) } }));
 jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(), buildNumber: jest.fn() },

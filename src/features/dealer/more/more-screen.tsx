@@ -15,8 +15,8 @@ import {
   LogoutItem,
   ProfileRow,
   VersionFooter,
-} from '@/features/auth/account-rows';
-import { BiometricSwitch } from '@/features/auth/biometric-switch';
+} from '@/components/account-rows';
+import { BiometricSwitch } from '@/components/biometric-switch';
 
 const _destinations = [
   { icon: 'format-list-bulleted', title: 'Ekstre', location: '/more/ledger' },

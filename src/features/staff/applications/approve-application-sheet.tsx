@@ -14,7 +14,7 @@ import { formatNumber, isPresent, parseAmountInput, paymentTermLabel } from '@/c
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
-import { ErrorLine } from '@/features/devices/form-parts';
+import { ErrorLine } from '@/components/form-parts';
 
 import type { DealerApplication, PriceGroup } from '../staff-models';
 import { staffApiProvider } from '../staff-providers';

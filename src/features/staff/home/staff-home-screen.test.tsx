@@ -5,7 +5,7 @@ import { ApiException } from '@/core/api-client';
 import { override } from '@/core/providers';
 import { go } from '@/core/router';
 import { amber, appColors, buildTheme } from '@/core/theme';
-import { Me } from '@/features/auth/me';
+import { Me } from '@/core/me';
 import { staffMe } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 

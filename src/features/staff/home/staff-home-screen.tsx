@@ -16,7 +16,7 @@ import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { amber, useAppColors, useVelkorTheme } from '@/core/theme';
 
-import type { PermissionKey, StaffAccess } from '../staff-access';
+import type { PermissionKey, StaffAccess } from '../../../core/staff-access';
 import type { FinanceFigures, StaffSummary } from '../staff-models';
 import { staffSummaryProvider, useStaffAccess } from '../staff-providers';
 

@@ -4,15 +4,15 @@ import type { Biometrics } from '@/core/biometrics';
 import { biometricsProvider, override } from '@/core/providers';
 import { go } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
-import { confirmLogout } from '@/core/startup-prompts';
-import { Me } from '@/features/auth/me';
+import { confirmLogout } from '@/components/startup-prompts';
+import { Me } from '@/core/me';
 import { staffMe } from '@/testing/fixtures';
 import { fakeSession, renderApp } from '@/testing/render-app';
 
 import { StaffMoreScreen } from './staff-more-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn(async () => undefined) }));
-jest.mock('@/core/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
 jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(async () => '1.4.0'), buildNumber: jest.fn(async () => '42') },
 }));

@@ -12,10 +12,10 @@ import {
   LogoutItem,
   ProfileRow,
   VersionFooter,
-} from '@/features/auth/account-rows';
-import { BiometricSwitch } from '@/features/auth/biometric-switch';
+} from '@/components/account-rows';
+import { BiometricSwitch } from '@/components/biometric-switch';
 
-import type { StaffAccess } from '../staff-access';
+import type { StaffAccess } from '../../../core/staff-access';
 import { useStaffAccess } from '../staff-providers';
 
 const _tools: readonly {

@@ -14,7 +14,7 @@ import { appColors, buildTheme } from '@/core/theme';
 import { staffMe } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 
-import type { Me } from '@/features/auth/me';
+import type { Me } from '@/core/me';
 
 import type { ShipScanRecord } from './ship-locations';
 import { ShipScreen } from './ship-screen';

@@ -27,7 +27,7 @@ import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { closePage, push } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
-import { ErrorLine, FormBanner } from '@/features/devices/form-parts';
+import { ErrorLine, FormBanner } from '@/components/form-parts';
 import { CarrierField } from '@/features/service/service-components';
 
 import { SerialCollector } from './serial-collector';

@@ -26,7 +26,7 @@ import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 import type { LocalFile } from '@/features/service/service-api';
-import { useImageViewer } from '@/features/service/image-viewer-screen';
+import { useImageViewer } from '@/components/image-viewer-screen';
 
 import { StaffTransfer } from '../staff-models';
 import { invalidateStaffTransfer, staffApiProvider, useStaffAccess } from '../staff-providers';

@@ -1,4 +1,4 @@
-import type { Me } from '@/features/auth/me';
+import type { Me } from '@/core/me';
 
 export enum StaffTab {
   home = 'home',

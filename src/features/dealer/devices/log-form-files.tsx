@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 import { Checkbox } from '@/components/checkbox';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { useVelkorTheme } from '@/core/theme';
-import { fileIcon } from '@/features/service/file-icon';
+import { fileIcon } from '@/components/file-icon';
 
-import type { LogFile } from './device-records';
+import type { LogFile } from '../../devices/device-records';
 
 export interface ExistingFilesProps {
   files: readonly LogFile[];

@@ -23,7 +23,7 @@ import { Money } from '@/core/format';
 import { routeForPush } from '@/core/push-routes';
 import { pushData } from '@/core/push-service';
 import { AppRelease, VersionInfo } from '@/core/update/update-logic';
-import { DealerAccount, Me } from '@/features/auth/me';
+import { DealerAccount, Me } from '@/core/me';
 import {
   Campaign,
   Catalog,

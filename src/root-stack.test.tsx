@@ -11,16 +11,16 @@ import { DealerSummary } from '@/features/dealer/dealer-models';
 import { dealerApiProvider, summaryProvider } from '@/features/dealer/dealer-providers';
 import { DealerShell } from '@/features/dealer/dealer-shell';
 import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
-import { Me } from '@/features/auth/me';
+import { Me } from '@/core/me';
 import { StaffShell } from '@/features/staff/staff-shell';
 import { dealerMe } from '@/testing/fixtures';
 import { appHarness } from '@/testing/render-app';
 import { openWhenReady } from '@/velkor-app';
 
-import { RootStack } from './root-stack';
-import { go, push, useAnswersOpener } from './router';
+import { RootStack } from './core/root-stack';
+import { go, push, useAnswersOpener } from './core/router';
 
-jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
 /** Renders of the root stack's navigator: each one recomputes every screen's options. */
 const mockStack = { renders: 0 };

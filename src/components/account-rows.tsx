@@ -6,7 +6,7 @@ import { useMounted } from '@/components/common';
 import { useProvider } from '@/core/providers';
 import { go } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
-import { confirmLogout } from '@/core/startup-prompts';
+import { confirmLogout } from '@/components/startup-prompts';
 import { appInfo } from '@/platform/app-info';
 
 /** Who is signed in, at the top of a "more" screen. */

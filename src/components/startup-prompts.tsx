@@ -5,9 +5,9 @@ import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { showMessage } from '@/components/common';
 
-import { isPresent } from './format';
-import { push } from './router';
-import type { SessionController } from './session';
+import { isPresent } from '../core/format';
+import { push } from '../core/router';
+import type { SessionController } from '../core/session';
 
 interface QuestionOptions {
   icon: string;

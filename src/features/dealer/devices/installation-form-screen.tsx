@@ -18,14 +18,14 @@ import {
 } from '@/features/dealer/dealer-providers';
 import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
-import type { Device } from './device-records';
+import type { Device } from '../../devices/device-records';
 import {
   FieldType,
   fieldText,
   installationFields,
   installationPayload,
   installationSections,
-} from './device-schema';
+} from '../../devices/device-schema';
 import { sameTexts, useDraftTimer, useLeaveGuard } from './form-drafts';
 import {
   askLeave,
@@ -34,7 +34,7 @@ import {
   FormBody,
   SaveButton,
   UnitDatePicker,
-} from './form-parts';
+} from '../../../components/form-parts';
 import { InstallationFieldView } from './installation-field';
 import { InstallationInputs } from './installation-inputs';
 

@@ -23,7 +23,7 @@ import { dealerDeviceLocation } from '@/features/dealer/devices/device-location'
 import { FilePickerField } from '@/features/service/service-components';
 import type { AttachmentFile } from '@/features/service/service-models';
 
-import type { Device, DeviceLog } from './device-records';
+import type { Device, DeviceLog } from '../../devices/device-records';
 import { sameTexts, useDraftTimer } from './form-drafts';
 import {
   closeForm,
@@ -33,7 +33,7 @@ import {
   FormBody,
   SaveButton,
   UnitDatePicker,
-} from './form-parts';
+} from '../../../components/form-parts';
 import { ExistingFiles } from './log-form-files';
 
 /** At most this many files per entry, counting the ones that stay. */

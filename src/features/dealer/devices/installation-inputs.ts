@@ -1,7 +1,7 @@
 // The installation form's thirty inputs in one store outside React: each input follows only
 // its own entry, so a keystroke redraws one field, not the form.
 
-import { FieldType, installationFields, validateField } from './device-schema';
+import { FieldType, installationFields, validateField } from '../../devices/device-schema';
 
 /** An input the keyboard's "next" can move to. */
 export interface Focusable {

@@ -9,8 +9,8 @@ import { scaffoldMessengerKey } from '@/core/messenger';
 import { deviceProvider } from '@/features/dealer/dealer-providers';
 import { renderUnitForm, settle, testSerial, unit } from '@/testing/unit-forms';
 
-import { installationFields } from './device-schema';
-import { pickerStart } from './form-parts';
+import { installationFields } from '../../devices/device-schema';
+import { pickerStart } from '../../../components/form-parts';
 import { InstallationFormScreen } from './installation-form-screen';
 
 jest.mock('expo-router', () => ({

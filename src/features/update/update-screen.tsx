@@ -13,8 +13,8 @@ import { updateServiceProvider, useProvider } from '@/core/providers';
 import { replace } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
 
-import { UpdateKind, type UpdateDecision } from './update-logic';
-import type { DownloadPhase, UpdatePackage } from './update-service';
+import { UpdateKind, type UpdateDecision } from '../../core/update/update-logic';
+import type { DownloadPhase, UpdatePackage } from '../../core/update/update-service';
 
 export const noReleaseText =
   'Şu an indirilebilecek bir sürüm bulunamadı. Lütfen daha sonra tekrar deneyin ya da Velkor EMS ile iletişime geçin.';

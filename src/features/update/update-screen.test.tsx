@@ -11,9 +11,9 @@ import type { DownloadOptions } from '@/platform/files';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 import { appHarness } from '@/testing/render-app';
 
-import { AppRelease, UpdateDecision, UpdateKind } from './update-logic';
+import { AppRelease, UpdateDecision, UpdateKind } from '../../core/update/update-logic';
 import { installerOpenedText, noReleaseText, permissionHint, UpdateScreen } from './update-screen';
-import { checksumMismatchMessage, UpdateService } from './update-service';
+import { checksumMismatchMessage, UpdateService } from '../../core/update/update-service';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },

@@ -8,9 +8,9 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField, type SelectOption } from '@/components/select-field';
 
-import type { Choice } from './device-records';
-import { FieldType, type InstallationField } from './device-schema';
-import { DateInput, ErrorLine } from './form-parts';
+import type { Choice } from '../../devices/device-records';
+import { FieldType, type InstallationField } from '../../devices/device-schema';
+import { DateInput, ErrorLine } from '../../../components/form-parts';
 import type { Focusable, InstallationInputs } from './installation-inputs';
 
 /** What each type lets through as it is typed; other characters never reach the input. */
