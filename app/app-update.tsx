@@ -2,7 +2,7 @@ import { usePathname } from 'expo-router';
 
 import { attached } from '@/core/router';
 import { AppRelease, UpdateDecision, UpdateKind } from '@/core/update/update-logic';
-import { UpdatePage } from '@/core/update/update-page';
+import { UpdatePage } from '@/features/update/update-page';
 
 export default function AppUpdate() {
   const record = attached(usePathname());

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
-const CartScreen = lazyScreen(() => import('@/features/dealer/cart-screen'), 'CartScreen');
+const CartScreen = lazyScreen(() => import('@/features/dealer/cart/cart-screen'), 'CartScreen');
 
 export default function Cart() {
   useAnswersOpener();

@@ -2,7 +2,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const TransferScreen = lazyScreen(
-  () => import('@/features/dealer/transfer-screen'),
+  () => import('@/features/dealer/finance/transfer-screen'),
   'TransferScreen',
 );
 

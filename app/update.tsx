@@ -1,6 +1,6 @@
 import { useProvider } from '@/core/providers';
 import { useSessionState } from '@/core/session';
-import { UpdatePage } from '@/core/update/update-page';
+import { UpdatePage } from '@/features/update/update-page';
 import { sessionProvider } from '@/core/session-provider';
 
 export default function Update() {

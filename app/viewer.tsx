@@ -1,5 +1,5 @@
 import { useAnswersOpener } from '@/core/router';
-import { ImageViewerRoute } from '@/features/service/image-viewer-page';
+import { ImageViewerRoute } from '@/components/image-viewer-page';
 
 export default function Viewer() {
   useAnswersOpener();

@@ -88,7 +88,7 @@ export async function signedInStorage(
     await withNodePlatform(async () => {
       const [{ SecureKeyValueStore }, { Me }] = await Promise.all([
         import('@/core/storage'),
-        import('@/features/auth/me'),
+        import('@/core/me'),
       ]);
       const store = new SecureKeyValueStore();
       // As the session writes them after a sign-in.

@@ -1,6 +1,6 @@
 // Serial collection while shipping: each scan adds to a list that a big order fills to hundreds,
 // and the ship form recounts by model and prefix on every redraw.
-import { SerialCollector } from '@/features/staff/serial-collector';
+import { SerialCollector } from '@/features/staff/orders/serial-collector';
 
 import { formatDuration, report, spread, time, type Timing } from './lib';
 

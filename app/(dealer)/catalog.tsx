@@ -1,4 +1,4 @@
-import { CatalogScreen } from '@/features/dealer/catalog-screen';
+import { CatalogScreen } from '@/features/dealer/catalog/catalog-screen';
 
 export default function Catalog() {
   return <CatalogScreen />;

@@ -1,4 +1,4 @@
-import { DealerHomeScreen } from '@/features/dealer/dealer-home-screen';
+import { DealerHomeScreen } from '@/features/dealer/home/dealer-home-screen';
 
 export default function Home() {
   return <DealerHomeScreen />;

@@ -1,4 +1,4 @@
-import { MoreScreen } from '@/features/dealer/more-screen';
+import { MoreScreen } from '@/features/dealer/more/more-screen';
 
 export default function More() {
   return <MoreScreen />;

@@ -1,4 +1,4 @@
-import { OrdersScreen } from '@/features/dealer/orders-screen';
+import { OrdersScreen } from '@/features/dealer/orders/orders-screen';
 
 export default function Orders() {
   return <OrdersScreen />;

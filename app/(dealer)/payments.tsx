@@ -1,4 +1,4 @@
-import { PaymentsScreen } from '@/features/dealer/payments-screen';
+import { PaymentsScreen } from '@/features/dealer/finance/payments-screen';
 
 export default function Payments() {
   return <PaymentsScreen />;

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
 const BankAccountsScreen = lazyScreen(
-  () => import('@/features/dealer/bank-accounts-screen'),
+  () => import('@/features/dealer/finance/bank-accounts-screen'),
   'BankAccountsScreen',
 );
 

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
 const InvoicesScreen = lazyScreen(
-  () => import('@/features/dealer/invoices-screen'),
+  () => import('@/features/dealer/finance/invoices-screen'),
   'InvoicesScreen',
 );
 

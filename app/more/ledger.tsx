@@ -1,6 +1,6 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
-const LedgerPage = lazyScreen(() => import('@/features/dealer/ledger-screen'), 'LedgerPage');
+const LedgerPage = lazyScreen(() => import('@/features/dealer/finance/ledger-screen'), 'LedgerPage');
 
 export default function Ledger() {
   return <LedgerPage />;

@@ -5,7 +5,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
 
 const OrderDetailScreen = lazyScreen(
-  () => import('@/features/dealer/order-detail-screen'),
+  () => import('@/features/dealer/orders/order-detail-screen'),
   'OrderDetailScreen',
 );
 

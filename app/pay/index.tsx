@@ -4,7 +4,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const CardPaymentScreen = lazyScreen(
-  () => import('@/features/dealer/card-payment-screen'),
+  () => import('@/features/dealer/finance/card-payment-screen'),
   'CardPaymentScreen',
 );
 

@@ -1,7 +1,7 @@
 import { lazyScreen } from '@/core/lazy-screen';
 
 const PaytrWebViewPage = lazyScreen(
-  () => import('@/features/dealer/paytr-webview-screen'),
+  () => import('@/features/dealer/finance/paytr-webview-screen'),
   'PaytrWebViewPage',
 );
 

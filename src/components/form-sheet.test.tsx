@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { override } from '@/core/providers';
 import { SessionStatus } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
-import type { Me } from '@/features/auth/me';
+import type { Me } from '@/core/me';
 import { dealerMe, staffMe } from '@/testing/fixtures';
 import { fakeSession, renderApp } from '@/testing/render-app';
 

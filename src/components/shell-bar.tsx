@@ -5,7 +5,7 @@ import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 
 import { useProvider } from '@/core/providers';
 import { sessionProvider } from '@/core/session-provider';
-import { showStartupPrompts } from '@/core/startup-prompts';
+import { showStartupPrompts } from '@/components/startup-prompts';
 import { useVelkorTheme } from '@/core/theme';
 
 import { useMounted } from './common';

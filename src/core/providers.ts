@@ -1,7 +1,7 @@
 import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 
-import { HttpAuthApi, type AuthApi } from '@/features/auth/auth-api';
+import { HttpAuthApi, type AuthApi } from '@/core/auth-api';
 import { appInfo, type AppInfo } from '@/platform/app-info';
 import { fileSystem, type FileSystem } from '@/platform/files';
 

@@ -1,4 +1,4 @@
-import { Me } from '@/features/auth/me';
+import { Me } from '@/core/me';
 
 import {
   appRedirect,

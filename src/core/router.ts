@@ -2,9 +2,7 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Me } from '@/features/auth/me';
-import { StaffAccess } from '@/features/staff/staff-access';
-
+import type { Me } from './me';
 import {
   enclosingRouteOf,
   isTab,
@@ -17,6 +15,7 @@ import {
   type ShellName,
 } from './routes';
 import { SessionStatus } from './session';
+import { StaffAccess } from './staff-access';
 
 export { pathOf, wholeNumberParam } from './routes';
 

@@ -1,4 +1,4 @@
-import type { AuthApi } from '@/features/auth/auth-api';
+import type { AuthApi } from '@/core/auth-api';
 import { DealerApi } from '@/features/dealer/dealer-api';
 import { dealerApiProvider } from '@/features/dealer/dealer-providers';
 import { createMemoryFileSystem } from '@/platform/files.memory';

@@ -1,4 +1,4 @@
-import { cartProvider } from '@/features/dealer/cart';
+import { cartProvider } from '@/features/dealer/cart/cart';
 import { dealerApiProvider, prefetchSummary } from '@/features/dealer/dealer-providers';
 import { clearDownloads } from '@/features/service/service-api';
 

@@ -1,6 +1,6 @@
 import { ApiException, expiredMessage } from '@/core/api-client';
-import { HttpAuthApi, LoginNeedsCode, LoginSuccess, type AuthApi } from '@/features/auth/auth-api';
-import { Me } from '@/features/auth/me';
+import { HttpAuthApi, LoginNeedsCode, LoginSuccess, type AuthApi } from '@/core/auth-api';
+import { Me } from '@/core/me';
 import { heldTransport } from '@/testing/held-transport';
 
 import type { Biometrics } from './biometrics';

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import { ApiException, expiredMessage } from '@/core/api-client';
-import type { AuthApi, LoginResult } from '@/features/auth/auth-api';
-import { LoginSuccess } from '@/features/auth/auth-api';
-import { Me } from '@/features/auth/me';
+import type { AuthApi, LoginResult } from '@/core/auth-api';
+import { LoginSuccess } from '@/core/auth-api';
+import { Me } from '@/core/me';
 
 import type { Biometrics } from './biometrics';
 import type { PushService } from './push-service';

@@ -1,4 +1,4 @@
-import { Me } from '@/features/auth/me';
+import { Me } from '@/core/me';
 
 /**
  * The demo dealer Ayşe Yılmaz of "Yılmaz Oto Elektrik"; `customer` adds to or replaces the

@@ -18,7 +18,7 @@ import {
 import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { buildTheme, type Brightness } from '@/core/theme';
-import type { Me } from '@/features/auth/me';
+import type { Me } from '@/core/me';
 
 /** A phone-sized frame without insets, so layouts render at once. */
 export const testMetrics = {

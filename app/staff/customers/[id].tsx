@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { CustomerDetailPage } from '@/features/staff/customer-pages';
+import { CustomerDetailPage } from '@/features/staff/customers/customer-pages';
 
 export default function StaffCustomerDetail() {
   useAnswersOpener();

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { TransferDetailPage } from '@/features/staff/transfer-pages';
+import { TransferDetailPage } from '@/features/staff/transfers/transfer-pages';
 
 export default function StaffTransferDetail() {
   useAnswersOpener();

@@ -4,8 +4,8 @@ import { ApiException } from '@/core/api-client';
 import { override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
-import { LoginNeedsCode, LoginSuccess, type LoginResult } from '@/features/auth/auth-api';
-import { Me } from '@/features/auth/me';
+import { LoginNeedsCode, LoginSuccess, type LoginResult } from '@/core/auth-api';
+import { Me } from '@/core/me';
 import { renderApp } from '@/testing/render-app';
 
 import { LoginScreen } from './login-screen';

@@ -23,7 +23,7 @@ import { useFormMessages } from '@/core/field-errors';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { brandBackground } from '@/core/theme';
 import { sessionProvider } from '@/core/session-provider';
-import { codePrompt, LoginNeedsCode } from '@/features/auth/auth-api';
+import { codePrompt, LoginNeedsCode } from '@/core/auth-api';
 
 const logo = require('../../../assets/images/logo.png');
 

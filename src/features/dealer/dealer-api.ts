@@ -24,7 +24,7 @@ import {
   Invoice,
   LedgerEntry,
   Payment,
-} from './finance-models';
+} from './finance/finance-models';
 import { Order, Quote } from './order-models';
 
 /** Product id to quantity, in the order the products were first put into the cart. */

@@ -6,14 +6,14 @@ import { Text } from 'react-native';
 import { override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
-import { showStartupPrompts } from '@/core/startup-prompts';
+import { showStartupPrompts } from '@/components/startup-prompts';
 import { appHarness } from '@/testing/render-app';
 
-import { cartProvider } from './cart';
+import { cartProvider } from './cart/cart';
 import { Product } from './dealer-models';
 import { DealerShell } from './dealer-shell';
 
-jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
 const session = {} as SessionController;
 const tabPresses: string[] = [];

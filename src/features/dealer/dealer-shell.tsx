@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 
-import { useCartSize } from './cart';
+import { useCartSize } from './cart/cart';
 
 const _tabs: readonly ShellTab[] = [
   { name: 'home', id: 'home', title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },

@@ -5,9 +5,9 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { openFileExternally, showError, showMessage, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { apiClientProvider, fileSystemProvider, useProvider } from '@/core/providers';
-import { fileIcon } from '@/features/service/file-icon';
+import { fileIcon } from '@/components/file-icon';
 import { downloadLogFile } from '@/features/service/service-api';
-import { useImageViewer } from '@/features/service/image-viewer-page';
+import { useImageViewer } from '@/components/image-viewer-page';
 import { thumbnail, type Thumbnail } from '@/platform/thumbnail';
 
 import { fileSizeLabel, type LogFile } from './device-records';

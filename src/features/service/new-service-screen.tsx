@@ -14,7 +14,7 @@ import { replace } from '@/core/router';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { catalogProvider } from '@/features/dealer/dealer-providers';
-import { ErrorLine } from '@/features/devices/form-parts';
+import { ErrorLine } from '@/components/form-parts';
 
 import type { NewServiceRequest } from './service-api';
 import { FilePickerField } from './service-components';

@@ -12,7 +12,7 @@ import { ServiceAttachment, ServiceEvent, Shipping } from './service-models';
 
 jest.mock('@/core/file-opener', () => ({ hostChannel: { openFile: jest.fn() } }));
 const mockShowImage = jest.fn(async () => undefined);
-jest.mock('./image-viewer-page', () => ({ useImageViewer: () => mockShowImage }));
+jest.mock('../../components/image-viewer-page', () => ({ useImageViewer: () => mockShowImage }));
 
 const openFile = hostChannel.openFile as jest.Mock;
 const events = (rows: Record<string, unknown>[]) => rows.map((row) => ServiceEvent.fromJson(row));

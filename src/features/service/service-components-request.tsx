@@ -16,7 +16,7 @@ import { formatDateTime, isPresent } from '@/core/format';
 import { apiClientProvider, fileSystemProvider, useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 
-import { useImageViewer } from './image-viewer-page';
+import { useImageViewer } from '../../components/image-viewer-page';
 import { downloadAttachment } from './service-api';
 import { serviceStatusColor } from './service-components';
 import type { ServiceAttachment, ServiceEvent, Shipping } from './service-models';

@@ -22,7 +22,7 @@ import { amber, appColors, indigo300, useVelkorTheme } from '@/core/theme';
 import { extensionAllowed } from '@/features/devices/device-records';
 import { pickDocuments, pickPhoto, pickPhotos, type PickedDocument } from '@/platform/pickers';
 
-import { fileIcon } from './file-icon';
+import { fileIcon } from '../../components/file-icon';
 import type { AttachmentFile } from './service-models';
 import { carriersProvider } from './service-providers';
 

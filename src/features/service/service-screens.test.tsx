@@ -28,7 +28,7 @@ jest.mock('@/core/router', () => ({
   replace: jest.fn(),
 }));
 jest.mock('./service-components-scan', () => ({ pickSerial: jest.fn(async () => null) }));
-jest.mock('./image-viewer-screen', () => ({ useImageViewer: () => jest.fn() }));
+jest.mock('../../components/image-viewer-screen', () => ({ useImageViewer: () => jest.fn() }));
 
 const message = () => scaffoldMessengerKey.message?.text ?? null;
 const settle = () => act(async () => undefined);

@@ -25,7 +25,7 @@ import { currencyLabel, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
-import { ErrorLine } from '@/features/devices/form-parts';
+import { ErrorLine } from '@/components/form-parts';
 
 import type { MoveFields } from './service-api';
 import { CarrierField, carrierMissing, FilePickerField } from './service-components';

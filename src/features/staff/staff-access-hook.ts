@@ -2,7 +2,7 @@ import { useContainer } from '@/core/providers';
 import { useSessionValue, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 
-import { StaffAccess } from './staff-access';
+import { StaffAccess } from '../../core/staff-access';
 
 // Apart from the staff providers: the staff frame reads it before the staff pages' code is there.
 

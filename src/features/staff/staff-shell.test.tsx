@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 import { override } from '@/core/providers';
 import type { SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
-import { showStartupPrompts } from '@/core/startup-prompts';
-import { Me } from '@/features/auth/me';
+import { showStartupPrompts } from '@/components/startup-prompts';
+import { Me } from '@/core/me';
 import { staffMe } from '@/testing/fixtures';
 import { appHarness } from '@/testing/render-app';
 
 import { StaffShell } from './staff-shell';
 
-jest.mock('@/core/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
 /** A session whose profile the test swaps, as a profile refresh does. */
 class ProfileSession {

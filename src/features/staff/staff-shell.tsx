@@ -5,7 +5,7 @@ import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 import { go } from '@/core/router';
 
-import { StaffTab, staffTabInfo } from './staff-access';
+import { StaffTab, staffTabInfo } from '../../core/staff-access';
 import { useStaffAccess } from './staff-access-hook';
 import { StaffHomePage } from './staff-tab-pages';
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { CollectPage } from '@/features/staff/customer-pages';
+import { CollectPage } from '@/features/staff/customers/customer-pages';
 
 export default function StaffCustomerCollect() {
   useAnswersOpener();

@@ -1,5 +1,5 @@
 import { useAnswersOpener } from '@/core/router';
-import { DeviceLookupPage } from '@/features/staff/staff-device-pages';
+import { DeviceLookupPage } from '@/features/staff/lookup/staff-device-pages';
 
 export default function StaffDeviceLookup() {
   useAnswersOpener();

@@ -1,4 +1,4 @@
-import { StaffDeviceScanPage } from '@/features/staff/staff-device-pages';
+import { StaffDeviceScanPage } from '@/features/staff/lookup/staff-device-pages';
 
 export default function StaffDeviceScan() {
   return <StaffDeviceScanPage />;

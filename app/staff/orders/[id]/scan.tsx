@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
-import { SerialScanPage } from '@/features/staff/ship-pages';
+import { SerialScanPage } from '@/features/staff/orders/ship-pages';
 
 export default function StaffOrderScan() {
   useAnswersOpener();

@@ -4,7 +4,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const InstallationFormScreen = lazyScreen(
-  () => import('@/features/devices/installation-form-screen'),
+  () => import('@/features/dealer/devices/installation-form-screen'),
   'InstallationFormScreen',
 );
 

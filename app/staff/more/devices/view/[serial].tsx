@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
 import { useAnswersOpener } from '@/core/router';
-import { StaffDevicePage } from '@/features/staff/staff-device-pages';
+import { StaffDevicePage } from '@/features/staff/lookup/staff-device-pages';
 
 export default function StaffDevice() {
   useAnswersOpener();

@@ -5,7 +5,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
 
 const LogFormScreen = lazyScreen(
-  () => import('@/features/devices/log-form-screen'),
+  () => import('@/features/dealer/devices/log-form-screen'),
   'LogFormScreen',
 );
 

@@ -4,7 +4,7 @@ import { lazyScreen } from '@/core/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const LogFormScreen = lazyScreen(
-  () => import('@/features/devices/log-form-screen'),
+  () => import('@/features/dealer/devices/log-form-screen'),
   'LogFormScreen',
 );
 

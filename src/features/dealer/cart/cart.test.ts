@@ -1,0 +1,61 @@
+import { cartLines, createCart } from './cart';
+import { Product } from '../dealer-models';
+
+const a = Product.fromJson({ id: 1, name: 'A' });
+const b = Product.fromJson({ id: 2, name: 'B' });
+
+function lines(cart: ReturnType<typeof createCart>) {
+  return [...cartLines(cart.getState().items)];
+}
+
+describe('CartNotifier', () => {
+  it('keeps the order of first insertion when a quantity changes', () => {
+    const cart = createCart();
+    cart.getState().setQuantity(a, 2);
+    cart.getState().setQuantity(b, 1);
+    const renamed = Product.fromJson({ id: 1, name: 'A (yeni fiyat)' });
+    cart.getState().setQuantity(renamed, 5);
+    expect(lines(cart)).toEqual([
+      [1, 5],
+      [2, 1],
+    ]);
+    // The item carries the product record it was last given.
+    expect(cart.getState().items.get(1)!.product.name).toBe('A (yeni fiyat)');
+  });
+
+  it('puts a product removed and added again at the end', () => {
+    const cart = createCart();
+    cart.getState().setQuantity(a, 2);
+    cart.getState().setQuantity(b, 1);
+    cart.getState().setQuantity(a, 0);
+    expect(lines(cart)).toEqual([[2, 1]]);
+    cart.getState().setQuantity(a, 4);
+    expect(lines(cart)).toEqual([
+      [2, 1],
+      [1, 4],
+    ]);
+  });
+
+  it.each([0, -3])('setQuantity %i for a product not in the cart changes nothing', (quantity) => {
+    const cart = createCart();
+    cart.getState().setQuantity(b, 1);
+    const before = cart.getState().items;
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.getState().setQuantity(a, quantity);
+    expect(cart.getState().items).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('replaces the map on every change and empties on clear', () => {
+    const cart = createCart();
+    const empty = cart.getState().items;
+    cart.getState().setQuantity(a, 1);
+    const one = cart.getState().items;
+    expect(one).not.toBe(empty);
+    expect(empty.size).toBe(0);
+    cart.getState().clear();
+    expect(cart.getState().items.size).toBe(0);
+    expect(one.size).toBe(1);
+  });
+});

@@ -1,0 +1,294 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ScreenHeader } from '@/components/screen-header';
+import { ApiException } from '@/core/api-client';
+import { Drafts } from '@/core/drafts';
+import { splitRefusal } from '@/core/field-errors';
+import { apiDate } from '@/core/format';
+import { useProvider } from '@/core/providers';
+import { useVelkorTheme } from '@/core/theme';
+import {
+  dealerApiProvider,
+  deviceProvider,
+  invalidateDevice,
+} from '@/features/dealer/dealer-providers';
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
+
+import type { Device } from '../../devices/device-records';
+import {
+  FieldType,
+  fieldText,
+  installationFields,
+  installationPayload,
+  installationSections,
+} from '../../devices/device-schema';
+import { sameTexts, useDraftTimer, useLeaveGuard } from './form-drafts';
+import {
+  askLeave,
+  closeForm,
+  dayOf,
+  FormBody,
+  SaveButton,
+  UnitDatePicker,
+} from '../../../components/form-parts';
+import { InstallationFieldView } from './installation-field';
+import { InstallationInputs } from './installation-inputs';
+
+const fieldKeys = installationFields.map((field) => field.key);
+
+export const invalidFormMessage = 'Bazı alanlar hatalı; işaretli alanları düzeltin.';
+export const keptOnPhone = ' Girdikleriniz bu telefonda saklandı.';
+
+/** The inputs' texts for the unit's record; a unit without one proposes today as its date. */
+function _serverValues(device: Device, today: Date): Record<string, string> {
+  const record = device.installation;
+  const values: Record<string, string> = {};
+  for (const field of installationFields) {
+    values[field.key] = fieldText(field, record ? record.values[field.key] : null);
+  }
+  if (record === null) values.installed_on = apiDate(today);
+  return values;
+}
+
+export interface InstallationFormScreenProps {
+  serial: string;
+}
+
+/** "Montaj bilgisi": the unit's installation record, field by field. */
+export function InstallationFormScreen({ serial }: InstallationFormScreenProps) {
+  const theme = useVelkorTheme();
+  const client = useQueryClient();
+  const unit = useQuery(deviceProvider(serial));
+
+  // A unit once shown stays shown while it reloads: the form keeps what is typed.
+  if (unit.data) return <InstallationForm device={unit.data} serial={serial} />;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="Montaj bilgisi" back={{ fallback: dealerDeviceLocation(serial) }} />
+      {unit.isError ? (
+        <ErrorView
+          error={unit.error}
+          onRetry={() => void client.invalidateQueries(deviceProvider(serial))}
+        />
+      ) : (
+        <LoadingView />
+      )}
+    </View>
+  );
+}
+
+interface InstallationFormProps {
+  device: Device;
+  serial: string;
+}
+
+function InstallationForm({ device, serial }: InstallationFormProps) {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const client = useQueryClient();
+  const isShown = useMounted();
+
+  // "Today" is the day the form was opened, also for the calendar's range.
+  const [today] = useState(() => dayOf(new Date()));
+  // Inputs and baseline are taken once: a reload of the unit leaves both alone.
+  const [inputs] = useState(() => new InstallationInputs(_serverValues(device, today)));
+  const saved = useRef<Record<string, string>>(inputs.values());
+  const [restored, setRestored] = useState(false);
+  const [banner, setBanner] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState<string | null>(null);
+  const savingRef = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+  const leaving = useRef(false);
+  const touched = useRef(false);
+
+  const draftKey = `installation-${device.serial}`;
+  const location = `${dealerDeviceLocation(serial)}/installation`;
+
+  const _dirty = () => !sameTexts(fieldKeys, inputs.values(), saved.current);
+
+  // Stores the input as a draft, or removes the draft once it matches the record again.
+  const drafts = useDraftTimer(() =>
+    _dirty() ? Drafts.save(draftKey, inputs.values()) : Drafts.clear(draftKey),
+  );
+
+  useEffect(
+    () =>
+      inputs.onChange(() => {
+        touched.current = true;
+        drafts.schedule();
+      }),
+    [inputs, drafts],
+  );
+
+  useEffect(() => {
+    void Drafts.load(draftKey).then((draft) => {
+      // What was typed meanwhile is newer than any draft.
+      if (!isShown() || draft === null || touched.current) return;
+      if (sameTexts(fieldKeys, draft, saved.current)) return;
+      inputs.apply(draft);
+      touched.current = false;
+      drafts.cancel();
+      setRestored(true);
+    });
+  }, [draftKey, inputs, drafts, isShown]);
+
+  const _close = (result?: unknown) => {
+    leaving.current = true;
+    closeForm(location, serial, result);
+  };
+
+  const _discardDraft = async () => {
+    drafts.cancel();
+    await Drafts.clear(draftKey);
+    if (!isShown()) return;
+    inputs.apply(saved.current);
+    drafts.cancel();
+    setRestored(false);
+  };
+
+  const _leave = async () => {
+    if (!_dirty()) {
+      _close();
+      return;
+    }
+    const answer = await askLeave();
+    if (!isShown() || answer === null) return;
+    if (answer === 'discard') {
+      drafts.cancel();
+      await Drafts.clear(draftKey);
+    } else {
+      await drafts.now();
+    }
+    if (isShown()) _close();
+  };
+
+  useLeaveGuard(
+    () => !leaving.current && _dirty(),
+    () => void _leave(),
+  );
+
+  /** The form's message, scrolled to: a failed save is mostly tapped at the form's end. */
+  const _showBanner = (text: string) => {
+    setBanner(text);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    if (!inputs.validate()) {
+      _showBanner(invalidFormMessage);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    inputs.setServerErrors({});
+    setBanner(null);
+    const values = inputs.values();
+    try {
+      await api.saveInstallation(device.serial, installationPayload(values));
+      saved.current = values;
+      // The draft goes; what was typed while the record went out stays on the phone.
+      await drafts.now();
+      void invalidateDevice(client, serial);
+      if (!isShown()) return;
+      showMessage('Montaj bilgisi kaydedildi.');
+      _close(true);
+    } catch (error) {
+      const failure = ApiException.from(error);
+      if (!isShown() || failure.sessionEnded) return;
+      void drafts.now();
+      if (error instanceof ApiException) {
+        const refusal = splitRefusal(failure, fieldKeys);
+        inputs.setServerErrors(refusal.fields);
+        // What no input shows goes in the box, else the refusal's own sentence.
+        const text = refusal.message ?? failure.message;
+        _showBanner(failure.offline ? text + keptOnPhone : text);
+      } else {
+        // Not the server's answer: say so; the input stays, and so does its draft.
+        showError(failure);
+      }
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const _pickDate = useCallback((key: string) => setPicking(key), []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader
+        title={`Montaj · ${device.serial}`}
+        back={{ onPress: () => void _leave(), close: true }}
+      >
+        <Button
+          mode="text"
+          onPress={() => void _save()}
+          disabled={saving}
+          textColor={theme.colors.primary}
+          testID="installation-save-top"
+        >
+          Kaydet
+        </Button>
+      </ScreenHeader>
+      <FormBody
+        testID="installation-form"
+        restored={restored ? 'Kaydedilmemiş girdileriniz geri yüklendi.' : null}
+        onDiscardDraft={() => void _discardDraft()}
+        banner={banner}
+        scrollRef={scroll}
+      >
+        {installationSections.map((section) => (
+          <Fragment key={section.title}>
+            <Text
+              variant="titleMedium"
+              accessibilityRole="header"
+              style={[styles.section, { color: theme.colors.primary }]}
+            >
+              {section.title}
+            </Text>
+            {section.fields.map((field) => (
+              <InstallationFieldView
+                key={field.key}
+                field={field}
+                inputs={inputs}
+                choices={_choicesFor(device, field.type)}
+                onPickDate={_pickDate}
+              />
+            ))}
+          </Fragment>
+        ))}
+        <SaveButton saving={saving} onPress={() => void _save()} testID="installation-save" />
+      </FormBody>
+      <UnitDatePicker
+        label="Montaj tarihi"
+        visible={picking !== null}
+        text={picking !== null ? inputs.state(picking).text : ''}
+        today={today}
+        onClose={(picked) => {
+          if (picking !== null && picked !== null) inputs.setText(picking, picked);
+          setPicking(null);
+        }}
+      />
+    </View>
+  );
+}
+
+const _noChoices: readonly never[] = [];
+
+/** The unit's list for a drop-down field; the same empty list for every other field. */
+function _choicesFor(device: Device, type: FieldType) {
+  if (type === FieldType.fuel) return device.options.fuel;
+  if (type === FieldType.aspiration) return device.options.aspiration;
+  return _noChoices;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  section: { marginTop: 16, marginBottom: 8 },
+});

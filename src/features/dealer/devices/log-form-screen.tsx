@@ -1,0 +1,388 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { multilineFieldContent } from '@/components/layout';
+import { ScreenHeader } from '@/components/screen-header';
+import { SelectField } from '@/components/select-field';
+import { ApiException } from '@/core/api-client';
+import { Drafts } from '@/core/drafts';
+import { fieldRoot, useFormMessages } from '@/core/field-errors';
+import { apiDate, parseDate } from '@/core/format';
+import { useActionKey } from '@/core/idempotency';
+import { useProvider } from '@/core/providers';
+import { useVelkorTheme } from '@/core/theme';
+import {
+  dealerApiProvider,
+  deviceProvider,
+  invalidateDevice,
+} from '@/features/dealer/dealer-providers';
+import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
+import { FilePickerField } from '@/features/service/service-components';
+import type { AttachmentFile } from '@/features/service/service-models';
+
+import type { Device, DeviceLog } from '../../devices/device-records';
+import { sameTexts, useDraftTimer } from './form-drafts';
+import {
+  closeForm,
+  DateInput,
+  dayOf,
+  ErrorLine,
+  FormBody,
+  SaveButton,
+  UnitDatePicker,
+} from '../../../components/form-parts';
+import { ExistingFiles } from './log-form-files';
+
+/** At most this many files per entry, counting the ones that stay. */
+export const maxLogFiles = 10;
+export const maxOdometerKm = 2_000_000;
+export const writtenKeptOnPhone = ' Yazdıklarınız bu telefonda saklandı.';
+
+const draftKeys = ['happened_on', 'kind', 'odometer_km', 'note'] as const;
+/** The server's fields the form has an input for; "files.2" is one of the new files. */
+const shownFields = [...draftKeys, 'files'];
+
+/** What the draft holds: the texts as typed, without the files. */
+type LogValues = Record<(typeof draftKeys)[number], string>;
+
+export interface LogFormScreenProps {
+  serial: string;
+  /** The entry to change; null for a new one. */
+  logId: number | null;
+}
+
+/** "İşlem ekle" / "İşlemi düzenle": one entry of the unit's log, with its files. */
+export function LogFormScreen({ serial, logId }: LogFormScreenProps) {
+  const theme = useVelkorTheme();
+  const client = useQueryClient();
+  const unit = useQuery(deviceProvider(serial));
+  const device = unit.data;
+  const entry = logId === null ? null : device?.logs.find((log) => log.id === logId);
+
+  if (device && entry !== undefined) {
+    return <LogForm device={device} serial={serial} entry={entry} />;
+  }
+  let body;
+  if (device) {
+    body = (
+      <View style={styles.center}>
+        <Text variant="bodyLarge">Bu kayıt artık yok.</Text>
+      </View>
+    );
+  } else if (unit.isError) {
+    body = (
+      <ErrorView
+        error={unit.error}
+        onRetry={() => void client.invalidateQueries(deviceProvider(serial))}
+      />
+    );
+  } else {
+    body = <LoadingView />;
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader title="İşlem" back={{ fallback: dealerDeviceLocation(serial) }} />
+      {body}
+    </View>
+  );
+}
+
+/** The entry's date in the API form; a text that is no date stays as it came. */
+function _entryDate(entry: DeviceLog | null, today: Date): string {
+  if (!entry?.date) return apiDate(today);
+  const parsed = parseDate(entry.date);
+  return parsed ? apiDate(parsed) : entry.date;
+}
+
+function _odometerCheck(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  return Number(trimmed) > maxOdometerKm ? 'En fazla 2.000.000 km.' : null;
+}
+
+interface LogFormProps {
+  device: Device;
+  serial: string;
+  entry: DeviceLog | null;
+}
+
+function LogForm({ device, serial, entry }: LogFormProps) {
+  const theme = useVelkorTheme();
+  const api = useProvider(dealerApiProvider);
+  const client = useQueryClient();
+  const isShown = useMounted();
+  const action = useActionKey();
+
+  const [today] = useState(() => dayOf(new Date()));
+  // Taken from the entry once: a reload of the unit does not change what is being written.
+  const [initial] = useState<LogValues>(() => ({
+    happened_on: _entryDate(entry, today),
+    kind: entry ? entry.kind : device.logs.length === 0 ? 'installation' : '',
+    odometer_km: entry?.odometerKm != null ? String(entry.odometerKm) : '',
+    note: entry?.note ?? '',
+  }));
+  const [date, setDate] = useState(initial.happened_on);
+  const [kind, setKind] = useState(initial.kind);
+  const [odometer, setOdometer] = useState(initial.odometer_km);
+  const [note, setNote] = useState(initial.note);
+  const [newFiles, setNewFiles] = useState<AttachmentFile[]>([]);
+  const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set());
+  const server = useFormMessages(shownFields, fieldRoot);
+  const [checking, setChecking] = useState(false);
+  const [banner, setBanner] = useState<string | null>(null);
+  const [restored, setRestored] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const savingRef = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+  const changed = useRef(false);
+
+  const draftKey = entry ? `log-${entry.id}` : `log-new-${device.serial}`;
+  const location = `${dealerDeviceLocation(serial)}/log${entry ? `/${entry.id}` : ''}`;
+  const values: LogValues = { happened_on: date, kind, odometer_km: odometer, note };
+  const current = useRef(values);
+  useEffect(() => {
+    current.current = values;
+  });
+
+  // Only text is worth keeping: a kind and a date alone are chosen again in a moment.
+  const drafts = useDraftTimer(async () => {
+    const { note: noteText, odometer_km: km } = current.current;
+    if (noteText.trim() === '' && km.trim() === '') return;
+    await Drafts.save(draftKey, current.current);
+  });
+
+  const _changed = (field: string) => {
+    changed.current = true;
+    server.changed(field);
+    drafts.schedule();
+  };
+
+  useEffect(() => {
+    void Drafts.load(draftKey).then((draft) => {
+      // What was typed meanwhile is newer than any draft.
+      if (!isShown() || draft === null || changed.current) return;
+      if (sameTexts(draftKeys, draft, initial)) return;
+      if (draft.happened_on !== undefined) setDate(draft.happened_on);
+      if (draft.odometer_km !== undefined) setOdometer(draft.odometer_km.replace(/[^0-9]/g, ''));
+      if (draft.note !== undefined) setNote(draft.note);
+      if (draft.kind) setKind(draft.kind);
+      setRestored(true);
+    });
+  }, [draftKey, initial, isShown]);
+
+  const _discardDraft = async () => {
+    drafts.cancel();
+    await Drafts.clear(draftKey);
+    if (!isShown()) return;
+    setDate(initial.happened_on);
+    setKind(initial.kind);
+    setOdometer(initial.odometer_km);
+    setNote(initial.note);
+    setRestored(false);
+  };
+
+  const kindChoices = device.options.logKind;
+  const kindKnown = kindChoices.some((choice) => choice.value === kind);
+  const checks: Record<string, string | null> = {
+    kind: kindKnown ? null : 'İşlem türünü seçin.',
+    odometer_km: _odometerCheck(odometer),
+    note: note.trim() === '' ? 'Bir not yazın.' : null,
+  };
+  const messageFor = (name: string) => (checking ? checks[name] : null) ?? server.of(name);
+
+  const staying = (entry?.files.length ?? 0) - removing.size;
+  const room = Math.min(maxLogFiles, Math.max(0, maxLogFiles - staying));
+
+  const _toggle = (id: number) =>
+    setRemoving((before) => {
+      const next = new Set(before);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    setChecking(true);
+    if (Object.values(checks).some((check) => check !== null)) return;
+    savingRef.current = true;
+    setSaving(true);
+    server.clear();
+    setBanner(null);
+    const km = odometer.trim();
+    const fields = {
+      happened_on: date,
+      kind,
+      odometer_km: km === '' ? null : Number.parseInt(km, 10),
+      note: note.trim(),
+    };
+    const files = newFiles.map((file) => ({ path: file.path, name: file.name }));
+    const remove = [...removing];
+    try {
+      // The entry (or the unit of a new one) is part of the action, not only what was typed.
+      const record = entry ? ['log', entry.id] : ['new-log', device.serial];
+      await action.send([...record, fields, files, remove], (key) =>
+        entry
+          ? api.updateLog(entry.id, fields, files, remove, key)
+          : api.addLog(device.serial, fields, files, key),
+      );
+      drafts.cancel();
+      await Drafts.clear(draftKey);
+      void invalidateDevice(client, serial);
+      if (!isShown()) return;
+      showMessage(entry ? 'İşlem güncellendi.' : 'İşlem kaydedildi.');
+      closeForm(location, serial, true);
+    } catch (error) {
+      const failure = ApiException.from(error);
+      if (!isShown() || failure.sessionEnded) return;
+      void drafts.now();
+      if (error instanceof ApiException) {
+        // What no input shows (a file to remove that is gone, say) goes in the box.
+        const unshown = server.refused(failure) ?? failure.message;
+        setBanner(failure.offline ? unshown + writtenKeptOnPhone : unshown);
+        // A failed save is mostly tapped at the form's end: the message is at its top.
+        scroll.current?.scrollTo({ y: 0, animated: true });
+      } else {
+        showError(failure);
+      }
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader
+        title={entry ? 'İşlemi düzenle' : 'İşlem ekle'}
+        back={{ fallback: dealerDeviceLocation(serial) }}
+      />
+      <FormBody
+        testID="log-form"
+        restored={restored ? 'Kaydedilmemiş yazdıklarınız geri yüklendi.' : null}
+        onDiscardDraft={() => void _discardDraft()}
+        banner={banner}
+        scrollRef={scroll}
+      >
+        <SelectField
+          testID="log-kind"
+          label="İşlem türü"
+          options={kindChoices}
+          selected={kindKnown ? kind : null}
+          onSelect={(value) => {
+            setKind(value);
+            _changed('kind');
+          }}
+          message={messageFor('kind')}
+          disabled={saving}
+        />
+        <ErrorLine message={messageFor('kind')} />
+
+        <View style={styles.gap}>
+          <DateInput
+            testID="log-date"
+            label="Tarih"
+            value={date}
+            message={messageFor('happened_on')}
+            onPick={() => setPicking(true)}
+          />
+          <ErrorLine message={messageFor('happened_on')} />
+        </View>
+
+        <View style={styles.gap}>
+          <TextInput
+            testID="log-odometer"
+            mode="outlined"
+            label="Km (isteğe bağlı)"
+            accessibilityLabel="Km (isteğe bağlı)"
+            value={odometer}
+            onChangeText={(text) => {
+              setOdometer(text.replace(/[^0-9]/g, ''));
+              _changed('odometer_km');
+            }}
+            keyboardType="number-pad"
+            returnKeyType="next"
+            editable={!saving}
+            right={<TextInput.Affix text="km" />}
+            error={messageFor('odometer_km') !== null}
+          />
+          <ErrorLine message={messageFor('odometer_km')} />
+        </View>
+
+        <View style={styles.gap}>
+          <TextInput
+            testID="log-note"
+            mode="outlined"
+            label="Not"
+            accessibilityLabel="Not"
+            placeholder="Ne yapıldı? Ölçümler, değişen parçalar…"
+            value={note}
+            onChangeText={(text) => {
+              setNote(text);
+              _changed('note');
+            }}
+            multiline
+            numberOfLines={3}
+            maxLength={5000}
+            editable={!saving}
+            style={styles.note}
+            contentStyle={multilineFieldContent}
+            error={messageFor('note') !== null}
+          />
+          <HelperText type="info" style={styles.counter}>
+            {`${Array.from(note).length} / 5000`}
+          </HelperText>
+          <ErrorLine message={messageFor('note')} />
+        </View>
+
+        <ExistingFiles files={entry?.files ?? []} removing={removing} onToggle={_toggle} />
+
+        <View style={styles.gap}>
+          <FilePickerField
+            testID="log-files"
+            files={newFiles}
+            onChange={(next) => {
+              setNewFiles(next);
+              server.changed('files');
+            }}
+            max={room}
+            extensions={device.options.acceptedExtensions}
+          />
+          <ErrorLine message={server.of('files')} testID="log-files-error" />
+          <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            En fazla 10 dosya, her biri 20 MB: fotoğraf, PDF, harita / log dosyaları (.msq, .mlg,
+            .bin …).
+          </Text>
+        </View>
+
+        <SaveButton saving={saving} onPress={() => void _save()} testID="log-save" />
+      </FormBody>
+      <UnitDatePicker
+        label="Tarih"
+        visible={picking}
+        text={date}
+        today={today}
+        onClose={(picked) => {
+          setPicking(false);
+          if (picked !== null) {
+            setDate(picked);
+            _changed('happened_on');
+          }
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  gap: { marginTop: 8 },
+  // Three lines to start with; the field grows with its text up to ten.
+  note: { minHeight: 96, maxHeight: 256 },
+  counter: { textAlign: 'right' },
+  hint: { marginTop: 8 },
+});

@@ -1,0 +1,144 @@
+import { useQuery } from '@tanstack/react-query';
+import { memo, useEffect, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import { InfoRow, MoneyText, QueryView } from '@/components/common';
+import { layoutStyles } from '@/components/layout';
+import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
+import { useRefetchControl } from '@/components/refetch-control';
+import { ScreenHeader } from '@/components/screen-header';
+import {
+  Decimal,
+  formatDate,
+  formatDateTime,
+  formatMoney,
+  formatNumber,
+  isPresent,
+  paymentTermLabel,
+} from '@/core/format';
+import { codeText } from '@/core/no-break';
+import { settlePage } from '@/core/router';
+import { useAppColors, useVelkorTheme } from '@/core/theme';
+
+import { orderProvider } from '../dealer-providers';
+import type { Order, OrderLine } from '../order-models';
+
+export interface OrderDetailScreenProps {
+  id: number;
+}
+
+/** One order above the dealer shell: amounts, lines with what has shipped, shipments. */
+export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
+  const theme = useVelkorTheme();
+  const order = useQuery(orderProvider(id));
+  const refreshControl = useRefetchControl(orderProvider(id));
+
+  // Whoever pushed this page (the order list) waits for it to close to reload.
+  useEffect(() => () => settlePage(`/orders/${id}`, undefined), [id]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <ScreenHeader
+        title={codeText(order.data?.number) || 'Sipariş'}
+        titleTestID="order-title"
+        back={{ fallback: '/orders' }}
+      />
+      <QueryView query={order} load={orderProvider(id)}>
+        {(order) => <_OrderView order={order} refreshControl={refreshControl} />}
+      </QueryView>
+    </View>
+  );
+}
+
+interface _OrderViewProps {
+  order: Order;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderViewProps) {
+  const theme = useVelkorTheme();
+  return (
+    <ScrollView
+      contentContainerStyle={[layoutStyles.column, orderPartStyles.content]}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+      testID="order-view"
+    >
+      <OrderChips order={order} />
+
+      <Card mode="contained">
+        <Card.Content>
+          <InfoRow label="Tarih" value={formatDateTime(order.date)} />
+          <InfoRow label="Ödeme şekli" value={paymentTermLabel(order.paymentModel)} />
+          {isPresent(order.dueDate) ? (
+            <InfoRow label="Vade" value={formatDate(order.dueDate)} />
+          ) : null}
+          {isPresent(order.externalReference) ? (
+            <InfoRow label="Sizin numaranız" value={codeText(order.externalReference)} />
+          ) : null}
+          {isPresent(order.notes) ? (
+            <View style={styles.note} testID="order-note">
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                Not
+              </Text>
+              <Text variant="bodyMedium">{order.notes}</Text>
+            </View>
+          ) : null}
+          <Divider style={styles.divider} />
+          <InfoRow label="Ara toplam" value={formatMoney(order.net, order.currency)} />
+          <InfoRow label="KDV" value={formatMoney(order.vat, order.currency)} />
+          <InfoRow
+            label="Toplam"
+            child={<MoneyText amount={order.total} currency={order.currency} style={styles.bold} />}
+          />
+        </Card.Content>
+      </Card>
+
+      <OrderContents
+        lines={order.lines}
+        line={(item) => <_LineRow line={item} currency={order.currency} />}
+        shipments={order.shipments}
+      />
+    </ScrollView>
+  );
+});
+
+function _lineSubtitle(line: OrderLine, currency: string): string {
+  let text = `${line.quantity} × ${formatMoney(line.unitPrice, currency)}`;
+  if (line.discountPercent !== null && Decimal.parse(line.discountPercent, 2).sign > 0) {
+    text += ` · %${formatNumber(line.discountPercent, 2)} iskonto`;
+  }
+  if (line.shipped >= 1) text += ` · ${line.shipped} sevk edildi`;
+  return text;
+}
+
+const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; currency: string }) {
+  const theme = useVelkorTheme();
+  const colors = useAppColors();
+  return (
+    <View style={orderPartStyles.row} testID="order-line">
+      <View style={orderPartStyles.rowMain}>
+        <Text variant="bodyLarge">{line.name}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {_lineSubtitle(line, currency)}
+        </Text>
+        {isPresent(line.pricingNote) ? (
+          <Text variant="bodySmall" style={{ color: colors.readable(colors.credit) }}>
+            {line.pricingNote}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyLarge" style={orderPartStyles.amount}>
+        {formatMoney(line.net, currency)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  divider: { marginVertical: 6 },
+  note: { gap: 2, paddingVertical: 6 },
+  bold: { fontWeight: '700' },
+});

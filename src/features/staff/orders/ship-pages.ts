@@ -1,0 +1,10 @@
+import { lazyScreen } from '@/core/lazy-screen';
+
+import { loadStaffScreens } from '../staff-screens-loader';
+
+// The ship pages: in the browser their code comes with the other staff pages'.
+
+export const ShipPage = lazyScreen(loadStaffScreens, 'ShipScreen');
+
+/** The scanner over the ship form, given the order; the form's collector comes attached. */
+export const SerialScanPage = lazyScreen(loadStaffScreens, 'SerialScanRoute');
