@@ -29,10 +29,9 @@ module.exports = {
     'src/platform/notifications.web.ts': ['@/core/messenger'],
     'src/platform/pickers.web.ts': ['@/core/lazy-screen'],
   },
-  // Shared code that lives in a role feature (dealer API readers, dealer providers, device
-  // locations, the profile and account rows in auth).
+  // Shared code that lives in a role feature (dealer API readers, dealer providers, the profile
+  // and account rows in auth).
   'feature → feature': {
-    'src/components/form-parts.tsx': ['@/features/dealer/devices/device-location'],
     'src/features/service/new-service-screen.tsx': ['@/features/dealer/dealer-providers'],
     'src/features/service/service-screens.test.tsx': [
       '@/features/dealer/dealer-api',

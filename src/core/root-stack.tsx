@@ -23,7 +23,7 @@ import { sessionProvider } from './session-provider';
 const openRoutes = new Set([
   'index',
   '+not-found',
-  ...routes.filter((route) => !route.session).map((route) => route.file),
+  ...routes.filter((route) => !route.session).map((route) => route.name),
 ]);
 
 /** Nothing of a signed-in route mounts (and so nothing asks the server) before the session is in. */

@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 // Every page of the app, once. The router's shells, branches, stacks after a reload and
 // redirects, the push targets and every address a screen opens come from this table; a page
 // added under app/ gets its line here (a test holds the two together).
@@ -18,7 +20,7 @@ export type PermissionKey =
 export type ShellName = 'dealer' | 'staff' | 'none';
 
 interface RouteSpec {
-  /** The route's file under app/, without its extension. */
+  /** The route's file under app/. */
   readonly file: string;
   readonly shell: ShellName;
   /**
@@ -34,122 +36,138 @@ interface RouteSpec {
 
 const table = {
   // The session's states and the optional update: full-window, no shell.
-  splash: { file: 'splash', shell: 'none', open: true },
-  update: { file: 'update', shell: 'none', open: true },
-  login: { file: 'login', shell: 'none', open: true },
-  lock: { file: 'lock', shell: 'none', open: true },
-  appUpdate: { file: 'app-update', shell: 'none' },
+  splash: { file: 'splash.tsx', shell: 'none', open: true },
+  update: { file: 'update.tsx', shell: 'none', open: true },
+  login: { file: 'login.tsx', shell: 'none', open: true },
+  lock: { file: 'lock.tsx', shell: 'none', open: true },
+  appUpdate: { file: 'app-update.tsx', shell: 'none' },
 
   // The dealer's tabs, in bar order.
-  home: { file: '(dealer)/home', shell: 'dealer' },
-  catalog: { file: '(dealer)/catalog', shell: 'dealer' },
-  orders: { file: '(dealer)/orders', shell: 'dealer' },
-  payments: { file: '(dealer)/payments', shell: 'dealer' },
-  more: { file: '(dealer)/more', shell: 'dealer' },
+  home: { file: '(dealer)/home.tsx', shell: 'dealer' },
+  catalog: { file: '(dealer)/catalog.tsx', shell: 'dealer' },
+  orders: { file: '(dealer)/orders.tsx', shell: 'dealer' },
+  payments: { file: '(dealer)/payments.tsx', shell: 'dealer' },
+  more: { file: '(dealer)/more.tsx', shell: 'dealer' },
   // Dealer pages over the current one, of no branch.
-  cart: { file: 'cart', shell: 'dealer' },
-  transfer: { file: 'transfer', shell: 'dealer' },
-  pay: { file: 'pay/index', shell: 'dealer' },
-  paySecure: { file: 'pay/secure', shell: 'dealer' },
-  viewer: { file: 'viewer', shell: 'dealer' },
-  scanSerial: { file: 'scan-serial', shell: 'dealer' },
+  cart: { file: 'cart.tsx', shell: 'dealer' },
+  transferNotice: { file: 'transfer.tsx', shell: 'dealer' },
+  pay: { file: 'pay/index.tsx', shell: 'dealer' },
+  paySecure: { file: 'pay/secure.tsx', shell: 'dealer' },
+  viewer: { file: 'viewer.tsx', shell: 'dealer' },
+  scanSerial: { file: 'scan-serial.tsx', shell: 'dealer' },
   // Dealer pages over a branch.
-  order: { file: 'orders/[id]', shell: 'dealer', parent: 'orders' },
-  ledger: { file: 'more/ledger', shell: 'dealer', parent: 'more' },
-  invoices: { file: 'more/invoices', shell: 'dealer', parent: 'more' },
-  bankAccounts: { file: 'more/bank-accounts', shell: 'dealer', parent: 'more' },
-  devices: { file: 'more/devices/index', shell: 'dealer', parent: 'more' },
-  deviceScan: { file: 'more/devices/scan', shell: 'dealer', parent: 'devices' },
-  device: { file: 'more/devices/view/[serial]/index', shell: 'dealer', parent: 'devices' },
+  order: { file: 'orders/[id].tsx', shell: 'dealer', parent: 'orders' },
+  ledger: { file: 'more/ledger.tsx', shell: 'dealer', parent: 'more' },
+  invoices: { file: 'more/invoices.tsx', shell: 'dealer', parent: 'more' },
+  bankAccounts: { file: 'more/bank-accounts.tsx', shell: 'dealer', parent: 'more' },
+  devices: { file: 'more/devices/index.tsx', shell: 'dealer', parent: 'more' },
+  deviceScan: { file: 'more/devices/scan.tsx', shell: 'dealer', parent: 'devices' },
+  device: { file: 'more/devices/view/[serial]/index.tsx', shell: 'dealer', parent: 'devices' },
   deviceInstallation: {
-    file: 'more/devices/view/[serial]/installation',
+    file: 'more/devices/view/[serial]/installation.tsx',
     shell: 'dealer',
     parent: 'device',
   },
-  deviceLogNew: { file: 'more/devices/view/[serial]/log/index', shell: 'dealer', parent: 'device' },
-  deviceLog: { file: 'more/devices/view/[serial]/log/[logId]', shell: 'dealer', parent: 'device' },
-  serviceList: { file: 'more/service/index', shell: 'dealer', parent: 'more' },
-  serviceNew: { file: 'more/service/new', shell: 'dealer', parent: 'serviceList' },
-  serviceRequest: { file: 'more/service/[id]', shell: 'dealer', parent: 'serviceList' },
+  deviceLogNew: {
+    file: 'more/devices/view/[serial]/log/index.tsx',
+    shell: 'dealer',
+    parent: 'device',
+  },
+  deviceLog: {
+    file: 'more/devices/view/[serial]/log/[logId].tsx',
+    shell: 'dealer',
+    parent: 'device',
+  },
+  serviceList: { file: 'more/service/index.tsx', shell: 'dealer', parent: 'more' },
+  serviceNew: { file: 'more/service/new.tsx', shell: 'dealer', parent: 'serviceList' },
+  serviceRequest: { file: 'more/service/[id].tsx', shell: 'dealer', parent: 'serviceList' },
 
   // The staff tabs, in bar order.
-  staffHome: { file: '(staff)/staff/index', shell: 'staff' },
-  staffOrders: { file: '(staff)/staff/orders', shell: 'staff', permission: 'orders.view' },
-  staffTransfers: { file: '(staff)/staff/transfers', shell: 'staff', permission: 'payments.view' },
-  staffCustomers: { file: '(staff)/staff/customers', shell: 'staff', permission: 'customers.view' },
-  staffMore: { file: '(staff)/staff/more', shell: 'staff' },
+  staffHome: { file: '(staff)/staff/index.tsx', shell: 'staff' },
+  staffOrders: { file: '(staff)/staff/orders.tsx', shell: 'staff', permission: 'orders.view' },
+  staffTransfers: {
+    file: '(staff)/staff/transfers.tsx',
+    shell: 'staff',
+    permission: 'payments.view',
+  },
+  staffCustomers: {
+    file: '(staff)/staff/customers.tsx',
+    shell: 'staff',
+    permission: 'customers.view',
+  },
+  staffMore: { file: '(staff)/staff/more.tsx', shell: 'staff' },
   // Staff pages over the current one, of no branch.
-  staffViewer: { file: 'staff/viewer', shell: 'staff' },
-  staffScanSerial: { file: 'staff/scan-serial', shell: 'staff' },
+  staffViewer: { file: 'staff/viewer.tsx', shell: 'staff' },
+  staffScanSerial: { file: 'staff/scan-serial.tsx', shell: 'staff' },
   // Staff pages over a branch.
   staffOrder: {
-    file: 'staff/orders/[id]',
+    file: 'staff/orders/[id].tsx',
     shell: 'staff',
     parent: 'staffOrders',
     permission: 'orders.view',
   },
   staffOrderShip: {
-    file: 'staff/orders/[id]/ship',
+    file: 'staff/orders/[id]/ship.tsx',
     shell: 'staff',
     parent: 'staffOrder',
     permission: 'orders.view',
   },
   staffOrderScan: {
-    file: 'staff/orders/[id]/scan',
+    file: 'staff/orders/[id]/scan.tsx',
     shell: 'staff',
     parent: 'staffOrder',
     permission: 'orders.view',
   },
   staffTransfer: {
-    file: 'staff/transfers/[id]',
+    file: 'staff/transfers/[id].tsx',
     shell: 'staff',
     parent: 'staffTransfers',
     permission: 'payments.view',
   },
   staffCustomer: {
-    file: 'staff/customers/[id]',
+    file: 'staff/customers/[id].tsx',
     shell: 'staff',
     parent: 'staffCustomers',
     permission: 'customers.view',
   },
   staffCollect: {
-    file: 'staff/customers/[id]/collect',
+    file: 'staff/customers/[id]/collect.tsx',
     shell: 'staff',
     parent: 'staffCustomer',
     permission: 'customers.view',
   },
   staffApplications: {
-    file: 'staff/more/applications',
+    file: 'staff/more/applications.tsx',
     shell: 'staff',
     parent: 'staffMore',
     permission: 'customers.applications',
   },
   staffDevices: {
-    file: 'staff/more/devices/index',
+    file: 'staff/more/devices/index.tsx',
     shell: 'staff',
     parent: 'staffMore',
     permission: 'devices.view',
   },
   staffDeviceScan: {
-    file: 'staff/more/devices/scan',
+    file: 'staff/more/devices/scan.tsx',
     shell: 'staff',
     parent: 'staffDevices',
     permission: 'devices.view',
   },
   staffDevice: {
-    file: 'staff/more/devices/view/[serial]',
+    file: 'staff/more/devices/view/[serial].tsx',
     shell: 'staff',
     parent: 'staffDevices',
     permission: 'devices.view',
   },
   staffServiceList: {
-    file: 'staff/more/service/index',
+    file: 'staff/more/service/index.tsx',
     shell: 'staff',
     parent: 'staffMore',
     permission: 'service.view',
   },
   staffServiceRequest: {
-    file: 'staff/more/service/[id]',
+    file: 'staff/more/service/[id].tsx',
     shell: 'staff',
     parent: 'staffServiceList',
     permission: 'service.view',
@@ -169,6 +187,21 @@ export const shellRoutes = { dealer: '(dealer)', staff: '(staff)' } as const;
 
 /** Every staff page lies under this path, and no other page does. */
 export const staffPrefix = '/staff';
+
+// With the route types expo-router generates from app/ (`npm run typecheck` writes them first),
+// a route of the table without its file fails to compile.
+type _StripGroups<File extends string> = File extends `(${string})/${infer Rest}`
+  ? _StripGroups<Rest>
+  : File;
+type _StripIndex<File extends string> = File extends `${infer Rest}/index.tsx`
+  ? Rest
+  : File extends `${infer Rest}.tsx`
+    ? Rest
+    : File;
+type _RoutePath<Id extends RouteId> = `/${_StripIndex<_StripGroups<(typeof table)[Id]['file']>>}`;
+type _Pathname = Extract<Href, { pathname: unknown }>['pathname'];
+type _Unfiled = { [Id in RouteId]: _RoutePath<Id> extends _Pathname ? never : Id }[RouteId];
+export const everyRouteHasItsFile: [_Unfiled] extends [never] ? true : _Unfiled = true;
 
 // --- Locations -------------------------------------------------------------------------------
 
@@ -210,9 +243,11 @@ function _queryText(query: Query | undefined): string {
   return pieces.length === 0 ? '' : `?${pieces.join('&').replace(/%2C/g, ',')}`;
 }
 
-/** The path pattern of a route: its file without groups and without a final "index". */
+/** The path pattern of a route: its file without groups, extension and a final "index". */
 function _pattern(file: string): string[] {
-  const segments = file.split('/').filter((segment) => !/^\(.+\)$/.test(segment));
+  const segments = _screenName(file)
+    .split('/')
+    .filter((segment) => !/^\(.+\)$/.test(segment));
   if (segments.at(-1) === 'index') segments.pop();
   return segments;
 }
@@ -233,12 +268,19 @@ export function locationOf<Id extends RouteId>(
   return `/${path.join('/')}${_queryText(query)}`;
 }
 
+/** A file's route name in the root stack: its path without the extension. */
+function _screenName(file: string): string {
+  return file.replace(/\.tsx$/, '');
+}
+
 // --- Reading a location ----------------------------------------------------------------------
 
 /** A route as the router reads it. */
 export interface Route {
   readonly id: RouteId;
   readonly file: string;
+  /** Its name in the root stack ("pay/secure"). */
+  readonly name: string;
   readonly shell: ShellName;
   readonly parent: RouteId | null;
   /** Needs a signed-in session (every page but the session's own). */
@@ -252,6 +294,7 @@ export const routes: readonly Route[] = Object.entries(table).map(
   ([id, spec]: [string, RouteSpec]) => ({
     id: id as RouteId,
     file: spec.file,
+    name: _screenName(spec.file),
     shell: spec.shell,
     parent: (spec.parent ?? null) as RouteId | null,
     session: spec.open !== true,
@@ -351,7 +394,7 @@ export interface TabRoot {
 function _tabRoots(ids: readonly StaticRouteId[]): readonly TabRoot[] {
   return ids.map((id) => ({
     id,
-    screen: table[id].file.replace(/^\([^/]+\)\//, ''),
+    screen: _screenName(table[id].file).replace(/^\([^/]+\)\//, ''),
     location: locationOf(id),
   }));
 }

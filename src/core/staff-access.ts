@@ -1,5 +1,5 @@
 import type { Me } from './me';
-import { enclosingRouteOf, locationOf, type PermissionKey, type RouteId } from './routes';
+import { enclosingRouteOf, tabRoots, type PermissionKey, type RouteId } from './routes';
 
 export type { PermissionKey } from './routes';
 
@@ -27,12 +27,13 @@ const _labels: Record<StaffTab, string> = {
   [StaffTab.more]: 'Daha fazla',
 };
 
+/** Each tab's root page, the name of its screen in the staff layout, and its label. */
 export const staffTabInfo = Object.fromEntries(
-  Object.values(StaffTab).map((tab) => [
-    tab,
-    { route: _tabRoutes[tab], path: locationOf(_tabRoutes[tab]), label: _labels[tab] },
-  ]),
-) as Record<StaffTab, { route: RouteId; path: string; label: string }>;
+  Object.values(StaffTab).map((tab) => {
+    const root = tabRoots.staff.find((each) => each.id === _tabRoutes[tab])!;
+    return [tab, { path: root.location, screen: root.screen, label: _labels[tab] }];
+  }),
+) as Record<StaffTab, { path: string; screen: string; label: string }>;
 
 /** The permission set of a staff user; administrators may do everything. */
 export class StaffAccess {

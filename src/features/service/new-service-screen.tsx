@@ -11,6 +11,7 @@ import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { useActionKey } from '@/core/idempotency';
 import { replace } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { catalogProvider } from '@/features/dealer/dealer-providers';
@@ -19,7 +20,6 @@ import { ErrorLine } from '@/components/form-parts';
 import type { NewServiceRequest } from './service-api';
 import { FilePickerField } from './service-components';
 import { pickSerial } from './service-components-scan';
-import { serviceListLocation, serviceRequestLocation } from './service-locations';
 import type { AttachmentFile } from './service-models';
 import { ServiceDetailPage } from './service-pages';
 import { invalidateServiceRequest, useServiceApi } from './service-providers';
@@ -115,7 +115,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
       void invalidateServiceRequest(queryClient, false, null);
       if (!isShown()) return;
       showMessage(`Talebiniz alındı: ${created.number}`);
-      replace(serviceRequestLocation(false, created.id));
+      replace(locationOf('serviceRequest', { id: created.id }));
     } catch (error) {
       const failure = ApiException.from(error);
       if (!isShown() || failure.sessionEnded) return;
@@ -132,7 +132,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title="Yeni arıza / iade talebi"
-        back={{ fallback: serviceListLocation(false) }}
+        back={{ fallback: locationOf('serviceList') }}
       />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.form]}
