@@ -14,7 +14,7 @@ import { useTheme } from 'react-native-paper';
 import { prefetchSummary } from '@/features/dealer/dealer-providers';
 
 import { useProvider } from './providers';
-import { locationOf, routes } from './routes';
+import { locationOf, pathSegment, routes } from './routes';
 import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
 import { SessionStatus, useSessionState } from './session';
 import { sessionProvider } from './session-provider';
@@ -50,7 +50,7 @@ function useLocation(): string {
   }
   const text = query.toString();
   // The path comes decoded: a "#" or "?" of a serial is written back as part of its segment.
-  const path = pathname.split('/').map(encodeURIComponent).join('/');
+  const path = pathname.split('/').map(pathSegment).join('/');
   return text ? `${path}?${text}` : path;
 }
 

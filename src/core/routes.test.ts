@@ -9,7 +9,6 @@ import {
   route,
   routeOf,
   routes,
-  staffPrefix,
   tabRoots,
   wholeNumberParam,
 } from './routes';
@@ -60,7 +59,9 @@ describe('the route table and app/', () => {
     }
   });
 
-  it('keeps every staff page under the staff path and every other page outside it', () => {
+  // So an address of no page falls under the shell of the path it lies in.
+  it('keeps every staff page under /staff and every other page outside it', () => {
+    const staffPrefix = '/staff';
     for (const each of routes) {
       const path = `/${each.pattern.join('/')}`;
       const under = path === staffPrefix || path.startsWith(`${staffPrefix}/`);

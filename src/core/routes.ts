@@ -185,9 +185,6 @@ export const shellTabs = {
 /** The route of each shell's layout in the root stack. */
 export const shellRoutes = { dealer: '(dealer)', staff: '(staff)' } as const;
 
-/** Every staff page lies under this path, and no other page does. */
-export const staffPrefix = '/staff';
-
 // With the route types expo-router generates from app/ (`npm run typecheck` writes them first),
 // a route of the table without its file fails to compile.
 type _StripGroups<File extends string> = File extends `(${string})/${infer Rest}`
@@ -227,8 +224,9 @@ type LocationArgs<Id extends RouteId> = [ParamNames<(typeof table)[Id]['file']>]
 
 /**
  * One path segment, whatever the value holds: "/", "?", "#" and "%" are escaped, and so are the
- * segments "." and "..", which an address would otherwise resolve into the page above. A number
- * is written as its whole part.
+ * segments "." and "..", which a join of paths would otherwise resolve into the page above (a
+ * browser's URL parser still reads "%2E" as a dot; such a serial names no unit, see `namesUnit`).
+ * A number is written as its whole part.
  */
 export function pathSegment(value: string | number): string {
   if (typeof value === 'number') return String(Math.trunc(value));
@@ -328,16 +326,24 @@ function _matches(pattern: readonly string[], segments: readonly string[]): bool
   );
 }
 
-// A fixed segment wins over a parameter, as in the file router: "/more/service/new" is the form,
-// not request "new".
-const _bySpecificity = [...routes].sort((a, b) => {
-  for (let index = 0; index < Math.min(a.pattern.length, b.pattern.length); index++) {
-    const dynamic =
-      Number(a.pattern[index]!.startsWith('[')) - Number(b.pattern[index]!.startsWith('['));
-    if (dynamic !== 0) return dynamic;
+/** Of two routes that match one address, the one with a fixed segment first where they differ. */
+function _moreSpecific(a: Route, b: Route): Route {
+  for (let index = 0; index < a.pattern.length; index++) {
+    const aFixed = !a.pattern[index]!.startsWith('[');
+    const bFixed = !b.pattern[index]!.startsWith('[');
+    if (aFixed !== bFixed) return aFixed ? a : b;
   }
-  return 0;
-});
+  return a;
+}
+
+/**
+ * The route of a path's segments: a fixed segment wins over a parameter, as in the file router
+ * ("/more/service/new" is the form, not request "new").
+ */
+function _routeOfSegments(segments: readonly string[]): Route | null {
+  const matching = routes.filter((each) => _matches(each.pattern, segments));
+  return matching.length === 0 ? null : matching.reduce(_moreSpecific);
+}
 
 function _segments(path: string): string[] {
   return path === '/' ? [] : path.slice(1).split('/');
@@ -345,8 +351,7 @@ function _segments(path: string): string[] {
 
 /** The route a location opens; null for an address of no page. */
 export function routeOf(location: string): Route | null {
-  const segments = _segments(pathOf(location));
-  return _bySpecificity.find((each) => _matches(each.pattern, segments)) ?? null;
+  return _routeOfSegments(_segments(pathOf(location)));
 }
 
 /**
@@ -357,8 +362,7 @@ export function routeOf(location: string): Route | null {
 export function enclosingRouteOf(location: string): Route | null {
   const segments = _segments(pathOf(location));
   for (let length = segments.length; length > 0; length--) {
-    const segment = segments.slice(0, length);
-    const found = _bySpecificity.find((each) => _matches(each.pattern, segment));
+    const found = _routeOfSegments(segments.slice(0, length));
     if (found) return found;
   }
   return null;
