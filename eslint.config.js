@@ -1,3 +1,4 @@
+/* global __dirname -- ESLint loads this file in Node */
 const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
