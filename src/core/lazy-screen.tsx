@@ -12,6 +12,8 @@ import { Platform } from 'react-native';
 
 import { ErrorView, LoadingView } from '@/components/common';
 import { ApiException, offlineMessage } from '@/core/api-client';
+// Before any chunk is fetched: the code that later chunks share comes with the first of them.
+import '@/platform/shared-chunks';
 
 type Page = ComponentType<any>;
 
