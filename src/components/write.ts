@@ -143,7 +143,8 @@ export function useOpener(
   });
   return useCallback(
     async (location: string, record?: unknown) => {
-      const opened = await once(() => push(location, record).then(() => true));
+      const page = () => (record === undefined ? push(location) : push(location, record));
+      const opened = await once(() => page().then(() => true));
       if (opened && isShown()) await after.current?.();
     },
     [isShown, once],
