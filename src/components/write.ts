@@ -3,8 +3,8 @@
 // once the screen or the session that sent it is gone, the server's reasons under the inputs
 // (any other as a message), and the reload of what the action changed.
 
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { ApiException } from '@/core/api-client';
 import type { FormMessages } from '@/core/field-errors';
@@ -67,7 +67,8 @@ export interface Write {
 export function useWrite(): Write {
   const isShown = useMounted();
   const key = useActionKey();
-  const client = useQueryClient();
+  // Read only when a run invalidates: a prompt that reloads nothing needs no query client.
+  const client = useContext(QueryClientContext);
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
 
@@ -93,7 +94,10 @@ export function useWrite(): Write {
           else if (message !== null) showMessage(message, true);
           return 'failed';
         }
-        const reloaded = Promise.resolve(action.invalidate?.(client, value)).then(
+        const { invalidate } = action;
+        if (invalidate && !client)
+          throw new Error('useWrite cannot invalidate without a query client');
+        const reloaded = Promise.resolve(invalidate && client && invalidate(client, value)).then(
           () => undefined,
           () => undefined,
         );
