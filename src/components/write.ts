@@ -49,9 +49,10 @@ interface Handlers<T> {
   done?: (value: T, reloaded: Promise<void>) => unknown;
   /**
    * A failure while the screen and its session last. `message`: what no input shows (null when
-   * the inputs say it all). Without it the message goes to the strip.
+   * the inputs say it all); `thrown` as it was thrown (not the server's answer when it is no
+   * ApiException). Without it the message goes to the strip.
    */
-  failed?: (message: string | null, failure: ApiException) => void;
+  failed?: (message: string | null, failure: ApiException, thrown: unknown) => void;
 }
 
 export type WriteAction<T> = (Keyed<T> | Plain<T>) & Handlers<T>;
@@ -90,7 +91,7 @@ export function useWrite(): Write {
           const failure = ApiException.from(error);
           if (!isShown() || failure.sessionEnded) return 'ended';
           const message = action.messages ? action.messages.refused(failure) : failure.message;
-          if (action.failed) action.failed(message, failure);
+          if (action.failed) action.failed(message, failure, error);
           else if (message !== null) showMessage(message, true);
           return 'failed';
         }
