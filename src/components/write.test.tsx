@@ -34,10 +34,9 @@ function renderWrite() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  const view = renderHook(
-    () => ({ write: useWrite(), messages: useFormMessages(['amount']) }),
-    { wrapper },
-  );
+  const view = renderHook(() => ({ write: useWrite(), messages: useFormMessages(['amount']) }), {
+    wrapper,
+  });
   const run = <T,>(action: WriteAction<T>) => view.result.current.write.run(action);
   return { ...view, client, run };
 }
@@ -71,7 +70,12 @@ describe('useWrite', () => {
   it.each([
     // [case, first outcome, second content, same key]
     ['keeps the key for a retry after no answer', offline, 'a', true],
-    ['keeps the key for a retry after a server fault', new ApiException({ message: 'x', statusCode: 503 }), 'a', true],
+    [
+      'keeps the key for a retry after a server fault',
+      new ApiException({ message: 'x', statusCode: 503 }),
+      'a',
+      true,
+    ],
     ['renews it after success', null, 'a', false],
     ['renews it after a refusal', refusal({}), 'a', false],
     ['renews it when the content changed', offline, 'b', false],
@@ -126,9 +130,24 @@ describe('useWrite', () => {
   });
 
   it.each([
-    ['a reason about a shown input goes under it', refusal({ amount: ['Tutar çok büyük.'] }), 'Tutar çok büyük.', null],
-    ['a reason about another field is a message', refusal({ iban: ['IBAN geçersiz.'] }), null, 'IBAN geçersiz.'],
-    ['a refusal without reasons is its own message', refusal({}, 'Limit aşıldı.'), null, 'Limit aşıldı.'],
+    [
+      'a reason about a shown input goes under it',
+      refusal({ amount: ['Tutar çok büyük.'] }),
+      'Tutar çok büyük.',
+      null,
+    ],
+    [
+      'a reason about another field is a message',
+      refusal({ iban: ['IBAN geçersiz.'] }),
+      null,
+      'IBAN geçersiz.',
+    ],
+    [
+      'a refusal without reasons is its own message',
+      refusal({}, 'Limit aşıldı.'),
+      null,
+      'Limit aşıldı.',
+    ],
     ['no answer is a message', offline, null, offlineMessage],
   ])('%s', async (_case, failure, under, shown) => {
     const { result, run } = renderWrite();
@@ -142,20 +161,19 @@ describe('useWrite', () => {
   it('hands the message to the form when it shows its own, and tells other failures as one', async () => {
     const { result, run } = renderWrite();
     const failed = jest.fn();
+    const refused = refusal({ amount: ['Tutar çok büyük.'] });
     await act(async () => {
-      await run({
-        send: () => Promise.reject(refusal({ amount: ['Tutar çok büyük.'] })),
-        messages: result.current.messages,
-        failed,
-      });
+      await run({ send: () => Promise.reject(refused), messages: result.current.messages, failed });
     });
-    expect(failed).toHaveBeenCalledWith(null, expect.any(ApiException));
+    expect(failed).toHaveBeenCalledWith(null, refused, refused);
+    const unreadable = new Error('dosya okunamadı');
     await act(async () => {
-      await run({ send: () => Promise.reject(new Error('dosya okunamadı')), failed });
+      await run({ send: () => Promise.reject(unreadable), failed });
     });
     expect(failed).toHaveBeenLastCalledWith(
       expect.stringContaining('dosya okunamadı'),
       expect.any(ApiException),
+      unreadable,
     );
     expect(scaffoldMessengerKey.message).toBeNull();
   });
