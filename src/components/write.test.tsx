@@ -7,6 +7,7 @@ import { useFormMessages } from '@/core/field-errors';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { createQueryClient } from '@/core/providers';
 import { push } from '@/core/router';
+import { heldTransport } from '@/testing/held-transport';
 
 import { useOpener, useWrite, type WriteAction } from './write';
 
@@ -127,6 +128,39 @@ describe('useWrite', () => {
     expect(invalidate).toHaveBeenCalledWith(expect.any(QueryClient), 7);
     expect(done).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its answer', 200],
+    ['its refusal', 422],
+    ['its 401', 401],
+  ])('ignores %s once the session that sent it has ended', async (_case, status) => {
+    const { client: api, held } = heldTransport();
+    api.token = 'first';
+    const { result, run } = renderWrite();
+    const done = jest.fn();
+    const failed = jest.fn();
+    let running!: Promise<unknown>;
+    await act(async () => {
+      running = run({
+        content: 'a',
+        send: (key) => api.post('orders', {}, true, { 'Idempotency-Key': key }),
+        messages: result.current.messages,
+        done,
+        failed,
+      });
+    });
+    // Signed out, and somebody else signed in, while it ran.
+    api.token = 'second';
+    await act(async () => {
+      held[0]!(status, { message: 'Reddedildi.', errors: { amount: ['Tutar çok büyük.'] } });
+      expect(await running).toBe('ended');
+    });
+    expect(done).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
+    expect(result.current.messages.of('amount')).toBeNull();
+    expect(scaffoldMessengerKey.message).toBeNull();
+    expect(result.current.write.busy).toBe(false);
   });
 
   it.each([
