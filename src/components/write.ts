@@ -84,9 +84,9 @@ export function useWrite(): Write {
         let value: T;
         try {
           value =
-            action.content === undefined
-              ? await (action as Plain<T>).send()
-              : await key.send(action.content, (action as Keyed<T>).send);
+            'content' in action
+              ? await key.send(action.content, (action as Keyed<T>).send)
+              : await (action as Plain<T>).send();
         } catch (error) {
           const failure = ApiException.from(error);
           if (!isShown() || failure.sessionEnded) return 'ended';
