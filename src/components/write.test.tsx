@@ -9,7 +9,7 @@ import { createQueryClient } from '@/core/providers';
 import { push } from '@/core/router';
 import { heldTransport } from '@/testing/held-transport';
 
-import { useOpener, useWrite, type WriteAction } from './write';
+import { useOpener, useWrite, type Prepared } from './write';
 
 jest.mock('@/core/router', () => ({ push: jest.fn() }));
 
@@ -38,7 +38,7 @@ function renderWrite() {
   const view = renderHook(() => ({ write: useWrite(), messages: useFormMessages(['amount']) }), {
     wrapper,
   });
-  const run = <T,>(action: WriteAction<T>) => view.result.current.write.run(action);
+  const run = <T,>(action: Prepared<T>) => view.result.current.write.run(action);
   return { ...view, client, run };
 }
 
@@ -212,13 +212,28 @@ describe('useWrite', () => {
     expect(scaffoldMessengerKey.message).toBeNull();
   });
 
-  it('checks first, and sends nothing when a check fails', async () => {
-    const { run } = renderWrite();
-    const send = jest.fn(() => Promise.resolve());
+  it('prepares the action only past the busy guard, and sends nothing when it is refused', async () => {
+    const { result, run } = renderWrite();
+    const answer = deferred<void>();
+    const send = jest.fn(() => answer.promise);
+    const prepare = jest.fn(() => ({ send }));
+    let first!: Promise<unknown>;
     await act(async () => {
-      expect(await run({ check: () => false, send })).toBe('skipped');
+      first = run(prepare);
     });
-    expect(send).not.toHaveBeenCalled();
+    await act(async () => {
+      expect(await run(prepare)).toBe('skipped');
+    });
+    expect(prepare).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer.resolve();
+      await first;
+    });
+    await act(async () => {
+      expect(await run(() => null)).toBe('skipped');
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(result.current.write.busy).toBe(false);
   });
 
   it('invalidates what changed on success only, and stays busy until done settles', async () => {

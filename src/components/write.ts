@@ -33,11 +33,6 @@ interface Plain<T> {
 }
 
 interface Handlers<T> {
-  /**
-   * Checks run after the busy guard, before anything leaves; false stops the run (the form's
-   * own messages say why).
-   */
-  check?: () => boolean;
   /** The form's messages: cleared as the run starts; a refusal's reasons go under the inputs. */
   messages?: FormMessages;
   /** Reloads what the action changed; runs on success even when the screen has gone. */
@@ -57,11 +52,17 @@ interface Handlers<T> {
 
 export type WriteAction<T> = (Keyed<T> | Plain<T>) & Handlers<T>;
 
+/**
+ * An action, or how to make it once the busy guard let the run through: there the form checks
+ * its inputs, and null stops the run (the form's own messages say why).
+ */
+export type Prepared<T> = WriteAction<T> | (() => WriteAction<T> | null);
+
 export interface Write {
   /** A run is under way: the form's button shows it and takes no tap. */
   readonly busy: boolean;
   /** Runs `action` unless one is already running (then it does nothing: `skipped`). */
-  run<T>(action: WriteAction<T>): Promise<WriteOutcome>;
+  run<T>(action: Prepared<T>): Promise<WriteOutcome>;
 }
 
 /** One action of a screen (or several that share its busy state and key). */
@@ -74,9 +75,10 @@ export function useWrite(): Write {
   const [busy, setBusy] = useState(false);
 
   const run = useCallback(
-    async <T>(action: WriteAction<T>): Promise<WriteOutcome> => {
+    async <T>(prepared: Prepared<T>): Promise<WriteOutcome> => {
       if (running.current) return 'skipped';
-      if (action.check && !action.check()) return 'skipped';
+      const action = typeof prepared === 'function' ? prepared() : prepared;
+      if (action === null) return 'skipped';
       running.current = true;
       setBusy(true);
       action.messages?.clear();

@@ -68,27 +68,26 @@ export function LoginScreen() {
   }
 
   function _submit(codeText: string = code) {
-    return write.run({
-      check: () => {
-        if (!validate(codeText)) return false;
-        setError(null);
-        return true;
-      },
-      messages,
-      // Signing in twice does no harm: it carries no key.
-      send: () => session.login(email.trim(), password, codeStep ? codeText.trim() : null),
-      done: (result) => {
-        if (!(result instanceof LoginNeedsCode)) return;
-        setCodeStep(true);
-        setCodeMessage(result.message);
-        messages.clear();
-        requestAnimationFrame(() => codeRef.current?.focus());
-      },
-      failed: (unshown, failure) => {
-        // What the shown inputs do not say (the e-mail's word at the code step) goes in the box.
-        setError(unshown);
-        if (failure.fieldError('code') !== null) setCode('');
-      },
+    return write.run(() => {
+      if (!validate(codeText)) return null;
+      setError(null);
+      return {
+        messages,
+        // Signing in twice does no harm: it carries no key.
+        send: () => session.login(email.trim(), password, codeStep ? codeText.trim() : null),
+        done: (result) => {
+          if (!(result instanceof LoginNeedsCode)) return;
+          setCodeStep(true);
+          setCodeMessage(result.message);
+          messages.clear();
+          requestAnimationFrame(() => codeRef.current?.focus());
+        },
+        failed: (unshown, failure) => {
+          // What the shown inputs do not say (the e-mail's word at the code step) goes in the box.
+          setError(unshown);
+          if (failure.fieldError('code') !== null) setCode('');
+        },
+      };
     });
   }
 

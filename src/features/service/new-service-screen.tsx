@@ -97,20 +97,20 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
       description: description.trim(),
       files: files.map((file) => ({ path: file.path, name: file.name })),
     };
-    return write.run({
-      check: () => {
-        setChecking(true);
-        return Object.values(checks).every((check) => check === null);
-      },
-      // What no input shows (a unit that already has an open request, say) is said aloud.
-      messages: server,
-      content: request,
-      send: (key) => api.create(request, key),
-      invalidate: (client) => invalidateServiceRequest(client, false, null),
-      done: (created) => {
-        showMessage(`Talebiniz alındı: ${created.number}`);
-        replace(serviceRequestLocation(false, created.id));
-      },
+    return write.run(() => {
+      setChecking(true);
+      if (Object.values(checks).some((check) => check !== null)) return null;
+      return {
+        // What no input shows (a unit that already has an open request, say) is said aloud.
+        messages: server,
+        content: request,
+        send: (key) => api.create(request, key),
+        invalidate: (client) => invalidateServiceRequest(client, false, null),
+        done: (created) => {
+          showMessage(`Talebiniz alındı: ${created.number}`);
+          replace(serviceRequestLocation(false, created.id));
+        },
+      };
     });
   };
 

@@ -113,17 +113,20 @@ export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
   const _send = () => {
     const text = note.trim();
     const sent = files.map((file) => ({ path: file.path, name: file.name }));
-    return write.run({
-      check: () => {
-        setMessage(text === '' && files.length === 0 ? emptyNoteMessage : null);
-        return text !== '' || files.length > 0;
-      },
-      messages: server,
-      // The request is part of the action: the same note on another request is another one.
-      content: ['service-note', id, text, sent, internal],
-      send: (key) => api.note(id, text, sent, staff && internal, key),
-      done: () => close(true),
-      failed: _sayInSheet(setMessage),
+    return write.run(() => {
+      if (text === '' && files.length === 0) {
+        setMessage(emptyNoteMessage);
+        return null;
+      }
+      setMessage(null);
+      return {
+        messages: server,
+        // The request is part of the action: the same note on another request is another one.
+        content: ['service-note', id, text, sent, internal],
+        send: (key) => api.note(id, text, sent, staff && internal, key),
+        done: () => close(true),
+        failed: _sayInSheet(setMessage),
+      };
     });
   };
 
@@ -342,21 +345,20 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
 
   const _send = () => {
     const fields = moveFields(to, inputs);
-    return write.run({
-      check: () => {
-        setChecking(true);
-        if (Object.keys(checks).length > 0) return false;
-        setMessage(null);
-        return true;
-      },
-      messages: server,
-      content: ['service-move', request.id, to, fields],
-      send: (key) => api.move(request.id, to, fields, key),
-      done: () => {
-        showMessage(`${request.number}: ${step.label}`);
-        close(true);
-      },
-      failed: _sayInSheet(setMessage),
+    return write.run(() => {
+      setChecking(true);
+      if (Object.keys(checks).length > 0) return null;
+      setMessage(null);
+      return {
+        messages: server,
+        content: ['service-move', request.id, to, fields],
+        send: (key) => api.move(request.id, to, fields, key),
+        done: () => {
+          showMessage(`${request.number}: ${step.label}`);
+          close(true);
+        },
+        failed: _sayInSheet(setMessage),
+      };
     });
   };
 
@@ -534,21 +536,20 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
 
   const _send = () => {
     const body = { carrier: (carrier ?? '').trim(), tracking: tracking.trim() };
-    return write.run({
-      check: () => {
-        setChecking(true);
-        if (carrierMissing(carrier, true) || trackingMissing) return false;
-        setMessage(null);
-        return true;
-      },
-      messages: server,
-      content: ['service-inbound', request.id, body],
-      send: (key) => api.inbound(request.id, body.carrier, body.tracking, key),
-      done: () => {
-        showMessage('Kargo bilgisi kaydedildi.');
-        close(true);
-      },
-      failed: _sayInSheet(setMessage),
+    return write.run(() => {
+      setChecking(true);
+      if (carrierMissing(carrier, true) || trackingMissing) return null;
+      setMessage(null);
+      return {
+        messages: server,
+        content: ['service-inbound', request.id, body],
+        send: (key) => api.inbound(request.id, body.carrier, body.tracking, key),
+        done: () => {
+          showMessage('Kargo bilgisi kaydedildi.');
+          close(true);
+        },
+        failed: _sayInSheet(setMessage),
+      };
     });
   };
 

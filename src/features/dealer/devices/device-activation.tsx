@@ -75,17 +75,17 @@ export const ActivationForm = memo(function ActivationForm({
     const name = values.name.trim();
     const phone = values.phone.trim();
     const email = values.email.trim();
-    return write.run({
-      check: () => {
-        setChecked(true);
-        return Object.keys(activationErrors(values)).length === 0;
-      },
-      // What no input shows is said as a message.
-      messages: server,
-      content: { serial: device.serial, name, phone, email },
-      send: (key) => api.activateDevice(device.serial, name, phone, email, key),
-      invalidate: (client) => invalidateDevice(client, serial),
-      done: () => showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.'),
+    return write.run(() => {
+      setChecked(true);
+      if (Object.keys(activationErrors(values)).length > 0) return null;
+      return {
+        // What no input shows is said as a message.
+        messages: server,
+        content: { serial: device.serial, name, phone, email },
+        send: (key) => api.activateDevice(device.serial, name, phone, email, key),
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.'),
+      };
     });
   }
 

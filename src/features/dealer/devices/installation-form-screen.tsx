@@ -179,42 +179,41 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   };
 
   const _save = () => {
-    return write.run({
-      check: () => {
-        if (!inputs.validate()) {
-          _showBanner(invalidFormMessage);
-          return false;
-        }
-        inputs.setServerErrors({});
-        setBanner(null);
-        return true;
-      },
-      // Saved again as it stands: the record carries no key.
-      send: async () => {
-        const values = inputs.values();
-        await api.saveInstallation(device.serial, installationPayload(values));
-        saved.current = values;
-        // The draft goes; what was typed while the record went out stays on the phone.
-        await drafts.now();
-      },
-      invalidate: (client) => invalidateDevice(client, serial),
-      done: () => {
-        showMessage('Montaj bilgisi kaydedildi.');
-        _close(true);
-      },
-      failed: (_message, failure, thrown) => {
-        void drafts.now();
-        if (!(thrown instanceof ApiException)) {
-          // Not the server's answer: say so; the input stays, and so does its draft.
-          showMessage(failure.message, true);
-          return;
-        }
-        const refusal = splitRefusal(failure, fieldKeys);
-        inputs.setServerErrors(refusal.fields);
-        // What no input shows goes in the box, else the refusal's own sentence.
-        const text = refusal.message ?? failure.message;
-        _showBanner(failure.offline ? text + keptOnPhone : text);
-      },
+    return write.run(() => {
+      if (!inputs.validate()) {
+        _showBanner(invalidFormMessage);
+        return null;
+      }
+      inputs.setServerErrors({});
+      setBanner(null);
+      return {
+        // Saved again as it stands: the record carries no key.
+        send: async () => {
+          const values = inputs.values();
+          await api.saveInstallation(device.serial, installationPayload(values));
+          saved.current = values;
+          // The draft goes; what was typed while the record went out stays on the phone.
+          await drafts.now();
+        },
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => {
+          showMessage('Montaj bilgisi kaydedildi.');
+          _close(true);
+        },
+        failed: (_message, failure, thrown) => {
+          void drafts.now();
+          if (!(thrown instanceof ApiException)) {
+            // Not the server's answer: say so; the input stays, and so does its draft.
+            showMessage(failure.message, true);
+            return;
+          }
+          const refusal = splitRefusal(failure, fieldKeys);
+          inputs.setServerErrors(refusal.fields);
+          // What no input shows goes in the box, else the refusal's own sentence.
+          const text = refusal.message ?? failure.message;
+          _showBanner(failure.offline ? text + keptOnPhone : text);
+        },
+      };
     });
   };
 

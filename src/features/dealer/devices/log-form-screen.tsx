@@ -214,40 +214,39 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     const remove = [...removing];
     // The entry (or the unit of a new one) is part of the action, not only what was typed.
     const record = entry ? ['log', entry.id] : ['new-log', device.serial];
-    return write.run({
-      check: () => {
-        setChecking(true);
-        if (Object.values(checks).some((check) => check !== null)) return false;
-        setBanner(null);
-        return true;
-      },
-      messages: server,
-      content: [...record, fields, files, remove],
-      send: async (key) => {
-        await (entry
-          ? api.updateLog(entry.id, fields, files, remove, key)
-          : api.addLog(device.serial, fields, files, key));
-        // Part of the save: a draft that cannot be forgotten keeps the key for the retry.
-        drafts.cancel();
-        await Drafts.clear(draftKey);
-      },
-      invalidate: (client) => invalidateDevice(client, serial),
-      done: () => {
-        showMessage(entry ? 'İşlem güncellendi.' : 'İşlem kaydedildi.');
-        closeForm(location, serial, true);
-      },
-      failed: (unshown, failure, thrown) => {
-        void drafts.now();
-        if (!(thrown instanceof ApiException)) {
-          showMessage(failure.message, true);
-          return;
-        }
-        // What no input shows (a file to remove that is gone, say) goes in the box.
-        const text = unshown ?? failure.message;
-        setBanner(failure.offline ? text + writtenKeptOnPhone : text);
-        // A failed save is mostly tapped at the form's end: the message is at its top.
-        scroll.current?.scrollTo({ y: 0, animated: true });
-      },
+    return write.run(() => {
+      setChecking(true);
+      if (Object.values(checks).some((check) => check !== null)) return null;
+      setBanner(null);
+      return {
+        messages: server,
+        content: [...record, fields, files, remove],
+        send: async (key) => {
+          await (entry
+            ? api.updateLog(entry.id, fields, files, remove, key)
+            : api.addLog(device.serial, fields, files, key));
+          // Part of the save: a draft that cannot be forgotten keeps the key for the retry.
+          drafts.cancel();
+          await Drafts.clear(draftKey);
+        },
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => {
+          showMessage(entry ? 'İşlem güncellendi.' : 'İşlem kaydedildi.');
+          closeForm(location, serial, true);
+        },
+        failed: (unshown, failure, thrown) => {
+          void drafts.now();
+          if (!(thrown instanceof ApiException)) {
+            showMessage(failure.message, true);
+            return;
+          }
+          // What no input shows (a file to remove that is gone, say) goes in the box.
+          const text = unshown ?? failure.message;
+          setBanner(failure.offline ? text + writtenKeptOnPhone : text);
+          // A failed save is mostly tapped at the form's end: the message is at its top.
+          scroll.current?.scrollTo({ y: 0, animated: true });
+        },
+      };
     });
   };
 

@@ -178,36 +178,38 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   }
 
   function _send() {
-    const amountText = parseAmountInput(amount);
-    const notice: TransferNotice = {
-      amount: amountText ?? '',
-      bankAccountId: account?.id ?? 0,
-      note: note.trim(),
-      receiptName: receipt?.name ?? null,
-      receiptPath: receipt?.path ?? null,
-      reference: reference.trim(),
-      senderName: sender.trim(),
-      transferredOn: apiDate(date),
-    };
-    return write.run({
-      check: () => _validate(amountText) && account !== null && amountText !== null,
-      messages,
-      content: notice,
-      send: (key) => api.reportTransfer(notice, key),
-      invalidate: (client) => invalidateDealerPayments(client),
-      done: () => {
-        showMessage(sentMessage);
-        const canGoBack = router.canGoBack();
-        closePage('/transfer', true);
-        if (!canGoBack) go('/payments');
-      },
-      failed: (unshown, failure, thrown) => {
-        // Not the server's answer (a receipt that cannot be read, a fault): say so, keep the input.
-        if (!(thrown instanceof ApiException)) showMessage(failure.message, true);
-        // A message that no input shows would be lost: show it as a message instead.
-        else if (unshown !== null) showMessage(unshown, true);
-        else if (failure.fieldError('receipt') !== null) showMessage(failure.message, true);
-      },
+    return write.run(() => {
+      const amountText = parseAmountInput(amount);
+      if (!_validate(amountText) || account === null || amountText === null) return null;
+      const notice: TransferNotice = {
+        amount: amountText,
+        bankAccountId: account.id,
+        note: note.trim(),
+        receiptName: receipt?.name ?? null,
+        receiptPath: receipt?.path ?? null,
+        reference: reference.trim(),
+        senderName: sender.trim(),
+        transferredOn: apiDate(date),
+      };
+      return {
+        messages,
+        content: notice,
+        send: (key) => api.reportTransfer(notice, key),
+        invalidate: (client) => invalidateDealerPayments(client),
+        done: () => {
+          showMessage(sentMessage);
+          const canGoBack = router.canGoBack();
+          closePage('/transfer', true);
+          if (!canGoBack) go('/payments');
+        },
+        failed: (unshown, failure, thrown) => {
+          // Not the server's answer (a receipt that cannot be read, a fault): say so, keep the input.
+          if (!(thrown instanceof ApiException)) showMessage(failure.message, true);
+          // A message that no input shows would be lost: show it as a message instead.
+          else if (unshown !== null) showMessage(unshown, true);
+          else if (failure.fieldError('receipt') !== null) showMessage(failure.message, true);
+        },
+      };
     });
   }
 

@@ -86,31 +86,29 @@ export function ApproveApplicationSheet({
   const groupMessage = server.of('price_group_id');
   const modelMessage = server.of('payment_model');
 
-  const _submit = () => {
-    const approval = {
-      creditLimit: limitValue ?? '',
-      dueDays: days ?? 0,
-      paymentModel: model,
-      priceGroupId: priceGroups.length === 0 ? null : priceGroupId,
-    };
-    return write.run({
-      check: () => {
-        setChecking(true);
-        if (limitValue === null || days === null) return false;
-        setMessage(null);
-        return true;
-      },
-      messages: server,
-      content: { id: application.id, approval },
-      send: (key) => api.approveApplication(application.id, approval, key),
-      done: () => {
-        showMessage(`${application.title} bayi olarak onaylandı.`);
-        close(true);
-      },
-      // The strip below would be hidden by the sheet: what no input shows is said here.
-      failed: setMessage,
+  const _submit = () =>
+    write.run(() => {
+      setChecking(true);
+      if (limitValue === null || days === null) return null;
+      setMessage(null);
+      const approval = {
+        creditLimit: limitValue,
+        dueDays: days,
+        paymentModel: model,
+        priceGroupId: priceGroups.length === 0 ? null : priceGroupId,
+      };
+      return {
+        messages: server,
+        content: { id: application.id, approval },
+        send: (key) => api.approveApplication(application.id, approval, key),
+        done: () => {
+          showMessage(`${application.title} bayi olarak onaylandı.`);
+          close(true);
+        },
+        // The strip below would be hidden by the sheet: what no input shows is said here.
+        failed: setMessage,
+      };
     });
-  };
 
   return (
     <FormSheet

@@ -77,28 +77,30 @@ export function CollectScreen({ customer }: CollectScreenProps) {
   const busy = write.busy;
 
   function _save() {
-    const normalised = parseAmountInput(amount);
-    const collection: Collection = {
-      amount: normalised ?? '',
-      currency,
-      method,
-      note: note.trim(),
-      reference: reference.trim(),
-    };
-    return write.run({
-      check: () =>
-        messages.check({ amount: normalised === null ? 'Geçerli bir tutar girin.' : null }),
-      messages,
-      content: ['collect', customer.id, collection],
-      send: (key) => api.collect(customer.id, collection, key),
-      invalidate: (client) => invalidateStaffCustomer(client, customer.id),
-      done: (balance) => {
-        showMessage(
-          `Tahsilat kaydedildi. Yeni bakiye: ${balanceLabel(balance)} ${formatMoney(formatAbs(balance), customer.currency)}`,
-        );
-        // The form is only ever pushed over the account's page, which is there to go back to.
-        closePage(location, true);
-      },
+    return write.run(() => {
+      const normalised = parseAmountInput(amount);
+      const amountCheck = normalised === null ? 'Geçerli bir tutar girin.' : null;
+      if (!messages.check({ amount: amountCheck }) || normalised === null) return null;
+      const collection: Collection = {
+        amount: normalised,
+        currency,
+        method,
+        note: note.trim(),
+        reference: reference.trim(),
+      };
+      return {
+        messages,
+        content: ['collect', customer.id, collection],
+        send: (key) => api.collect(customer.id, collection, key),
+        invalidate: (client) => invalidateStaffCustomer(client, customer.id),
+        done: (balance) => {
+          showMessage(
+            `Tahsilat kaydedildi. Yeni bakiye: ${balanceLabel(balance)} ${formatMoney(formatAbs(balance), customer.currency)}`,
+          );
+          // The form is only ever pushed over the account's page, which is there to go back to.
+          closePage(location, true);
+        },
+      };
     });
   }
 

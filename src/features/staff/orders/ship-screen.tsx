@@ -164,38 +164,42 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   }
 
   function _ship() {
-    const units = new Map(quantities);
-    const serials = collector.serials;
-    const request = {
-      warehouseId: warehouseId ?? 0,
-      serials,
-      quantities: units,
-      carrier,
-      trackingNumber: tracking.trim(),
-      skipPaymentCheck: skipAllowed && skipPayment,
-    };
-    return write.run({
-      check: () => {
-        const nothing = serials.length === 0 && [...units.values()].every((n) => n === 0);
-        const problem =
-          warehouseId === null ? noWarehouseMessage : nothing ? nothingToShipMessage : null;
-        setError(problem);
-        return problem === null;
-      },
-      messages: server,
-      // The same shipment sent again after a lost answer keeps its key.
-      content: { ...request, quantities: [...units], order: order.id },
-      send: (key) => api.ship(order.id, request, key),
-      invalidate: (client) => invalidateStaffOrder(client, order.id),
-      done: (number) => {
-        showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
-        closePage(shipLocation(order.id), true);
-      },
-      failed: (message, failure, thrown) => {
-        // Anything but a refusal is no form matter: it goes to the message strip.
-        if (thrown instanceof ApiException) setError(message);
-        else showMessage(failure.message, true);
-      },
+    return write.run(() => {
+      const units = new Map(quantities);
+      if (warehouseId === null) {
+        setError(noWarehouseMessage);
+        return null;
+      }
+      const serials = collector.serials;
+      if (serials.length === 0 && [...units.values()].every((n) => n === 0)) {
+        setError(nothingToShipMessage);
+        return null;
+      }
+      setError(null);
+      const request = {
+        warehouseId,
+        serials,
+        quantities: units,
+        carrier,
+        trackingNumber: tracking.trim(),
+        skipPaymentCheck: skipAllowed && skipPayment,
+      };
+      return {
+        messages: server,
+        // The same shipment sent again after a lost answer keeps its key.
+        content: { ...request, quantities: [...units], order: order.id },
+        send: (key) => api.ship(order.id, request, key),
+        invalidate: (client) => invalidateStaffOrder(client, order.id),
+        done: (number) => {
+          showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
+          closePage(shipLocation(order.id), true);
+        },
+        failed: (message, failure, thrown) => {
+          // Anything but a refusal is no form matter: it goes to the message strip.
+          if (thrown instanceof ApiException) setError(message);
+          else showMessage(failure.message, true);
+        },
+      };
     });
   }
 
