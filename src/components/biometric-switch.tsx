@@ -6,13 +6,16 @@ import { biometricsProvider, useProvider } from '@/core/providers';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 
+import { useWrite } from './write';
+
 /** The on/off row for biometric unlock; absent on phones without usable biometrics. */
 export function BiometricSwitch() {
   const session = useSessionState(useProvider(sessionProvider));
   const biometrics = useProvider(biometricsProvider);
   const isMounted = useMounted();
   const [available, setAvailable] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const write = useWrite();
+  const busy = write.busy;
 
   useEffect(() => {
     void biometrics.isAvailable().then((yes) => {
@@ -22,13 +25,13 @@ export function BiometricSwitch() {
 
   if (!available) return null;
 
-  async function toggle(on: boolean) {
-    if (busy) return;
-    setBusy(true);
-    const changed = await session.setBiometric(on).catch(() => false);
-    if (!isMounted()) return;
-    setBusy(false);
-    if (!changed) showMessage('Doğrulama yapılamadı.', true);
+  function toggle(on: boolean) {
+    return write.run({
+      send: () => session.setBiometric(on).catch(() => false),
+      done: (changed) => {
+        if (!changed) showMessage('Doğrulama yapılamadı.', true);
+      },
+    });
   }
 
   return (

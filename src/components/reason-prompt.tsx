@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { ApiException } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
 
 import { useMounted } from './common';
 import { Dialog } from './dialog';
 import { showDialog } from './dialog-host';
+import { useWrite } from './write';
 
 export interface ReasonPromptOptions {
   /** Placeholder of the field; also its accessibility label. */
@@ -50,7 +50,8 @@ function ReasonDialog({
   const [text, setText] = useState('');
   const messages = useFormMessages([field]);
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const write = useWrite();
+  const busy = write.busy;
   const error = messages.of(field);
 
   const confirm = async () => {
@@ -61,20 +62,15 @@ function ReasonDialog({
       close(reason);
       return;
     }
-    setBusy(true);
     setMessage(null);
-    messages.clear();
-    try {
-      await send(reason);
-      if (isShown()) close(reason);
-    } catch (failure) {
-      if (!isShown()) return;
-      const refusal = ApiException.from(failure);
-      if (refusal.sessionEnded) close(null);
-      else setMessage(messages.refused(refusal));
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const outcome = await write.run({
+      messages,
+      send: () => send(reason),
+      done: () => close(reason),
+      failed: setMessage,
+    });
+    // The prompt must not stay over the sign-in screen.
+    if (outcome === 'ended' && isShown()) close(null);
   };
 
   return (

@@ -1,42 +1,27 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/components/decorative-icon';
+import { useWrite } from '@/components/write';
 import { useProvider } from '@/core/providers';
 import { useSessionState, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 
 /** One verification attempt at a time; `failed` after one that was not given. */
 function useUnlock(attempt: () => Promise<boolean>) {
-  const [busy, setBusy] = useState(false);
+  const write = useWrite();
   const [failed, setFailed] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const { run } = write;
   const _unlock = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    let verified = false;
-    try {
-      verified = await attempt();
-    } catch {
-      verified = false;
-    } finally {
-      busyRef.current = false;
-    }
-    if (!mounted.current) return;
-    setBusy(false);
-    setFailed(!verified);
-  }, [attempt]);
+    await run({
+      send: attempt,
+      done: (verified) => setFailed(!verified),
+      // Not given, whatever the reason: the screen offers another attempt.
+      failed: () => setFailed(true),
+    });
+  }, [attempt, run]);
 
   // The prompt opens by itself once the screen is up.
   useEffect(() => {
@@ -45,7 +30,7 @@ function useUnlock(attempt: () => Promise<boolean>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { busy, failed, _unlock };
+  return { busy: write.busy, failed, _unlock };
 }
 
 interface UnlockViewProps {

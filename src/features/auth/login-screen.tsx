@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,7 +18,7 @@ import {
 } from 'react-native-paper';
 
 import { decorativeAdornment } from '@/components/decorative-icon';
-import { ApiException } from '@/core/api-client';
+import { useWrite } from '@/components/write';
 import { useFormMessages } from '@/core/field-errors';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { brandBackground } from '@/core/theme';
@@ -44,23 +44,15 @@ export function LoginScreen() {
   const [code, setCode] = useState('');
   const [codeStep, setCodeStep] = useState(false);
   const [codeMessage, setCodeMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const write = useWrite();
+  const busy = write.busy;
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The reason the user landed here (an expired session) is read once, on opening.
   const [error, setError] = useState<string | null>(() => session.message);
   const messages = useFormMessages(codeStep ? ['code'] : ['email', 'password']);
 
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
   const passwordRef = useRef<NativeTextInput>(null);
   const codeRef = useRef<NativeTextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   function validate(codeText: string): boolean {
     if (codeStep) {
@@ -75,32 +67,28 @@ export function LoginScreen() {
     });
   }
 
-  async function _submit(codeText: string = code) {
-    if (busyRef.current) return;
-    if (!validate(codeText)) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    messages.clear();
-    try {
-      const result = await session.login(email.trim(), password, codeStep ? codeText.trim() : null);
-      if (!mounted.current) return;
-      if (result instanceof LoginNeedsCode) {
-        setCodeStep(true);
-        setCodeMessage(result.message);
-        messages.clear();
-        requestAnimationFrame(() => codeRef.current?.focus());
-      }
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (!(failure instanceof ApiException)) throw failure;
-      // What the shown inputs do not say (the e-mail's word at the code step) goes in the box.
-      setError(messages.refused(failure));
-      if (failure.fieldError('code') !== null) setCode('');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  function _submit(codeText: string = code) {
+    return write.run(() => {
+      if (!validate(codeText)) return null;
+      setError(null);
+      return {
+        messages,
+        // Signing in twice does no harm: it carries no key.
+        send: () => session.login(email.trim(), password, codeStep ? codeText.trim() : null),
+        done: (result) => {
+          if (!(result instanceof LoginNeedsCode)) return;
+          setCodeStep(true);
+          setCodeMessage(result.message);
+          messages.clear();
+          requestAnimationFrame(() => codeRef.current?.focus());
+        },
+        failed: (unshown, failure) => {
+          // What the shown inputs do not say (the e-mail's word at the code step) goes in the box.
+          setError(unshown);
+          if (failure.fieldError('code') !== null) setCode('');
+        },
+      };
+    });
   }
 
   function _backToPassword() {

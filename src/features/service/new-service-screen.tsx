@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -7,9 +7,9 @@ import { showMessage, ThinProgressBar, useMounted } from '@/components/common';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
+import { useOnce, useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
-import { useActionKey } from '@/core/idempotency';
 import { replace } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { serialFromScan } from '@/core/serials';
@@ -49,9 +49,9 @@ export interface NewServiceScreenProps {
 export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps) {
   const theme = useVelkorTheme();
   const api = useServiceApi(false);
-  const queryClient = useQueryClient();
   const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
+  const once = useOnce();
   const [type, setType] = useState<ServiceType>('fault');
   const [bySerial, setBySerial] = useState(true);
   const [serial, setSerial] = useState(routeSerial ?? '');
@@ -60,9 +60,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   const [description, setDescription] = useState('');
   const [files, setFiles] = useState<AttachmentFile[]>([]);
   const [checking, setChecking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const scanning = useRef(false);
+  const busy = write.busy;
   const server = useFormMessages(
     bySerial ? ['serial', 'description', 'files'] : ['product', 'description', 'files'],
     _inputNames,
@@ -81,27 +79,16 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   const messageFor = (name: keyof typeof checks) =>
     (checking ? checks[name] : null) ?? server.of(name);
 
-  const _scan = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    try {
+  const _scan = () =>
+    once(async () => {
       const read = await pickSerial(false);
       if (read !== null && isShown()) {
         setSerial(read);
         server.changed('serial');
       }
-    } finally {
-      scanning.current = false;
-    }
-  };
+    });
 
-  const _send = async () => {
-    if (busyRef.current) return;
-    setChecking(true);
-    if (Object.values(checks).some((check) => check !== null)) return;
-    busyRef.current = true;
-    setBusy(true);
-    server.clear();
+  const _send = () => {
     const request: NewServiceRequest = {
       type,
       serial: bySerial ? serialFromScan(serial) : null,
@@ -110,22 +97,21 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
       description: description.trim(),
       files: files.map((file) => ({ path: file.path, name: file.name })),
     };
-    try {
-      const created = await action.send(request, (key) => api.create(request, key));
-      void invalidateServiceRequest(queryClient, false, null);
-      if (!isShown()) return;
-      showMessage(`Talebiniz alındı: ${created.number}`);
-      replace(locationOf('serviceRequest', { id: created.id }));
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      // What no input shows (a unit that already has an open request, say) is said aloud.
-      const message = server.refused(failure);
-      if (message !== null) showMessage(message, true);
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    return write.run(() => {
+      setChecking(true);
+      if (Object.values(checks).some((check) => check !== null)) return null;
+      return {
+        // What no input shows (a unit that already has an open request, say) is said aloud.
+        messages: server,
+        content: request,
+        send: (key) => api.create(request, key),
+        invalidate: (client) => invalidateServiceRequest(client, false, null),
+        done: (created) => {
+          showMessage(`Talebiniz alındı: ${created.number}`);
+          replace(locationOf('serviceRequest', { id: created.id }));
+        },
+      };
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -18,6 +18,7 @@ import { layoutStyles } from '@/components/layout';
 import { askReason } from '@/components/reason-prompt';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce } from '@/components/write';
 import { formatDateTime, isPresent } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
@@ -113,16 +114,7 @@ export const _ServiceView = memo(function ServiceView({
   );
 
   // One sheet or prompt at a time: a second tap before the first one shows opens nothing.
-  const acting = useRef(false);
-  const _once = useCallback(async (action: () => Promise<void>) => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await action();
-    } finally {
-      acting.current = false;
-    }
-  }, []);
+  const _once = useOnce();
 
   const _note = () =>
     _once(async () => {

@@ -1,14 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
-import { PagedListView, StatusChip, useMounted } from '@/components/common';
+import { PagedListView, StatusChip } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { fabPosition, layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOpener } from '@/components/write';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
-import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -40,26 +40,11 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
   const theme = useVelkorTheme();
   const layout = useLayout();
   const api = useServiceApi(staff);
-  const isShown = useMounted();
   // In the order chosen: the server gets them so.
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const [reload, setReload] = useState(0);
-  // One page at a time: a second tap while one opens would stack a second page.
-  const opening = useRef(false);
-
-  const _open = useCallback(
-    async (location: string) => {
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        await push(location);
-      } finally {
-        opening.current = false;
-      }
-      if (isShown()) setReload((count) => count + 1);
-    },
-    [isShown],
-  );
+  // The request may have moved on while its page was open.
+  const _open = useOpener(() => setReload((count) => count + 1));
 
   // In the browser the pages' code is fetched while the list is looked at, not after the tap.
   useEffect(() => {

@@ -3,7 +3,7 @@
 // after the server took the change and leaves the reload to its opener.
 
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -19,10 +19,10 @@ import { ThinProgressBar, useMounted, showMessage } from '@/components/common';
 import { FormSheet } from '@/components/form-sheet';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField } from '@/components/select-field';
+import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { currencyLabel, parseAmountInput } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { ErrorLine } from '@/components/form-parts';
@@ -44,9 +44,8 @@ const _maxNoteFiles = 6;
  * What a failed send says inside the sheet (the strip below it would be hidden by the sheet):
  * the reasons no input shows, else the refusal's own sentence; the inputs' go under them.
  */
-function _refusalText(error: unknown, refused: (failure: ApiException) => string | null) {
-  const failure = ApiException.from(error);
-  return failure.sessionEnded ? null : (refused(failure) ?? failure.message);
+function _sayInSheet(setMessage: (text: string | null) => void) {
+  return (unshown: string | null, failure: ApiException) => setMessage(unshown ?? failure.message);
 }
 
 /** The sheet's own message, above its button. */
@@ -103,40 +102,32 @@ export interface ServiceNoteSheetProps {
 /** "Not / dosya ekle"; staff may keep the note from the dealer. */
 export function ServiceNoteSheet({ staff, id, close }: ServiceNoteSheetProps) {
   const api = useServiceApi(staff);
-  const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
   const [note, setNote] = useState('');
   const [files, setFiles] = useState<AttachmentFile[]>([]);
   const [internal, setInternal] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const busy = write.busy;
   const [message, setMessage] = useState<string | null>(null);
   const server = useFormMessages(['note', 'files'], fieldRoot);
-  const busyRef = useRef(false);
 
-  const _send = async () => {
-    if (busyRef.current) return;
+  const _send = () => {
     const text = note.trim();
-    if (text === '' && files.length === 0) {
-      setMessage(emptyNoteMessage);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    server.clear();
     const sent = files.map((file) => ({ path: file.path, name: file.name }));
-    try {
-      // The request is part of the action: the same note on another request is another one.
-      await action.send(['service-note', id, text, sent, internal], (key) =>
-        api.note(id, text, sent, staff && internal, key),
-      );
-      if (isShown()) close(true);
-    } catch (error) {
-      if (isShown()) setMessage(_refusalText(error, server.refused));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    return write.run(() => {
+      if (text === '' && files.length === 0) {
+        setMessage(emptyNoteMessage);
+        return null;
+      }
+      setMessage(null);
+      return {
+        messages: server,
+        // The request is part of the action: the same note on another request is another one.
+        content: ['service-note', id, text, sent, internal],
+        send: (key) => api.note(id, text, sent, staff && internal, key),
+        done: () => close(true),
+        failed: _sayInSheet(setMessage),
+      };
+    });
   };
 
   return (
@@ -319,15 +310,14 @@ export interface MoveSheetProps {
 export function MoveSheet({ request, step, close }: MoveSheetProps) {
   const api = useServiceApi(true);
   const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
   const to = step.status;
   const warehouses = useQuery({ ...serviceWarehousesProvider, enabled: to === 'received' });
   const [inputs, setInputs] = useState<MoveInputs>(emptyMoveInputs);
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const busy = write.busy;
   const [scanning, setScanning] = useState(false);
-  const busyRef = useRef(false);
 
   const warehouseList = warehouses.data ?? [];
   // Loading or failed, the server decides: the move goes without a warehouse.
@@ -353,28 +343,23 @@ export function MoveSheet({ request, step, close }: MoveSheetProps) {
     }
   };
 
-  const _send = async () => {
-    if (busyRef.current) return;
-    setChecking(true);
-    if (Object.keys(checks).length > 0) return;
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    server.clear();
+  const _send = () => {
     const fields = moveFields(to, inputs);
-    try {
-      await action.send(['service-move', request.id, to, fields], (key) =>
-        api.move(request.id, to, fields, key),
-      );
-      if (!isShown()) return;
-      showMessage(`${request.number}: ${step.label}`);
-      close(true);
-    } catch (error) {
-      if (isShown()) setMessage(_refusalText(error, server.refused));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    return write.run(() => {
+      setChecking(true);
+      if (Object.keys(checks).length > 0) return null;
+      setMessage(null);
+      return {
+        messages: server,
+        content: ['service-move', request.id, to, fields],
+        send: (key) => api.move(request.id, to, fields, key),
+        done: () => {
+          showMessage(`${request.number}: ${step.label}`);
+          close(true);
+        },
+        failed: _sayInSheet(setMessage),
+      };
+    });
   };
 
   const amountInput = (key: 'refund' | 'fee', label: string, field: string, testID: string) => (
@@ -540,39 +525,32 @@ export interface InboundSheetProps {
 /** "Gönderdiğiniz kargo": the carrier and tracking number of the parcel sent to the maker. */
 export function InboundSheet({ request, close }: InboundSheetProps) {
   const api = useServiceApi(false);
-  const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
   const [carrier, setCarrier] = useState<string | null>(request.inbound?.carrier ?? null);
   const [tracking, setTracking] = useState(request.inbound?.tracking ?? '');
   const [checking, setChecking] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const server = useFormMessages(['carrier', 'tracking']);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busy = write.busy;
   const trackingMissing = tracking.trim() === '';
 
-  const _send = async () => {
-    if (busyRef.current) return;
-    setChecking(true);
-    if (carrierMissing(carrier, true) || trackingMissing) return;
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    server.clear();
+  const _send = () => {
     const body = { carrier: (carrier ?? '').trim(), tracking: tracking.trim() };
-    try {
-      await action.send(['service-inbound', request.id, body], (key) =>
-        api.inbound(request.id, body.carrier, body.tracking, key),
-      );
-      if (!isShown()) return;
-      showMessage('Kargo bilgisi kaydedildi.');
-      close(true);
-    } catch (error) {
-      if (isShown()) setMessage(_refusalText(error, server.refused));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+    return write.run(() => {
+      setChecking(true);
+      if (carrierMissing(carrier, true) || trackingMissing) return null;
+      setMessage(null);
+      return {
+        messages: server,
+        content: ['service-inbound', request.id, body],
+        send: (key) => api.inbound(request.id, body.carrier, body.tracking, key),
+        done: () => {
+          showMessage('Kargo bilgisi kaydedildi.');
+          close(true);
+        },
+        failed: _sayInSheet(setMessage),
+      };
+    });
   };
 
   const trackingMessage =

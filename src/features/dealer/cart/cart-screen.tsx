@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import {
@@ -24,10 +23,10 @@ import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { goBack, ScreenHeader } from '@/components/screen-header';
+import { useWrite } from '@/components/write';
 import { ApiException, _str } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
 import { formatMoney } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -44,7 +43,7 @@ import {
 } from './cart-quote-view';
 import { showQuantitySheet } from '../catalog/catalog-quantity-sheet';
 import { dealerApiProvider, invalidateDealerOrders } from '../dealer-providers';
-import type { Order, Quote, QuoteLine } from '../order-models';
+import type { Quote, QuoteLine } from '../order-models';
 
 const referenceLabel = 'Sizin sipariş numaranız (isteğe bağlı)';
 const noteLabel = 'Not (isteğe bağlı)';
@@ -89,7 +88,6 @@ export function CartScreen() {
   const cart = useProvider(cartProvider);
   const config = useProvider(appConfigProvider);
   const session = useProvider(sessionProvider);
-  const queryClient = useQueryClient();
   const items = useCart((state) => state.items);
 
   const [quote, setQuote] = useState<Quote | null>(null);
@@ -103,13 +101,12 @@ export function CartScreen() {
   // A quote in flight must see the model chosen since it started, not the one of its render.
   const modelRef = useRef(model);
   const [agreed, setAgreed] = useState(false);
-  const [placing, setPlacing] = useState(false);
-  const placingRef = useRef(false);
+  const placement = useWrite();
+  const placing = placement.busy;
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const server = useFormMessages(['external_reference', 'notes']);
   const noteField = useRef<NativeTextInput>(null);
-  const orderAction = useActionKey();
 
   const setModel = useCallback((next: string) => {
     modelRef.current = next;
@@ -186,42 +183,31 @@ export function CartScreen() {
     if (yes === true && isShown()) await _topUp(shortfall);
   };
 
-  const _place = async () => {
+  const _place = () => {
     const chosen = modelRef.current;
-    if (!quote || chosen === null || placingRef.current) return;
-    placingRef.current = true;
-    setPlacing(true);
-    server.clear();
-    let order: Order;
+    if (!quote || chosen === null) return;
     const lines = cartLines(cart.getState().items);
     const sent = { lines: [...lines], reference: reference.trim(), note: note.trim(), chosen };
-    try {
-      // A retry of the same cart after a lost answer is the same order to the server.
-      order = await orderAction.send(sent, (key) =>
-        api.placeOrder(lines, sent.reference, sent.note, chosen, key),
-      );
-    } catch (error) {
-      placingRef.current = false;
-      if (isShown()) setPlacing(false);
-      if (!(error instanceof ApiException)) throw error;
-      if (!isShown() || error.sessionEnded) return;
-      const shortfall = _presentAmount(_str(error.body?.shortfall));
-      if (shortfall !== null) {
-        await _offerTopUp(error, shortfall, quote.currency);
-        return;
-      }
+    return placement.run({
       // The reference's and the note's reasons go under them; any other is said as a message.
-      const unshown = server.refused(error);
-      if (unshown !== null) showMessage(unshown, true);
-      return;
-    }
-    placingRef.current = false;
-    cart.getState().clear();
-    void invalidateDealerOrders(queryClient);
-    if (!isShown()) return;
-    setPlacing(false);
-    showMessage('Siparişiniz alındı: ' + order.number);
-    go(locationOf('order', { id: order.id }));
+      messages: server,
+      // A retry of the same cart after a lost answer is the same order to the server.
+      content: sent,
+      send: (key) => api.placeOrder(lines, sent.reference, sent.note, chosen, key),
+      invalidate: (client) => {
+        cart.getState().clear();
+        return invalidateDealerOrders(client);
+      },
+      done: (order) => {
+        showMessage('Siparişiniz alındı: ' + order.number);
+        go(locationOf('order', { id: order.id }));
+      },
+      failed: (unshown, failure) => {
+        const shortfall = _presentAmount(_str(failure.body?.shortfall));
+        if (shortfall !== null) void _offerTopUp(failure, shortfall, quote.currency);
+        else if (unshown !== null) showMessage(unshown, true);
+      },
+    });
   };
 
   const _close = () => goBack(locationOf('catalog'));

@@ -1,12 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { showMessage, useMounted } from '@/components/common';
-import { ApiException } from '@/core/api-client';
+import { showMessage } from '@/components/common';
+import { useWrite } from '@/components/write';
 import { useFormMessages } from '@/core/field-errors';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 import type { Device } from '@/features/devices/device-records';
@@ -56,14 +54,12 @@ export const ActivationForm = memo(function ActivationForm({
 }: ActivationFormProps) {
   const theme = useVelkorTheme();
   const api = useProvider(dealerApiProvider);
-  const queryClient = useQueryClient();
-  const actionKey = useActionKey();
-  const isShown = useMounted();
+  const write = useWrite();
   const [values, setValues] = useState<ActivationValues>(() =>
     prefilled({ name: '', phone: '', email: '' }, device),
   );
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const busy = write.busy;
   const server = useFormMessages(_fields);
 
   // A reloaded unit may bring the owner that the installation form just recorded.
@@ -75,30 +71,22 @@ export const ActivationForm = memo(function ActivationForm({
     server.changed(field);
   };
 
-  async function _activate() {
-    if (busy) return;
-    setChecked(true);
-    if (Object.keys(activationErrors(values)).length > 0) return;
-    setBusy(true);
-    server.clear();
+  function _activate() {
     const name = values.name.trim();
     const phone = values.phone.trim();
     const email = values.email.trim();
-    try {
-      await actionKey.send({ serial: device.serial, name, phone, email }, (key) =>
-        api.activateDevice(device.serial, name, phone, email, key),
-      );
-      void invalidateDevice(queryClient, serial);
-      if (isShown()) showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.');
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      // What no input shows is said as a message.
-      const unshown = server.refused(failure);
-      if (unshown !== null) showMessage(unshown, true);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    return write.run(() => {
+      setChecked(true);
+      if (Object.keys(activationErrors(values)).length > 0) return null;
+      return {
+        // What no input shows is said as a message.
+        messages: server,
+        content: { serial: device.serial, name, phone, email },
+        send: (key) => api.activateDevice(device.serial, name, phone, email, key),
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.'),
+      };
+    });
   }
 
   const message = (field: _Field) => local[field] ?? server.of(field);

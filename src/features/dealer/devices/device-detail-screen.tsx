@@ -1,13 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { InfoRow, QueryView, showError, showMessage, useMounted } from '@/components/common';
+import { InfoRow, QueryView, showMessage, useMounted } from '@/components/common';
 import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useWrite } from '@/components/write';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
@@ -65,8 +66,8 @@ interface _DeviceViewProps {
 
 const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }: _DeviceViewProps) {
   const api = useProvider(dealerApiProvider);
-  const queryClient = useQueryClient();
   const isShown = useMounted();
+  const deletion = useWrite();
   const location = locationOf('device', { serial });
 
   const _editLog = useCallback(
@@ -74,18 +75,21 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
     [location],
   );
 
+  const { run } = deletion;
   const _deleteLog = useCallback(
     async (entry: DeviceLog) => {
       if (!(await _confirmDelete(entry))) return;
-      try {
-        await api.deleteLog(entry.id);
-        await invalidateDevice(queryClient, serial);
-        if (isShown()) showMessage('İşlem silindi.');
-      } catch (error) {
-        if (isShown()) showError(error);
-      }
+      await run({
+        send: () => api.deleteLog(entry.id),
+        invalidate: (client) => invalidateDevice(client, serial),
+        // Said once the list no longer shows the entry.
+        done: async (_, reloaded) => {
+          await reloaded;
+          if (isShown()) showMessage('İşlem silindi.');
+        },
+      });
     },
-    [api, queryClient, serial, isShown],
+    [api, run, serial, isShown],
   );
 
   const onDelete = useCallback((entry: DeviceLog) => void _deleteLog(entry), [_deleteLog]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { fabPosition, useLayout } from '@/components/layout';
 import { askSerial } from '@/components/serial-dialog';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, searchDelayMs, useSearchText } from '@/components/search-bar';
+import { useOpener } from '@/components/write';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
@@ -32,27 +33,13 @@ export function DevicesScreen() {
   const search = useSearchText();
   const query = search.query;
   const [reload, setReload] = useState(0);
-  // One page at a time: a second tap while one opens would stack a second detail.
-  const opening = useRef(false);
 
   // In the browser the detail's code is fetched while the dealer looks at the list, not
   // after the tap that opens a unit.
   useEffect(() => void DeviceDetailPage.preload(), []);
 
-  const _open = useCallback(
-    async (location: string) => {
-      if (opening.current) return;
-      opening.current = true;
-      try {
-        await push(location);
-      } finally {
-        opening.current = false;
-      }
-      // Installation, log or activation may have changed the row.
-      if (isShown()) setReload((count) => count + 1);
-    },
-    [isShown],
-  );
+  // Installation, log or activation may have changed the row.
+  const _open = useOpener(() => setReload((count) => count + 1));
 
   const _searchSerial = async () => {
     const serial = await askSerial();

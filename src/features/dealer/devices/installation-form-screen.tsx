@@ -3,8 +3,9 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { ScreenHeader } from '@/components/screen-header';
+import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { Drafts } from '@/core/drafts';
 import { splitRefusal } from '@/core/field-errors';
@@ -89,8 +90,8 @@ interface InstallationFormProps {
 function InstallationForm({ device, serial }: InstallationFormProps) {
   const theme = useVelkorTheme();
   const api = useProvider(dealerApiProvider);
-  const client = useQueryClient();
   const isShown = useMounted();
+  const write = useWrite();
 
   // "Today" is the day the form was opened, also for the calendar's range.
   const [today] = useState(() => dayOf(new Date()));
@@ -99,9 +100,8 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   const saved = useRef<Record<string, string>>(inputs.values());
   const [restored, setRestored] = useState(false);
   const [banner, setBanner] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy;
   const [picking, setPicking] = useState<string | null>(null);
-  const savingRef = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const leaving = useRef(false);
   const touched = useRef(false);
@@ -178,44 +178,43 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
     scroll.current?.scrollTo({ y: 0, animated: true });
   };
 
-  const _save = async () => {
-    if (savingRef.current) return;
-    if (!inputs.validate()) {
-      _showBanner(invalidFormMessage);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    inputs.setServerErrors({});
-    setBanner(null);
-    const values = inputs.values();
-    try {
-      await api.saveInstallation(device.serial, installationPayload(values));
-      saved.current = values;
-      // The draft goes; what was typed while the record went out stays on the phone.
-      await drafts.now();
-      void invalidateDevice(client, serial);
-      if (!isShown()) return;
-      showMessage('Montaj bilgisi kaydedildi.');
-      _close(true);
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      void drafts.now();
-      if (error instanceof ApiException) {
-        const refusal = splitRefusal(failure, fieldKeys);
-        inputs.setServerErrors(refusal.fields);
-        // What no input shows goes in the box, else the refusal's own sentence.
-        const text = refusal.message ?? failure.message;
-        _showBanner(failure.offline ? text + keptOnPhone : text);
-      } else {
-        // Not the server's answer: say so; the input stays, and so does its draft.
-        showError(failure);
+  const _save = () => {
+    return write.run(() => {
+      if (!inputs.validate()) {
+        _showBanner(invalidFormMessage);
+        return null;
       }
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+      inputs.setServerErrors({});
+      setBanner(null);
+      return {
+        // Saved again as it stands: the record carries no key.
+        send: async () => {
+          const values = inputs.values();
+          await api.saveInstallation(device.serial, installationPayload(values));
+          saved.current = values;
+          // The draft goes; what was typed while the record went out stays on the phone.
+          await drafts.now();
+        },
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => {
+          showMessage('Montaj bilgisi kaydedildi.');
+          _close(true);
+        },
+        failed: (_message, failure, thrown) => {
+          void drafts.now();
+          if (!(thrown instanceof ApiException)) {
+            // Not the server's answer: say so; the input stays, and so does its draft.
+            showMessage(failure.message, true);
+            return;
+          }
+          const refusal = splitRefusal(failure, fieldKeys);
+          inputs.setServerErrors(refusal.fields);
+          // What no input shows goes in the box, else the refusal's own sentence.
+          const text = refusal.message ?? failure.message;
+          _showBanner(failure.offline ? text + keptOnPhone : text);
+        },
+      };
+    });
   };
 
   const _pickDate = useCallback((key: string) => setPicking(key), []);

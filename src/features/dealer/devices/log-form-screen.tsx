@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
+import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { Drafts } from '@/core/drafts';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { apiDate, parseDate } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
@@ -112,9 +112,8 @@ interface LogFormProps {
 function LogForm({ device, serial, entry }: LogFormProps) {
   const theme = useVelkorTheme();
   const api = useProvider(dealerApiProvider);
-  const client = useQueryClient();
   const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
 
   const [today] = useState(() => dayOf(new Date()));
   // Taken from the entry once: a reload of the unit does not change what is being written.
@@ -134,9 +133,8 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const [checking, setChecking] = useState(false);
   const [banner, setBanner] = useState<string | null>(null);
   const [restored, setRestored] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = write.busy;
   const [picking, setPicking] = useState(false);
-  const savingRef = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const changed = useRef(false);
 
@@ -206,14 +204,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
       return next;
     });
 
-  const _save = async () => {
-    if (savingRef.current) return;
-    setChecking(true);
-    if (Object.values(checks).some((check) => check !== null)) return;
-    savingRef.current = true;
-    setSaving(true);
-    server.clear();
-    setBanner(null);
+  const _save = () => {
     const km = odometer.trim();
     const fields = {
       happened_on: date,
@@ -223,37 +214,42 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     };
     const files = newFiles.map((file) => ({ path: file.path, name: file.name }));
     const remove = [...removing];
-    try {
-      // The entry (or the unit of a new one) is part of the action, not only what was typed.
-      const record = entry ? ['log', entry.id] : ['new-log', device.serial];
-      await action.send([...record, fields, files, remove], (key) =>
-        entry
-          ? api.updateLog(entry.id, fields, files, remove, key)
-          : api.addLog(device.serial, fields, files, key),
-      );
-      drafts.cancel();
-      await Drafts.clear(draftKey);
-      void invalidateDevice(client, serial);
-      if (!isShown()) return;
-      showMessage(entry ? 'İşlem güncellendi.' : 'İşlem kaydedildi.');
-      closeForm(location, serial, true);
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      void drafts.now();
-      if (error instanceof ApiException) {
-        // What no input shows (a file to remove that is gone, say) goes in the box.
-        const unshown = server.refused(failure) ?? failure.message;
-        setBanner(failure.offline ? unshown + writtenKeptOnPhone : unshown);
-        // A failed save is mostly tapped at the form's end: the message is at its top.
-        scroll.current?.scrollTo({ y: 0, animated: true });
-      } else {
-        showError(failure);
-      }
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
-    }
+    // The entry (or the unit of a new one) is part of the action, not only what was typed.
+    const record = entry ? ['log', entry.id] : ['new-log', device.serial];
+    return write.run(() => {
+      setChecking(true);
+      if (Object.values(checks).some((check) => check !== null)) return null;
+      setBanner(null);
+      return {
+        messages: server,
+        content: [...record, fields, files, remove],
+        send: async (key) => {
+          await (entry
+            ? api.updateLog(entry.id, fields, files, remove, key)
+            : api.addLog(device.serial, fields, files, key));
+          // Part of the save: a draft that cannot be forgotten keeps the key for the retry.
+          drafts.cancel();
+          await Drafts.clear(draftKey);
+        },
+        invalidate: (client) => invalidateDevice(client, serial),
+        done: () => {
+          showMessage(entry ? 'İşlem güncellendi.' : 'İşlem kaydedildi.');
+          closeForm(location, serial, true);
+        },
+        failed: (unshown, failure, thrown) => {
+          void drafts.now();
+          if (!(thrown instanceof ApiException)) {
+            showMessage(failure.message, true);
+            return;
+          }
+          // What no input shows (a file to remove that is gone, say) goes in the box.
+          const text = unshown ?? failure.message;
+          setBanner(failure.offline ? text + writtenKeptOnPhone : text);
+          // A failed save is mostly tapped at the form's end: the message is at its top.
+          scroll.current?.scrollTo({ y: 0, animated: true });
+        },
+      };
+    });
   };
 
   return (

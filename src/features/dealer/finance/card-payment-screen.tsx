@@ -16,6 +16,7 @@ import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
 import {
@@ -26,7 +27,6 @@ import {
   isPresent,
   parseAmountInput,
 } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -67,15 +67,14 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   const [previewError, setPreviewError] = useState<string | null>(null);
   const [loadingPreview, setLoadingPreview] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [paying, setPaying] = useState(false);
+  const payment = useWrite();
+  const paying = payment.busy;
 
   // The timer reads what is typed when it fires, not what was typed when it started.
   const textRef = useRef(text);
   const entryRef = useRef(entryCurrency);
   const requestCounter = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const payingRef = useRef(false);
-  const payAction = useActionKey();
   const server = useFormMessages(['amount']);
 
   const accepted = parseAmountInput(text);
@@ -142,39 +141,30 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
     _schedulePreview();
   };
 
-  const _pay = async () => {
+  const _pay = () => {
     const value = parseAmountInput(textRef.current);
-    if (value === null || payingRef.current) return;
-    payingRef.current = true;
-    setPaying(true);
-    server.clear();
-    try {
-      const entry = entryRef.current;
-      const start = await payAction.send({ value, entry }, (key) =>
-        api.startCardPayment(value, entry, key),
-      );
-      if (!isShown()) return;
-      const result = await push<boolean>(locationOf('paySecure'), start);
-      // No result: the dealer left the page.
-      if (!isShown() || result === undefined) return;
-      if (result) {
-        void invalidateDealerPayments(queryClient);
-        showMessage(paidMessage);
-        // Attached, never in the address: a link must not be able to make the app say it.
-        go(locationOf('ledger'), { message: paidMessage } satisfies LedgerBanner);
-      } else {
-        void _showFailure();
-      }
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      // The amount's reason goes under it; any other (the agreement, say) as a message.
-      const unshown = server.refused(failure);
-      if (unshown !== null) showMessage(unshown, true);
-    } finally {
-      payingRef.current = false;
-      if (isShown()) setPaying(false);
-    }
+    if (value === null) return;
+    const entry = entryRef.current;
+    // The amount's reason goes under it; any other (the agreement, say) as a message.
+    return payment.run({
+      messages: server,
+      content: { value, entry },
+      send: (key) => api.startCardPayment(value, entry, key),
+      // Busy until the payment page is back.
+      done: async (start) => {
+        const result = await push<boolean>(locationOf('paySecure'), start);
+        // No result: the dealer left the page.
+        if (!isShown() || result === undefined) return;
+        if (result) {
+          void invalidateDealerPayments(queryClient);
+          showMessage(paidMessage);
+          // Attached, never in the address: a link must not be able to make the app say it.
+          go(locationOf('ledger'), { message: paidMessage } satisfies LedgerBanner);
+        } else {
+          void _showFailure();
+        }
+      },
+    });
   };
 
   const canPay = accepted !== null && agreed && !paying;

@@ -4,14 +4,14 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { DatePickerDialog } from '@/components/date-picker-dialog';
 import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
 import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -101,8 +101,8 @@ export function TransferScreen() {
 function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const api = useProvider(dealerApiProvider);
   const session = useProvider(sessionProvider);
-  const client = useQueryClient();
   const mounted = useMounted();
+  const write = useWrite();
 
   const [accountId, setAccountId] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
@@ -115,11 +115,9 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const [date, setDate] = useState(today);
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const messages = useFormMessages(formFields);
-  const [sending, setSending] = useState(false);
+  const sending = write.busy;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
 
-  const sendingRef = useRef(false);
-  const noticeAction = useActionKey();
   const senderRef = useRef<NativeTextInput>(null);
   const referenceRef = useRef<NativeTextInput>(null);
   const noteRef = useRef<NativeTextInput>(null);
@@ -180,14 +178,10 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
     });
   }
 
-  async function _send() {
-    if (sendingRef.current) return;
-    const amountText = parseAmountInput(amount);
-    if (!_validate(amountText) || account === null || amountText === null) return;
-    sendingRef.current = true;
-    setSending(true);
-    messages.clear();
-    try {
+  function _send() {
+    return write.run(() => {
+      const amountText = parseAmountInput(amount);
+      if (!_validate(amountText) || account === null || amountText === null) return null;
       const notice: TransferNotice = {
         amount: amountText,
         bankAccountId: account.id,
@@ -198,28 +192,26 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
         senderName: sender.trim(),
         transferredOn: apiDate(date),
       };
-      await noticeAction.send(notice, (key) => api.reportTransfer(notice, key));
-      void invalidateDealerPayments(client);
-      if (!mounted()) return;
-      showMessage(sentMessage);
-      const canGoBack = router.canGoBack();
-      closePage(locationOf('transferNotice'), true);
-      if (!canGoBack) go(locationOf('payments'));
-    } catch (failure) {
-      if (!mounted()) return;
-      if (!(failure instanceof ApiException)) {
-        // Not the server's answer (a receipt that cannot be read, a fault): say so, keep the input.
-        showError(failure);
-        return;
-      }
-      // A message that no input shows would be lost: show it as a message instead.
-      const unshown = messages.refused(failure);
-      if (unshown !== null) showMessage(unshown, true);
-      else if (failure.fieldError('receipt') !== null) showError(failure);
-    } finally {
-      sendingRef.current = false;
-      if (mounted()) setSending(false);
-    }
+      return {
+        messages,
+        content: notice,
+        send: (key) => api.reportTransfer(notice, key),
+        invalidate: (client) => invalidateDealerPayments(client),
+        done: () => {
+          showMessage(sentMessage);
+          const canGoBack = router.canGoBack();
+          closePage(locationOf('transferNotice'), true);
+          if (!canGoBack) go(locationOf('payments'));
+        },
+        failed: (unshown, failure, thrown) => {
+          // Not the server's answer (a receipt that cannot be read, a fault): say so, keep the input.
+          if (!(thrown instanceof ApiException)) showMessage(failure.message, true);
+          // A message that no input shows would be lost: show it as a message instead.
+          else if (unshown !== null) showMessage(unshown, true);
+          else if (failure.fieldError('receipt') !== null) showMessage(failure.message, true);
+        },
+      };
+    });
   }
 
   const range = _dateRange(today);

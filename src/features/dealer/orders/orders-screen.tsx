@@ -6,9 +6,10 @@ import { PagedListView, type PagedListHandle } from '@/components/common';
 import { fabPosition, useLayout } from '@/components/layout';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOpener } from '@/components/write';
 import { formatDate, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
-import { go, push } from '@/core/router';
+import { go } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -21,22 +22,15 @@ export function OrdersScreen() {
   const layout = useLayout();
   const api = useProvider(dealerApiProvider);
   const list = useRef<PagedListHandle>(null);
-  // One detail at a time: a second tap while one opens would stack a second page.
-  const opening = useRef(false);
+  // The order may have moved on while its detail was open.
+  const openPage = useOpener(() => list.current?.refresh());
 
   const load = useCallback((page: number) => api.orders(page), [api]);
 
-  const open = useCallback(async (order: Order) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await push(locationOf('order', { id: order.id }));
-    } finally {
-      opening.current = false;
-    }
-    // The order may have moved on while its detail was open.
-    await list.current?.refresh();
-  }, []);
+  const open = useCallback(
+    (order: Order) => openPage(locationOf('order', { id: order.id })),
+    [openPage],
+  );
 
   const renderRow = useCallback(
     (order: Order) => <_OrderRow order={order} onOpen={open} />,

@@ -2,7 +2,7 @@
 
 import { locationOf } from '@/core/routes';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { layoutStyles } from '@/components/layout';
 import { askReason } from '@/components/reason-prompt';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce } from '@/components/write';
 import { formatDateTime, isPresent } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
@@ -100,12 +101,10 @@ export const _ApplicationCard = memo(function ApplicationCard({
   const api = useProvider(staffApiProvider);
   const isShown = useMounted();
   // One sheet or prompt at a time: a second quick tap would open another.
-  const asking = useRef(false);
+  const once = useOnce();
 
-  const _approve = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
+  const _approve = () =>
+    once(async () => {
       const approved = await showSheet<boolean>((close) => (
         <ApproveApplicationSheet
           application={application}
@@ -114,15 +113,10 @@ export const _ApplicationCard = memo(function ApplicationCard({
         />
       ));
       if (approved === true) await invalidateApplications(queryClient);
-    } finally {
-      asking.current = false;
-    }
-  };
+    });
 
-  const _reject = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
+  const _reject = () =>
+    once(async () => {
       // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
       const reason = await askReason({
         hint: rejectHint,
@@ -133,10 +127,7 @@ export const _ApplicationCard = memo(function ApplicationCard({
       if (reason === null) return;
       if (isShown()) showMessage('Başvuru reddedildi.');
       await invalidateApplications(queryClient);
-    } finally {
-      asking.current = false;
-    }
-  };
+    });
 
   const phone = application.phone;
   return (

@@ -1,17 +1,16 @@
 // Approving a dealer application: the level, payment model, credit limit and payment terms the
 // new dealer account opens with. Closes with true once the server opened it.
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { showMessage, useMounted } from '@/components/common';
+import { showMessage } from '@/components/common';
 import { FormSheet } from '@/components/form-sheet';
 import { SelectField } from '@/components/select-field';
-import { ApiException } from '@/core/api-client';
+import { useWrite } from '@/components/write';
 import { useFormMessages } from '@/core/field-errors';
 import { formatNumber, isPresent, parseAmountInput, paymentTermLabel } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
 import { ErrorLine } from '@/components/form-parts';
@@ -68,8 +67,7 @@ export function ApproveApplicationSheet({
 }: ApproveApplicationSheetProps) {
   const theme = useVelkorTheme();
   const api = useProvider(staffApiProvider);
-  const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
   const [priceGroupId, setPriceGroupId] = useState(() => initialPriceGroup(priceGroups));
   const [model, setModel] = useState<string>(approvalModels[0]);
   const [limit, setLimit] = useState('0');
@@ -77,8 +75,7 @@ export function ApproveApplicationSheet({
   const [checking, setChecking] = useState(false);
   const server = useFormMessages(['price_group_id', 'payment_model', 'credit_limit', 'due_days']);
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busy = write.busy;
 
   const limitValue = _limitValue(limit);
   const days = dueDaysValue(dueDays);
@@ -89,37 +86,29 @@ export function ApproveApplicationSheet({
   const groupMessage = server.of('price_group_id');
   const modelMessage = server.of('payment_model');
 
-  const _submit = async () => {
-    if (busyRef.current) return;
-    setChecking(true);
-    if (limitValue === null || days === null) return;
-    busyRef.current = true;
-    setBusy(true);
-    server.clear();
-    setMessage(null);
-    const approval = {
-      creditLimit: limitValue,
-      dueDays: days,
-      paymentModel: model,
-      priceGroupId: priceGroups.length === 0 ? null : priceGroupId,
-    };
-    try {
-      await action.send({ id: application.id, approval }, (key) =>
-        api.approveApplication(application.id, approval, key),
-      );
-      if (!isShown()) return;
-      showMessage(`${application.title} bayi olarak onaylandı.`);
-      close(true);
-    } catch (error) {
-      const failure = ApiException.from(error);
-      if (!isShown() || failure.sessionEnded) return;
-      // The strip below would be hidden by the sheet: what no input shows is said here.
-      setMessage(server.refused(failure));
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
+  const _submit = () =>
+    write.run(() => {
+      setChecking(true);
+      if (limitValue === null || days === null) return null;
+      setMessage(null);
+      const approval = {
+        creditLimit: limitValue,
+        dueDays: days,
+        paymentModel: model,
+        priceGroupId: priceGroups.length === 0 ? null : priceGroupId,
+      };
+      return {
+        messages: server,
+        content: { id: application.id, approval },
+        send: (key) => api.approveApplication(application.id, approval, key),
+        done: () => {
+          showMessage(`${application.title} bayi olarak onaylandı.`);
+          close(true);
+        },
+        // The strip below would be hidden by the sheet: what no input shows is said here.
+        failed: setMessage,
+      };
+    });
 
   return (
     <FormSheet

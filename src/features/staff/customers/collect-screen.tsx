@@ -1,15 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
-import { showMessage, useMounted } from '@/components/common';
+import { showMessage } from '@/components/common';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
-import { ApiException } from '@/core/api-client';
+import { useWrite } from '@/components/write';
 import { useFormMessages } from '@/core/field-errors';
 import { currencyLabel, formatMoney, parseAmountInput } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -67,9 +65,7 @@ export interface CollectScreenProps {
 export function CollectScreen({ customer }: CollectScreenProps) {
   const theme = useVelkorTheme();
   const api = useProvider(staffApiProvider);
-  const queryClient = useQueryClient();
-  const isShown = useMounted();
-  const action = useActionKey();
+  const write = useWrite();
   const location = locationOf('staffCollect', { id: customer.id });
   const foreign = customer.currency !== 'TRY';
 
@@ -79,45 +75,34 @@ export function CollectScreen({ customer }: CollectScreenProps) {
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   const messages = useFormMessages(_shownFields);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const busy = write.busy;
 
-  async function _save() {
-    if (busyRef.current) return;
-    const normalised = parseAmountInput(amount);
-    const amountCheck = normalised === null ? 'Geçerli bir tutar girin.' : null;
-    if (!messages.check({ amount: amountCheck }) || normalised === null) return;
-    busyRef.current = true;
-    setBusy(true);
-    messages.clear();
-    const collection: Collection = {
-      amount: normalised,
-      currency,
-      method,
-      note: note.trim(),
-      reference: reference.trim(),
-    };
-    try {
-      const balance = await action.send(['collect', customer.id, collection], (key) =>
-        api.collect(customer.id, collection, key),
-      );
-      void invalidateStaffCustomer(queryClient, customer.id);
-      if (!isShown()) return;
-      showMessage(
-        `Tahsilat kaydedildi. Yeni bakiye: ${balanceLabel(balance)} ${formatMoney(formatAbs(balance), customer.currency)}`,
-      );
-      // The form is only ever pushed over the account's page, which is there to go back to.
-      closePage(location, true);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!isShown() || failure.sessionEnded) return;
-      // A refusal that no input shows would be lost: it is shown as a message.
-      const unshown = messages.refused(failure);
-      if (unshown !== null) showMessage(unshown, true);
-    } finally {
-      busyRef.current = false;
-      if (isShown()) setBusy(false);
-    }
+  function _save() {
+    return write.run(() => {
+      const normalised = parseAmountInput(amount);
+      const amountCheck = normalised === null ? 'Geçerli bir tutar girin.' : null;
+      if (!messages.check({ amount: amountCheck }) || normalised === null) return null;
+      const collection: Collection = {
+        amount: normalised,
+        currency,
+        method,
+        note: note.trim(),
+        reference: reference.trim(),
+      };
+      return {
+        messages,
+        content: ['collect', customer.id, collection],
+        send: (key) => api.collect(customer.id, collection, key),
+        invalidate: (client) => invalidateStaffCustomer(client, customer.id),
+        done: (balance) => {
+          showMessage(
+            `Tahsilat kaydedildi. Yeni bakiye: ${balanceLabel(balance)} ${formatMoney(formatAbs(balance), customer.currency)}`,
+          );
+          // The form is only ever pushed over the account's page, which is there to go back to.
+          closePage(location, true);
+        },
+      };
+    });
   }
 
   return (

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useRef, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Card, FAB, List, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { fabClearance, fabPosition, layoutStyles, useLayout } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce } from '@/components/write';
 import { currencyLabel, formatMoney, isPresent, moneySign, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { push } from '@/core/router';
@@ -36,19 +37,14 @@ export function CustomerDetailScreen({ id }: CustomerDetailScreenProps) {
   const customer = useQuery(staffCustomerProvider(id));
   const refreshControl = useRefetchControl(staffCustomerProvider(id));
   // One form at a time: a second tap would stack a second one.
-  const collecting = useRef(false);
+  const collecting = useOnce();
 
-  async function _collect(loaded: CustomerDetail) {
-    if (collecting.current) return;
-    collecting.current = true;
-    try {
+  const _collect = (loaded: CustomerDetail) =>
+    collecting(async () => {
       await CollectPage.preload();
       // The form refreshes the account itself once the collection is in.
       await push<boolean>(locationOf('staffCollect', { id }), loaded);
-    } finally {
-      collecting.current = false;
-    }
-  }
+    });
 
   let body: ReactElement;
   if (customer.status === 'error') {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,10 +6,10 @@ import { PagedListView, StatusChip, tileStyles } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, useSearchText } from '@/components/search-bar';
+import { useOpener } from '@/components/write';
 import { currencyLabel, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
-import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -32,19 +32,16 @@ export function CustomersScreen() {
   const api = useProvider(staffApiProvider);
   const search = useSearchText();
   // One detail at a time: a second tap while one opens would stack a second page.
-  const opening = useRef(false);
+  const openPage = useOpener();
   const query = search.query;
 
-  const _open = useCallback(async (customer: CustomerRow) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
+  const _open = useCallback(
+    (customer: CustomerRow) => {
       void CustomerDetailPage.preload();
-      await push(locationOf('staffCustomer', { id: customer.id }));
-    } finally {
-      opening.current = false;
-    }
-  }, []);
+      return openPage(locationOf('staffCustomer', { id: customer.id }));
+    },
+    [openPage],
+  );
 
   const load = useCallback((page: number) => api.customers(page, query), [api, query]);
   const renderRow = useCallback(

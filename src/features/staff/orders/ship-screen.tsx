@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -14,15 +14,15 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ErrorView, LoadingView, showError, showMessage, useMounted } from '@/components/common';
+import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
+import { useOnce, useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
-import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { closePage, push } from '@/core/router';
@@ -110,8 +110,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   const colors = useAppColors();
   const access = useStaffAccess();
   const api = useProvider(staffApiProvider);
-  const queryClient = useQueryClient();
-  const action = useActionKey();
+  const write = useWrite();
   const isShown = useMounted();
   const insets = useSafeAreaInsets();
   const [collector] = useState(() => new SerialCollector());
@@ -128,12 +127,11 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   const [carrier, setCarrier] = useState<string | null>(null);
   const [tracking, setTracking] = useState('');
   const [skipPayment, setSkipPayment] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const busy = write.busy;
   const [error, setError] = useState<string | null>(null);
   const server = useFormMessages(_shownFields);
   // One dialog or scanner at a time, one send at a time.
-  const opening = useRef(false);
-  const sending = useRef(false);
+  const once = useOnce();
 
   useEffect(() => collector.listen(redraw), [collector]);
 
@@ -150,26 +148,13 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     order.paymentModel === 'cash' &&
     (order.can ? order.can.skipPaymentCheck : access.can('orders.skip_payment'));
 
-  async function _scan() {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      const record: ShipScanRecord = { collector, expected: serialRemaining };
-      await push(locationOf('staffOrderScan', { id: order.id }), record);
-    } finally {
-      opening.current = false;
-    }
+  function _scan() {
+    const record: ShipScanRecord = { collector, expected: serialRemaining };
+    return once(() => push(locationOf('staffOrderScan', { id: order.id }), record));
   }
 
   async function _typeSerials() {
-    if (opening.current) return;
-    opening.current = true;
-    let text: string | null;
-    try {
-      text = await askSerials();
-    } finally {
-      opening.current = false;
-    }
+    const text = await once(askSerials);
     if (text === null || !isShown()) return;
     const added = collector.addAll(text);
     showMessage(
@@ -179,48 +164,44 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     );
   }
 
-  async function _ship() {
-    if (sending.current) return;
-    const units = new Map(quantities);
-    if (warehouseId === null) {
-      setError(noWarehouseMessage);
-      return;
-    }
-    const serials = collector.serials;
-    if (serials.length === 0 && [...units.values()].every((n) => n === 0)) {
-      setError(nothingToShipMessage);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    server.clear();
-    const request = {
-      warehouseId,
-      serials,
-      quantities: units,
-      carrier,
-      trackingNumber: tracking.trim(),
-      skipPaymentCheck: skipAllowed && skipPayment,
-    };
-    try {
-      // The same shipment sent again after a lost answer keeps its key.
-      const content = { ...request, quantities: [...units], order: order.id };
-      const number = await action.send(content, (key) => api.ship(order.id, request, key));
-      void invalidateStaffOrder(queryClient, order.id);
-      if (!isShown()) return;
-      showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
-      closePage(locationOf('staffOrderShip', { id: order.id }), true);
-    } catch (failure) {
-      if (!isShown()) return;
-      // Anything but a refusal is no form matter: it goes to the message strip.
-      if (failure instanceof ApiException) {
-        if (!failure.sessionEnded) setError(server.refused(failure));
-      } else showError(failure);
-    } finally {
-      sending.current = false;
-      if (isShown()) setBusy(false);
-    }
+  function _ship() {
+    return write.run(() => {
+      const units = new Map(quantities);
+      if (warehouseId === null) {
+        setError(noWarehouseMessage);
+        return null;
+      }
+      const serials = collector.serials;
+      if (serials.length === 0 && [...units.values()].every((n) => n === 0)) {
+        setError(nothingToShipMessage);
+        return null;
+      }
+      setError(null);
+      const request = {
+        warehouseId,
+        serials,
+        quantities: units,
+        carrier,
+        trackingNumber: tracking.trim(),
+        skipPaymentCheck: skipAllowed && skipPayment,
+      };
+      return {
+        messages: server,
+        // The same shipment sent again after a lost answer keeps its key.
+        content: { ...request, quantities: [...units], order: order.id },
+        send: (key) => api.ship(order.id, request, key),
+        invalidate: (client) => invalidateStaffOrder(client, order.id),
+        done: (number) => {
+          showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
+          closePage(locationOf('staffOrderShip', { id: order.id }), true);
+        },
+        failed: (message, failure, thrown) => {
+          // Anything but a refusal is no form matter: it goes to the message strip.
+          if (thrown instanceof ApiException) setError(message);
+          else showMessage(failure.message, true);
+        },
+      };
+    });
   }
 
   const setQuantity = (line: StaffOrderLine, units: number) =>

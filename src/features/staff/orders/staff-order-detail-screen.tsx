@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useRef, useState, type ReactElement } from 'react';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,6 @@ import {
   InfoRow,
   MoneyText,
   QueryView,
-  showError,
   showMessage,
   StatusChip,
   useMounted,
@@ -19,8 +18,8 @@ import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce, useWrite } from '@/components/write';
 import { formatDateTime, formatMoney, isPresent, paymentTermLabel } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
@@ -58,58 +57,47 @@ export interface StaffOrderDetailScreenProps {
 /** One order: what it holds, what has shipped, and the actions the server permits now. */
 export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
   const theme = useVelkorTheme();
-  const queryClient = useQueryClient();
   const api = useProvider(staffApiProvider);
-  const confirmKey = useActionKey();
-  const cancelKey = useActionKey();
+  const confirming = useWrite();
+  const cancelling = useWrite();
   const isShown = useMounted();
   const order = useQuery(staffOrderProvider(id));
   const refreshControl = useRefetchControl(staffOrderProvider(id));
-  const [busy, setBusy] = useState<_Running | null>(null);
+  const busy: _Running | null = confirming.busy
+    ? 'confirming'
+    : cancelling.busy
+      ? 'cancelling'
+      : null;
   // One ship page at a time: a second tap would stack a second one.
-  const shipping = useRef(false);
+  const shipping = useOnce();
 
-  async function _run(action: _Running, work: () => Promise<void>, success: string) {
-    setBusy(action);
-    try {
-      await work();
-      const reloaded = invalidateStaffOrder(queryClient, id);
-      if (isShown()) showMessage(success);
+  const _decided = (success: string) => ({
+    invalidate: (client: QueryClient) => invalidateStaffOrder(client, id),
+    done: (_: unknown, reloaded: Promise<void>) => {
+      showMessage(success);
       // The buttons stay off until the order with its new permissions is in.
-      await reloaded;
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      if (isShown()) setBusy(null);
-    }
-  }
+      return reloaded;
+    },
+  });
 
   const _confirm = () =>
-    _run(
-      'confirming',
-      () => confirmKey.send(['order-confirm', id], (key) => api.confirmOrder(id, key)),
-      'Sipariş onaylandı.',
-    );
+    confirming.run({
+      content: ['order-confirm', id],
+      send: (key) => api.confirmOrder(id, key),
+      ..._decided('Sipariş onaylandı.'),
+    });
 
   async function _cancel(current: StaffOrder) {
     if (!(await _askCancel(current)) || !isShown()) return;
-    await _run(
-      'cancelling',
-      () => cancelKey.send(['order-cancel', id], (key) => api.cancelOrder(id, key)),
-      'Sipariş iptal edildi.',
-    );
+    await cancelling.run({
+      content: ['order-cancel', id],
+      send: (key) => api.cancelOrder(id, key),
+      ..._decided('Sipariş iptal edildi.'),
+    });
   }
 
-  async function _ship() {
-    if (shipping.current) return;
-    shipping.current = true;
-    try {
-      // The ship page refreshes the order itself once the shipment is in.
-      await push<boolean>(locationOf('staffOrderShip', { id }));
-    } finally {
-      shipping.current = false;
-    }
-  }
+  // The ship page refreshes the order itself once the shipment is in.
+  const _ship = () => shipping(() => push<boolean>(locationOf('staffOrderShip', { id })));
 
   const can = order.data?.can ?? null;
   return (

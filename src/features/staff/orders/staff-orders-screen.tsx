@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PagedListView } from '@/components/common';
@@ -7,9 +7,9 @@ import { useLayout } from '@/components/layout';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, useSearchText } from '@/components/search-bar';
+import { useOpener } from '@/components/write';
 import { formatDate, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
-import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -43,21 +43,16 @@ export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps)
   const search = useSearchText();
   const [statuses, setStatuses] = useState<readonly string[]>(initial);
   // One detail at a time: a second tap while one opens would stack a second page.
-  const opening = useRef(false);
+  const openPage = useOpener();
   const query = search.query;
 
   const _toggle = (code: string) =>
     setStatuses((set) => (set.includes(code) ? set.filter((c) => c !== code) : [...set, code]));
 
-  const _open = useCallback(async (order: StaffOrder) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await push(locationOf('staffOrder', { id: order.id }));
-    } finally {
-      opening.current = false;
-    }
-  }, []);
+  const _open = useCallback(
+    (order: StaffOrder) => openPage(locationOf('staffOrder', { id: order.id })),
+    [openPage],
+  );
 
   const load = useCallback(
     (page: number) => api.orders(page, query, statuses),

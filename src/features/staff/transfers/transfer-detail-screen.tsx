@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +8,6 @@ import {
   InfoRow,
   MoneyText,
   openFileExternally,
-  showError,
   showMessage,
   StatusChip,
   statusColor,
@@ -20,8 +19,8 @@ import { showDialog } from '@/components/dialog-host';
 import { layoutStyles } from '@/components/layout';
 import { askReason } from '@/components/reason-prompt';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce, useWrite } from '@/components/write';
 import { currencyLabel, formatDate, formatDateTime, formatMoney, isPresent } from '@/core/format';
-import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -72,15 +71,15 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
   const api = useProvider(staffApiProvider);
   const queryClient = useQueryClient();
   const access = useStaffAccess();
-  const approveKey = useActionKey();
   const isShown = useMounted();
   const showImage = useImageViewer();
   const [receipt, setReceipt] = useState<LocalFile | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [approving, setApproving] = useState(false);
-  // The state redraws; these decide, as two taps may come before the redraw.
-  const loadingNow = useRef(false);
-  const busyNow = useRef(false);
+  const load = useWrite();
+  const approval = useWrite();
+  // One prompt or decision at a time.
+  const once = useOnce();
+  const loading = load.busy;
+  const approving = approval.busy;
   const canReview = access.can('payments.review') && transfer.status === 'pending';
 
   async function _openExternally(file: LocalFile) {
@@ -93,57 +92,34 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     }
   }
 
-  async function _loadReceipt() {
-    if (loadingNow.current) return;
-    loadingNow.current = true;
-    setLoading(true);
-    try {
-      const file = await api.downloadReceipt(transfer.id);
-      if (!isShown()) return;
-      setReceipt(file);
-      if (!_isImage(file)) await _openExternally(file);
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      loadingNow.current = false;
-      if (isShown()) setLoading(false);
-    }
+  function _loadReceipt() {
+    return load.run({
+      send: () => api.downloadReceipt(transfer.id),
+      done: async (file) => {
+        setReceipt(file);
+        if (!_isImage(file)) await _openExternally(file);
+      },
+    });
   }
 
-  async function _approve() {
-    if ((await _ask(() => _askApprove(transfer))) !== true || !isShown()) return;
-    busyNow.current = true;
-    setApproving(true);
-    try {
-      await approveKey.send(['transfer-approve', transfer.id], (key) =>
-        api.approveTransfer(transfer.id, key),
-      );
-      void invalidateStaffTransfer(queryClient);
-      if (!isShown()) return;
-      showMessage('Havale onaylandı ve cariye işlendi.');
-      closePage(locationOf('staffTransfer', { id: transfer.id }), true);
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      busyNow.current = false;
-      if (isShown()) setApproving(false);
-    }
-  }
-
-  /** The prompt's answer; null, without a second prompt, while a prompt or decision runs. */
-  async function _ask<T>(prompt: () => Promise<T>): Promise<T | null> {
-    if (busyNow.current) return null;
-    busyNow.current = true;
-    try {
-      return await prompt();
-    } finally {
-      busyNow.current = false;
-    }
+  function _approve() {
+    return once(async () => {
+      if ((await _askApprove(transfer)) !== true || !isShown()) return;
+      await approval.run({
+        content: ['transfer-approve', transfer.id],
+        send: (key) => api.approveTransfer(transfer.id, key),
+        invalidate: (client) => invalidateStaffTransfer(client),
+        done: () => {
+          showMessage('Havale onaylandı ve cariye işlendi.');
+          closePage(locationOf('staffTransfer', { id: transfer.id }), true);
+        },
+      });
+    });
   }
 
   async function _reject() {
     // The prompt sends the reason itself: a refusal of it is shown there, the text kept.
-    const reason = await _ask(() =>
+    const reason = await once(() =>
       askReason({
         hint: 'Red nedeni (bayiye iletilir)',
         maxLength: 255,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -6,9 +6,9 @@ import { MoneyText, PagedListView, StatusChip, statusColor, tileStyles } from '@
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOpener } from '@/components/write';
 import { formatDate, isPresent } from '@/core/format';
 import { useProvider } from '@/core/providers';
-import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -30,21 +30,16 @@ export function TransfersScreen() {
   const layout = useLayout();
   const api = useProvider(staffApiProvider);
   const [pendingOnly, setPendingOnly] = useState(true);
-  // One detail at a time: a second tap while one opens would stack a second page.
-  const opening = useRef(false);
+  const openPage = useOpener();
 
   useEffect(() => void TransferDetailPage.preload(), []);
 
-  const _open = useCallback(async (transfer: StaffTransfer) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      // A decision refreshes this list and the summary itself.
-      await push<boolean>(locationOf('staffTransfer', { id: transfer.id }), transfer);
-    } finally {
-      opening.current = false;
-    }
-  }, []);
+  // A decision refreshes this list and the summary itself.
+  const _open = useCallback(
+    (transfer: StaffTransfer) =>
+      openPage(locationOf('staffTransfer', { id: transfer.id }), transfer),
+    [openPage],
+  );
 
   const load = useCallback((page: number) => api.transfers(page, pendingOnly), [api, pendingOnly]);
   const renderRow = useCallback(
