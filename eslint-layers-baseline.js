@@ -18,30 +18,28 @@ module.exports = {
     ],
   },
   // Views drawn by core (lazy-screen fallback, start-up prompts, the update screen).
-  'core → component': {
-    'src/core/lazy-screen.tsx': ['@/components/common'],
+  'component → feature': {
+    'src/components/transfer-fields.tsx': ['@/features/dealer/finance/finance-models'],
   },
   // Web adapters that use the lazy screen loader and the messenger.
   'platform → core': {
-    'src/platform/camera.web.ts': ['@/core/lazy-screen'],
-    'src/platform/draft-files.web.test.ts': ['@/core/drafts'],
+    'src/platform/camera.web.ts': ['@/components/lazy-screen'],
     'src/platform/notifications.web.test.ts': ['@/core/messenger', '@/core/push-service'],
     'src/platform/notifications.web.ts': ['@/core/messenger'],
-    'src/platform/pickers.web.ts': ['@/core/lazy-screen'],
+    'src/platform/pickers.web.ts': ['@/components/lazy-screen'],
   },
   // Shared code that lives in a role feature (dealer API readers, dealer providers, device
   // locations, the profile and account rows in auth).
   'feature → feature': {
     'src/components/form-parts.tsx': ['@/features/dealer/devices/device-location'],
-    'src/features/service/new-service-screen.tsx': ['@/features/dealer/dealer-providers'],
+    'src/features/service/service-pages.ts': ['@/features/dealer/service/new-service-screen'],
     'src/features/service/service-screens.test.tsx': [
       '@/features/dealer/dealer-api',
       '@/features/dealer/dealer-models',
       '@/features/dealer/dealer-providers',
+      '@/features/dealer/service/new-service-screen',
     ],
-    'src/features/staff/customers/collect-screen.tsx': ['@/features/dealer/transfer-fields'],
     'src/features/staff/staff-api.ts': ['@/features/dealer/dealer-api'],
-    'src/features/staff/staff-models.ts': ['@/features/dealer/order-models'],
   },
   // A feature test that renders its route file.
   'feature → app': {

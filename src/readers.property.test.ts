@@ -40,7 +40,7 @@ import {
   LedgerEntry,
   Payment,
 } from '@/features/dealer/finance/finance-models';
-import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/dealer/order-models';
+import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/orders/order-models';
 import {
   Device,
   DeviceLog,

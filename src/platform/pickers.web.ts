@@ -1,6 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { codeLoader } from '@/core/lazy-screen';
+import { codeLoader } from '@/components/lazy-screen';
 
 import type { PhotoSource, PickedDocument, PickedFile } from './pickers';
 

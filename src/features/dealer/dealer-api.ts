@@ -25,7 +25,7 @@ import {
   LedgerEntry,
   Payment,
 } from './finance/finance-models';
-import { Order, Quote } from './order-models';
+import { Order, Quote } from '@/features/orders/order-models';
 
 /** Product id to quantity, in the order the products were first put into the cart. */
 export type CartLines = ReadonlyMap<number, number>;

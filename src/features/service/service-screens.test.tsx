@@ -17,7 +17,7 @@ import {
   type Answer,
 } from '@/testing/service-fakes';
 
-import { NewServiceScreen } from './new-service-screen';
+import { NewServiceScreen } from '@/features/dealer/service/new-service-screen';
 import { pickSerial } from './service-components-scan';
 import { _ServiceView, ServiceDetailScreen } from './service-detail-screen';
 import { serviceListKey, ServiceListScreen } from './service-list-screen';

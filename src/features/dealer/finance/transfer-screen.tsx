@@ -25,7 +25,7 @@ import {
   invalidateDealerPayments,
 } from '../dealer-providers';
 import type { BankAccount } from './finance-models';
-import { AccountField, DateField, Field } from '../transfer-fields';
+import { AccountField, DateField, Field } from '@/components/transfer-fields';
 import {
   askReceiptSource,
   ReceiptRow,

@@ -22,7 +22,7 @@ import { settlePage } from '@/core/router';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { orderProvider } from '../dealer-providers';
-import type { Order, OrderLine } from '../order-models';
+import type { Order, OrderLine } from '@/features/orders/order-models';
 
 export interface OrderDetailScreenProps {
   id: number;

@@ -13,7 +13,7 @@ import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
-import { Field } from '@/features/dealer/transfer-fields';
+import { Field } from '@/components/transfer-fields';
 
 import { balanceLabel, collectLocation, customerLocation, formatAbs } from './customer-parts';
 import type { Collection } from '../staff-api';

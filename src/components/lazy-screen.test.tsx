@@ -3,7 +3,7 @@ import { Component, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { offlineMessage } from './api-client';
+import { offlineMessage } from '@/core/api-client';
 import { codeLoader, lazyScreen } from './lazy-screen';
 
 function Page({ title }: { title: string }) {
