@@ -3,21 +3,6 @@
 // shrinks: an entry that no longer matches a wrong-way import fails lint, and
 // scripts/eslint-layers.test.ts fails for an entry whose file is gone. Never add to it.
 module.exports = {
-  // The session, router, providers and root stack reach into auth, dealer, staff and service;
-  // features will register with core instead, and the profile records move under core.
-  'core → feature': {
-    'src/core/root-stack.tsx': ['@/features/dealer/dealer-providers'],
-    'src/core/session-provider.test.ts': [
-      '@/features/dealer/dealer-api',
-      '@/features/dealer/dealer-providers',
-    ],
-    'src/core/session-provider.ts': [
-      '@/features/dealer/cart/cart',
-      '@/features/dealer/dealer-providers',
-      '@/features/service/service-api',
-    ],
-  },
-  // Views drawn by core (lazy-screen fallback, start-up prompts, the update screen).
   'component → feature': {
     'src/components/transfer-fields.tsx': ['@/features/dealer/finance/finance-models'],
   },

@@ -12,7 +12,7 @@ import { parseDate } from '@/core/format';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { Device, DeviceOptions } from '@/features/devices/device-records';
 import type { AttachmentFile } from '@/features/service/service-models';
-import { appendFileParts, appendTextParts, type FormFields } from '@/features/service/service-api';
+import { appendFileParts, appendTextParts, type FormFields } from '@/core/multipart';
 import { formFile } from '@/platform/form-file';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
