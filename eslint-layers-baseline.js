@@ -24,7 +24,6 @@ module.exports = {
       '@/features/dealer/dealer-providers',
       '@/features/dealer/service/new-service-screen',
     ],
-    'src/features/staff/staff-api.ts': ['@/features/dealer/dealer-api'],
   },
   // A feature test that renders its route file.
   'feature → app': {
