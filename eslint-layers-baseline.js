@@ -3,9 +3,6 @@
 // shrinks: an entry that no longer matches a wrong-way import fails lint, and
 // scripts/eslint-layers.test.ts fails for an entry whose file is gone. Never add to it.
 module.exports = {
-  'component → feature': {
-    'src/components/transfer-fields.tsx': ['@/features/dealer/finance/finance-models'],
-  },
   // Web adapters that use the lazy screen loader and the messenger.
   'platform → core': {
     'src/platform/camera.web.ts': ['@/components/lazy-screen'],

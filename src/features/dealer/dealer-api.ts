@@ -9,6 +9,7 @@ import {
   type Query,
 } from '@/core/api-client';
 import { parseDate } from '@/core/format';
+import { BankAccount } from '@/core/bank-account';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
 import { Device, DeviceOptions } from '@/features/devices/device-records';
@@ -19,7 +20,6 @@ import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/fil
 
 import { Campaign, Catalog, DealerSummary } from './dealer-models';
 import {
-  BankAccount,
   CardPaymentStart,
   CardPreview,
   Invoice,

@@ -24,7 +24,7 @@ import {
   dealerApiProvider,
   invalidateDealerPayments,
 } from '../dealer-providers';
-import type { BankAccount } from './finance-models';
+import type { BankAccount } from '@/core/bank-account';
 import { AccountField, DateField, Field } from '@/components/transfer-fields';
 import {
   askReceiptSource,
