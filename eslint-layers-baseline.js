@@ -14,13 +14,6 @@ module.exports = {
   // locations, the profile and account rows in auth).
   'feature → feature': {
     'src/components/form-parts.tsx': ['@/features/dealer/devices/device-location'],
-    'src/features/service/service-pages.ts': ['@/features/dealer/service/new-service-screen'],
-    'src/features/service/service-screens.test.tsx': [
-      '@/features/dealer/dealer-api',
-      '@/features/dealer/dealer-models',
-      '@/features/dealer/dealer-providers',
-      '@/features/dealer/service/new-service-screen',
-    ],
   },
   // A feature test that renders its route file.
   'feature → app': {

@@ -8,11 +8,6 @@ export const ServiceListPage = lazyScreen(
   'ServiceListScreen',
 );
 
-export const NewServicePage = lazyScreen(
-  () => import('@/features/dealer/service/new-service-screen'),
-  'NewServiceScreen',
-);
-
 export const ServiceDetailPage = lazyScreen(
   () => import('./service-detail-screen'),
   'ServiceDetailScreen',
