@@ -15,8 +15,4 @@ module.exports = {
   'feature → feature': {
     'src/components/form-parts.tsx': ['@/features/dealer/devices/device-location'],
   },
-  // A feature test that renders its route file.
-  'feature → app': {
-    'src/features/dealer/finance/ledger-screen.test.tsx': ['../../../../app/more/ledger'],
-  },
 };
