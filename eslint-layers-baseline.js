@@ -6,7 +6,6 @@ module.exports = {
   // Web adapters that use the lazy screen loader and the messenger.
   'platform → core': {
     'src/platform/camera.web.ts': ['@/components/lazy-screen'],
-    'src/platform/notifications.web.test.ts': ['@/core/messenger', '@/core/push-service'],
     'src/platform/notifications.web.ts': ['@/core/messenger'],
     'src/platform/pickers.web.ts': ['@/components/lazy-screen'],
   },
