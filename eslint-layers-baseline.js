@@ -3,12 +3,6 @@
 // shrinks: an entry that no longer matches a wrong-way import fails lint, and
 // scripts/eslint-layers.test.ts fails for an entry whose file is gone. Never add to it.
 module.exports = {
-  // Web adapters that use the lazy screen loader and the messenger.
-  'platform → core': {
-    'src/platform/camera.web.ts': ['@/components/lazy-screen'],
-    'src/platform/notifications.web.ts': ['@/core/messenger'],
-    'src/platform/pickers.web.ts': ['@/components/lazy-screen'],
-  },
   // Shared code that lives in a role feature (dealer API readers, dealer providers, device
   // locations, the profile and account rows in auth).
   'feature → feature': {

@@ -9,6 +9,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { CodeNotLoaded, offlineMessage } from '@/platform/code-chunks';
+
 export type JsonMap = Record<string, unknown>;
 
 // Readers: whatever arrives is read without throwing, absent keys take their
@@ -108,7 +110,7 @@ declare module 'axios' {
   }
 }
 
-export const offlineMessage = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+export { offlineMessage };
 export const expiredMessage = 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.';
 const unexpectedPrefix = 'Beklenmeyen bir hata oluştu: ';
 
@@ -145,6 +147,8 @@ export class ApiException extends Error {
 
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
+    if (error instanceof CodeNotLoaded)
+      return new ApiException({ message: error.message, offline: true });
     if (axios.isAxiosError(error)) return _fromHttpError(error);
     return new ApiException({ message: unexpectedPrefix + _errorText(error) });
   }
