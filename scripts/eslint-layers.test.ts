@@ -89,9 +89,7 @@ describe('the baseline', () => {
   });
 
   it('allows what it lists and fails once an entry is no longer needed', () => {
-    const [file, sources] = entries.find(
-      ([f, list]) => f.startsWith('src/core/') && list.length === 1,
-    )!;
+    const [file, sources] = entries.find(([, list]) => list.length === 1)!;
     const source = sources[0]!;
     expect(layerMessages(file, importOf(source))).toEqual([]);
     // The entry is for this one specifier: another upward one in the same file still fails.
