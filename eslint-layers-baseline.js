@@ -2,10 +2,4 @@
 // File → the specifiers it may still import the wrong way, exactly as written. The list only
 // shrinks: an entry that no longer matches a wrong-way import fails lint, and
 // scripts/eslint-layers.test.ts fails for an entry whose file is gone. Never add to it.
-module.exports = {
-  // Shared code that lives in a role feature (dealer API readers, dealer providers, device
-  // locations, the profile and account rows in auth).
-  'feature → feature': {
-    'src/components/form-parts.tsx': ['@/features/dealer/devices/device-location'],
-  },
-};
+module.exports = {};

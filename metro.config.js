@@ -48,13 +48,25 @@ const webSwaps = new Map([
     path.join(fromRouter, 'build/head/ExpoHead.js'),
     path.join(fromRouter, 'build/head/ExpoHead.android.js'),
   ],
-  // Link previews, native tabs, the stack toolbar, the header search, custom navigators: see
-  // the file.
+  // Link previews, native tabs, the stack toolbar, the headers and their search, the default tab
+  // bar, custom navigators, the sitemap, the router's not-found page, the
+  // links' `asChild`: see the file.
   ...[
     'link/LinkWithPreview.js',
     'link/preview/HrefPreview.js',
     'native-tabs/NativeTabTrigger.js',
     'react-navigation/elements/Header/HeaderSearchBar.js',
+    'react-navigation/elements/Header/Header.js',
+    'react-navigation/elements/Header/HeaderBackButton.js',
+    'react-navigation/elements/Header/HeaderButton.js',
+    'react-navigation/elements/Header/HeaderBackground.js',
+    'react-navigation/elements/Header/HeaderTitle.js',
+    'react-navigation/elements/Button.js',
+    'react-navigation/elements/PlatformPressable.js',
+    'react-navigation/bottom-tabs/views/BottomTabBar.js',
+    'views/Sitemap.js',
+    'views/Unmatched.js',
+    'ui/Slot.js',
     'layouts/stack-utils/toolbar/index.js',
     'standard-navigation/index.js',
   ].map((file) => [

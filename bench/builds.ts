@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { deferSharedChunks } from '../scripts/shared-chunks';
+
 export const ROOT = path.resolve(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 15 * 60 * 1000;
 
@@ -51,7 +53,8 @@ export function freshWebBuild(): Promise<string> {
   webBuild ??= new Promise<string>((resolve) => {
     const dir = tempDir('web');
     expoExport(dir, ['--platform', 'web']);
-    resolve(dir);
+    // As scripts/build-web.mjs finishes the build that the back office serves.
+    resolve(deferSharedChunks(dir).then(() => dir));
   });
   return webBuild;
 }

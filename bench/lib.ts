@@ -138,7 +138,7 @@ export const goals = {
   /** Browser: keystroke to the complete list painted. */
   searchKeystrokeMs: 50,
   /** Browser: JavaScript before the first screen, gzip. */
-  webBundleKB: 450,
+  webBundleKB: 400,
   /** Android release: Hermes bytecode bundle, and the assets beside it. */
   androidBundleMB: 4,
   androidAssetsMB: 1,

@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { deferSharedChunks } from './shared-chunks.js';
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const stamp = join(dist, 'index.html');
@@ -21,7 +23,9 @@ const sources = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/build-web.mjs',
+  'scripts/shared-chunks.js',
 ];
 
 /** Pictures are compressed already; these shrink. */
@@ -111,6 +115,7 @@ if (ifStale && !isStale()) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  await deferSharedChunks(dist);
   // The browser's barcode reader loads its WebAssembly from our own origin, never a CDN.
   const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
   mkdirSync(join(root, 'dist', 'vendor', 'zxing'), { recursive: true });

@@ -92,6 +92,31 @@ describe('expo-router parts left out of the browser build', () => {
     },
   );
 
+  it('the tab bar left out still gives the tab view the height the real one would', () => {
+    const real = readFileSync(
+      path.join(router, 'react-navigation/bottom-tabs/views/BottomTabBar.js'),
+      'utf8',
+    );
+    const standard = Number(/const TABBAR_HEIGHT_UIKIT = (\d+);/.exec(real)?.[1]);
+    // Only iOS in landscape has the compact bar; a browser never does.
+    expect(real).toMatch(
+      /Platform\.OS === 'ios' && !react_native_1\.Platform\.isPad && isLandscape/,
+    );
+    const height = standIn.getTabBarHeight as (args: unknown) => number;
+    const bar = (tabBarPosition?: string, style?: unknown) => ({
+      state: { index: 0, routes: [{ key: 'home' }] },
+      descriptors: { home: { options: { tabBarPosition } } },
+      insets: { top: 20, bottom: 34, left: 0, right: 0 },
+      dimensions: { width: 1024, height: 768 },
+      style,
+    });
+    expect([
+      height(bar()),
+      height(bar('top')),
+      height(bar(undefined, [{ height: 60 }, null])),
+    ]).toEqual([standard + 34, standard + 20, 60]);
+  });
+
   it('a <Head> that draws nothing stands in for react-helmet', () => {
     const head = path.join(router, 'head/ExpoHead.js');
     expect(bundled(head, 'web')).toBe(path.join(router, 'head/ExpoHead.android.js'));

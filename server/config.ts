@@ -1,5 +1,7 @@
 // Settings read from the environment once, at start.
 
+import { DEFAULT_PASSWORD_COST } from './core/secrets';
+
 export interface Settings {
   /** Sign-in password of every demo account; only the seed sees it, to hash it. */
   demoPassword: string;
@@ -23,6 +25,8 @@ export interface Settings {
   /** The day (YYYY-MM-DD) the demo data is dated around; null: the day the server starts (or
    *  resets), in Turkey. */
   seedDay: string | null;
+  /** scrypt's cost (N) for the hashes the server makes; a power of two. Tests use a cheap one. */
+  passwordCost: number;
 }
 
 const MAX_CATALOG_SIZE = 100_000;
@@ -102,6 +106,17 @@ function _seedDay(env: Env): string | null {
   return raw;
 }
 
+function _passwordCost(env: Env): number {
+  const cost = wholeNumber(env, 'VELKOR_PASSWORD_COST', DEFAULT_PASSWORD_COST);
+  // scrypt needs a power of two; below 1024 a hash stops being worth the name.
+  if (cost < 1024 || cost > 1_048_576 || (cost & (cost - 1)) !== 0) {
+    throw new Error(
+      `VELKOR_PASSWORD_COST must be a power of two from 1024 to 1048576, got ${cost}`,
+    );
+  }
+  return cost;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     demoPassword: text(env, 'VELKOR_DEMO_PASSWORD', 'velkor123'),
@@ -115,5 +130,6 @@ export function loadSettings(env: Env = process.env): Settings {
     bigLogSerial: env.VELKOR_BIG_LOG_SERIAL?.trim() || null,
     bigOrders: _bigOrders(env),
     seedDay: _seedDay(env),
+    passwordCost: _passwordCost(env),
   };
 }

@@ -2,10 +2,9 @@
 // one row per call, so a changed path, body or answer shape fails here and not on a phone.
 //
 // It runs in the server's project (node), where the back office lives: the transport is the
-// app's ApiClient on axios's Node adapter. Two platform adapters are swapped for what Node can
+// app's ApiClient on Node's fetch. Two platform adapters are swapped for what Node can
 // run: files live in memory (the browser build's store), and a picked file becomes a multipart
 // part the way the browser build makes it (read from its address; here small data: fixtures).
-import axios, { type AxiosAdapter } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiClient, Paged } from '@/core/api-client';
@@ -26,16 +25,6 @@ jest.mock('@/platform/files', () => ({
 jest.mock('@/platform/form-file', () => jest.requireActual('@/platform/form-file.web'));
 
 const PASSWORD = loadSettings({}).demoPassword;
-
-/**
- * Node's adapter labels a POST without a body as a form; the phone's and the browser's
- * (XMLHttpRequest) send no Content-Type then, and the back office reads it that way.
- */
-const nodeAdapter = axios.getAdapter('http');
-const asOnThePhone: AxiosAdapter = (config) => {
-  if (config.data === undefined) config.headers.setContentType(null);
-  return nodeAdapter(config);
-};
 
 /** A small file as a picked file's address. */
 const dataUri = (text: string, type: string) =>
@@ -88,7 +77,7 @@ const unit = (serial: string) => state().units.find((each) => each.serial === se
 async function phoneOf(email: string): Promise<Phone> {
   const known = phones.get(email);
   if (known) return known;
-  const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`, asOnThePhone);
+  const client = new ApiClient(`${await baseUrl(app)}/api/mobile/v1/`);
   const signedIn = await client.post(
     'auth/login',
     { ...loginBody(email), password: PASSWORD },

@@ -3,7 +3,8 @@
 // their files (pictures, dyno reports, tune and data-log files).
 import { addDays } from './core/account';
 import { addMonths, INSTALLATION_FIELDS, sortLogs } from './core/devices';
-import { PdfPage, pdfDocument } from './core/pdf';
+import { PdfPage } from './core/pdf';
+import { madeOnce, seedPdf } from './seed-files';
 import { pngImage, type PngRect } from './core/png';
 import { mediaTypeOf } from './core/uploads';
 import { prng, SEED_DAY } from './seed-catalog';
@@ -433,6 +434,10 @@ export function seedBigLog(state: State, serial: string): void {
 
 /** A small picture that passes for a phone photo; different for every file id. */
 export function seedPhoto(id: number): Buffer {
+  return madeOnce(`photo\0${id}`, () => _photo(id));
+}
+
+function _photo(id: number): Buffer {
   const random = prng(id * 131);
   const rects: PngRect[] = [{ x: 0, y: 110, width: 240, height: 70, color: 0x3f3f46 }];
   for (let i = 0; i < 9; i += 1) {
@@ -470,10 +475,14 @@ function _dynoReport(unit: Unit): Buffer {
     ]);
   }
   page.space(24).line('Ölçüm tekerlek gücüdür; SAE J1349 düzeltmesi uygulanmıştır.', { size: 8 });
-  return pdfDocument(page.texts, 'Dyno ölçüm raporu');
+  return seedPdf(page.texts, 'Dyno ölçüm raporu');
 }
 
 function _bytes(seed: number, length: number, header: string): Buffer {
+  return madeOnce(`bytes\0${seed}\0${length}\0${header}`, () => _noise(seed, length, header));
+}
+
+function _noise(seed: number, length: number, header: string): Buffer {
   const random = prng(seed);
   const bytes = Buffer.alloc(length);
   for (let i = 0; i < length; i += 1) bytes[i] = Math.floor(random() * 256);
@@ -497,6 +506,10 @@ function _tuneXml(unit: Unit): Buffer {
 }
 
 function _dataLog(id: number): Buffer {
+  return madeOnce(`log\0${id}`, () => _roadLog(id));
+}
+
+function _roadLog(id: number): Buffer {
   const random = prng(id * 17);
   const lines = ['Zaman (s);Devir (rpm);MAP (kPa);AFR;Avans (°);Su (°C)'];
   for (let i = 0; i < 120; i += 1) {

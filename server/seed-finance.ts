@@ -15,7 +15,8 @@ import {
   toCents,
 } from './core/money';
 import { paymentDescription } from './core/payments';
-import { PdfPage, pdfDocument } from './core/pdf';
+import { PdfPage } from './core/pdf';
+import { madeOnce, seedPdf } from './seed-files';
 import { pngImage, type PngRect } from './core/png';
 import { SEED_DAY } from './seed-catalog';
 import {
@@ -405,11 +406,15 @@ function _receiptPdf(state: State, payment: Payment): Buffer {
     ]);
   }
   page.space(24).line('Bu dekont bilgi amaçlıdır; geliştirme ortamında üretilmiştir.', { size: 8 });
-  return pdfDocument(page.texts, 'Dekont');
+  return seedPdf(page.texts, 'Dekont');
 }
 
 /** A phone photo of a printed receipt, roughly: paper on a desk, lines of text as grey bars. */
 function _receiptPng(): Buffer {
+  return madeOnce('receipt', _drawReceipt);
+}
+
+function _drawReceipt(): Buffer {
   const rects: PngRect[] = [
     { x: 40, y: 30, width: 280, height: 420, color: 0xfdfdfb },
     { x: 60, y: 50, width: 150, height: 18, color: 0x1e3a8a },

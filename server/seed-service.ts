@@ -2,7 +2,8 @@
 // through the workflow itself (create, approve, parcel, receive, …), so units, events and flags
 // agree with what the endpoints would have made.
 import { findUnit } from './core/devices';
-import { PdfPage, pdfDocument } from './core/pdf';
+import { PdfPage } from './core/pdf';
+import { seedPdf } from './seed-files';
 import {
   addNote,
   cancelRequest,
@@ -273,7 +274,7 @@ function _document(request: ServiceRequest, file: AttachedFile): Buffer {
   page.space(12);
   // The description wrapped at about 90 characters a line.
   for (const line of request.description.match(/.{1,90}(\s|$)/g) ?? []) page.line(line.trim());
-  return pdfDocument(page.texts, 'Servis formu');
+  return seedPdf(page.texts, 'Servis formu');
 }
 
 function _fileBytes(request: ServiceRequest, file: AttachedFile): Buffer {

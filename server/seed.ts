@@ -15,11 +15,11 @@ import type { Customer, PasswordHash, State, User } from './state';
 // process. The cache key is a digest, so no secret sits in it.
 const _hashes = new Map<string, PasswordHash>();
 
-function _hashFor(email: string, secret: string): PasswordHash {
-  const key = createHash('sha256').update(`${email}\0${secret}`).digest('hex');
+function _hashFor(email: string, secret: string, cost: number): PasswordHash {
+  const key = createHash('sha256').update(`${email}\0${secret}\0${cost}`).digest('hex');
   let stored = _hashes.get(key);
   if (!stored) {
-    stored = hashSecret(secret);
+    stored = hashSecret(secret, cost);
     _hashes.set(key, stored);
   }
   return stored;
@@ -126,8 +126,10 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
     isAdmin: seed.isAdmin ?? false,
     permissions: [...(seed.permissions ?? [])],
     customerId: seed.customerId ?? null,
-    password: _hashFor(seed.email, settings.demoPassword),
-    oneTimeCode: seed.needsCode ? _hashFor(`${seed.email}#code`, settings.demoCode) : null,
+    password: _hashFor(seed.email, settings.demoPassword, settings.passwordCost),
+    oneTimeCode: seed.needsCode
+      ? _hashFor(`${seed.email}#code`, settings.demoCode, settings.passwordCost)
+      : null,
   }));
   const latest = settings.latestVersionCode > 0 ? settings.latestVersionCode : null;
   const state: State = {

@@ -11,6 +11,8 @@ export interface PasswordHash {
   /** Hex salt and hex scrypt digest; the plain secret is never kept. */
   readonly salt: string;
   readonly hash: string;
+  /** The scrypt cost the digest was made with, so that a check repeats it whatever the setting. */
+  readonly cost: number;
 }
 
 export interface Customer {

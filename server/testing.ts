@@ -12,9 +12,13 @@ import { SEED_DAY } from './seed-catalog';
 export const PASSWORD = 'velkor123';
 export const CODE = '123456';
 
-/** The seed stays on its own day whatever a test's clock says (`seedDay: null` follows the clock). */
+/**
+ * The seed stays on its own day whatever a test's clock says (`seedDay: null` follows the
+ * clock). Hashes are cheap: every test signs in, and the full cost would only slow the run.
+ */
 export function testServer(options: ServerOptions = {}): FastifyInstance {
-  return buildServer({ settings: { ...loadSettings({}), seedDay: SEED_DAY }, ...options });
+  const settings = { ...loadSettings({}), seedDay: SEED_DAY, passwordCost: 1024 };
+  return buildServer({ settings, ...options });
 }
 
 export function loginBody(email: string, extra: Record<string, unknown> = {}) {

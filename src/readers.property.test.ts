@@ -1,11 +1,11 @@
 // Every reader of server or stored JSON must read whatever arrives: deep or wide structures,
 // odd texts, objects where texts belong, prototype-named keys. Each family gets one property.
 
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 
 import {
   ApiException,
+  HttpFailure,
   Paged,
   _flag,
   _int,
@@ -333,21 +333,7 @@ describe('shared readers on the values that broke them', () => {
 });
 
 describe('error readers', () => {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const answer = (status: number, data: unknown) =>
-    new AxiosError(
-      'failed',
-      'ERR_BAD_RESPONSE',
-      config,
-      {},
-      {
-        status,
-        statusText: '',
-        data,
-        headers: {},
-        config,
-      },
-    );
+  const answer = (status: number, data: unknown) => new HttpFailure({ status, data });
 
   it('keep only worded messages, under the fields as named, and name a thrown structure', () => {
     const body: unknown = JSON.parse(

@@ -4,13 +4,13 @@ import { router as expoRouter } from 'expo-router';
 import { Platform, Text } from 'react-native';
 
 import { override } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { SessionStatus, type SessionController } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import type { DealerApi } from '@/features/dealer/dealer-api';
 import { DealerSummary } from '@/features/dealer/dealer-models';
 import { dealerApiProvider, summaryProvider } from '@/features/dealer/dealer-providers';
 import { DealerShell } from '@/features/dealer/dealer-shell';
-import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 import { Me } from '@/core/me';
 import { StaffShell } from '@/features/staff/staff-shell';
 import { dealerMe } from '@/testing/fixtures';
@@ -20,7 +20,9 @@ import { openWhenReady } from '@/velkor-app';
 import { RootStack } from './core/root-stack';
 import { go, push, useAnswersOpener } from './core/router';
 
-jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({
+  showStartupPrompts: jest.fn(async () => undefined),
+}));
 
 /** Renders of the root stack's navigator: each one recomputes every screen's options. */
 const mockStack = { renders: 0 };
@@ -492,7 +494,7 @@ describe('a page pushed for its answer', () => {
         pages: { 'more/devices/view/[serial]/index': Unit },
       });
       let answered = false;
-      await step(() => void push(dealerDeviceLocation(serial)).then(() => (answered = true)));
+      await step(() => void push(locationOf('device', { serial })).then(() => (answered = true)));
       expect(app.getPathname()).toBe(`/more/devices/view/${serial}`);
       await step(() => expoRouter.back());
       expect(answered).toBe(true);

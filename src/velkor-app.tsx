@@ -29,6 +29,7 @@ import {
 import { routeForPush } from '@/core/push-routes';
 import type { PushService } from '@/core/push-service';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { SessionStatus, useSessionValue, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
 import { registerSessionPart } from '@/core/session-parts';
@@ -94,7 +95,7 @@ export function openWhenReady(
   requestAnimationFrame(() => {
     // "/pay" opens over the current page so that back returns there; every other
     // route opens as `go` does, over its own branch of the shell.
-    if (target === '/pay') void push(target);
+    if (target === locationOf('pay')) void push(target);
     else go(target);
   });
 }

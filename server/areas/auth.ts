@@ -116,7 +116,7 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     }
 
     const candidate = findUserByEmail(ctx.state, key);
-    const passwordOk = await verifySecret(password!, candidate?.password ?? decoyHash());
+    const passwordOk = await verifySecret(password!, candidate?.password ?? decoyHash(ctx.settings.passwordCost));
     if (!candidate || !passwordOk) throw fieldError('email', WRONG_CREDENTIALS);
     if (candidate.oneTimeCode) {
       if (code === undefined) {

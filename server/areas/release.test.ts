@@ -78,6 +78,7 @@ describe('loadSettings', () => {
       bigLogSerial: null,
       bigOrders: 0,
       seedDay: null,
+      passwordCost: 16384,
     });
     expect(
       loadSettings({
@@ -87,6 +88,7 @@ describe('loadSettings', () => {
         VELKOR_UPLOAD_DIR: '/var/tmp/velkor',
         VELKOR_PUBLIC_URL: ' https://Bayi.Velkor.example:8443/ ',
         VELKOR_TOKEN_DAYS: '7',
+        VELKOR_PASSWORD_COST: '2048',
       }),
     ).toMatchObject({
       minVersionCode: 40,
@@ -95,6 +97,7 @@ describe('loadSettings', () => {
       uploadDir: '/var/tmp/velkor',
       publicUrl: 'https://bayi.velkor.example:8443',
       tokenDays: 7,
+      passwordCost: 2048,
     });
   });
 
@@ -109,6 +112,8 @@ describe('loadSettings', () => {
     ['VELKOR_PUBLIC_URL', 'ftp://bayi.velkor.example'],
     ['VELKOR_PUBLIC_URL', 'https://bayi.velkor.example/app'],
     ['VELKOR_PUBLIC_URL', 'https://user:pw@bayi.velkor.example'],
+    ['VELKOR_PASSWORD_COST', '3000'],
+    ['VELKOR_PASSWORD_COST', '512'],
   ])('refuses %s=%s', (name, raw) => {
     expect(() => loadSettings({ [name]: raw })).toThrow(new RegExp(name));
   });

@@ -117,6 +117,7 @@ function _openAccount(
   application: DealerApplication,
   approval: Approval,
   password: string,
+  cost: number,
 ) {
   const id = Math.max(100, ...state.customers.map((each) => each.id)) + 1;
   const customer: Customer = {
@@ -140,7 +141,7 @@ function _openAccount(
     isAdmin: false,
     permissions: [],
     customerId: customer.id,
-    password: hashSecret(password),
+    password: hashSecret(password, cost),
     oneTimeCode: null,
   });
   return customer;
@@ -166,7 +167,13 @@ export function registerStaffApplicationRoutes(api: FastifyInstance): void {
       const approval = _approval(Fields.of(request));
       if (application.status !== 'pending') throw DECIDED;
       if (findUserByEmail(ctx.state, application.email)) throw TAKEN;
-      const customer = _openAccount(ctx.state, application, approval, ctx.settings.demoPassword);
+      const customer = _openAccount(
+        ctx.state,
+        application,
+        approval,
+        ctx.settings.demoPassword,
+        ctx.settings.passwordCost,
+      );
       application.status = 'approved';
       application.decidedAt = ctx.nowIso();
       application.customerId = customer.id;

@@ -1,6 +1,7 @@
 // Pieces the installation and log forms share: the restore card, the message box, the date
 // input, the leave dialog and the date picker's range.
 
+import { locationOf } from '@/core/routes';
 import { router } from 'expo-router';
 import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,13 +16,12 @@ import { TapField } from '@/components/tap-field';
 import { apiDate, formatDate, parseDate } from '@/core/format';
 import { closePage, go } from '@/core/router';
 import { useVelkorTheme } from '@/core/theme';
-import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
 /** Closes a form pushed over the unit, or opens the unit when the form was opened directly. */
 export function closeForm(location: string, serial: string, result?: unknown): void {
   const canGoBack = router.canGoBack();
   closePage(location, result);
-  if (!canGoBack) void go(dealerDeviceLocation(serial));
+  if (!canGoBack) void go(locationOf('device', { serial }));
 }
 
 export interface RestoreCardProps {

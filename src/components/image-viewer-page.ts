@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { lazyScreen } from '@/components/lazy-screen';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 
@@ -12,9 +13,6 @@ export interface ViewedImage {
   uri: string;
   title: string;
 }
-
-/** The viewer of each shell: staff may not leave /staff. */
-export const imageViewerRoutes = { dealer: '/viewer', staff: '/staff/viewer' } as const;
 
 /** The viewer's route page: its code comes in the browser when a picture is first opened. */
 export const ImageViewerRoute = lazyScreen(
@@ -33,7 +31,8 @@ export function useImageViewer(): (image: ViewedImage) => Promise<void> {
     async (image: ViewedImage) => {
       // Drawn without waiting on React's reveal of a fetched page.
       await ImageViewerRoute.preload();
-      await push(staff ? imageViewerRoutes.staff : imageViewerRoutes.dealer, image);
+      // Staff may not leave their shell: each has its own viewer.
+      await push(locationOf(staff ? 'staffViewer' : 'viewer'), image);
     },
     [staff],
   );

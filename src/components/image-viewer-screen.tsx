@@ -13,11 +13,12 @@ import { Appbar, Tooltip } from 'react-native-paper';
 
 import { goBack } from '@/components/screen-header';
 import { attach, attached } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { imageViewerColors } from '@/core/theme';
 
-import { imageViewerRoutes, type ViewedImage } from './image-viewer-page';
+import type { ViewedImage } from './image-viewer-page';
 
-export { imageViewerRoutes, useImageViewer, type ViewedImage } from './image-viewer-page';
+export { useImageViewer, type ViewedImage } from './image-viewer-page';
 
 export const maxZoom = 6;
 const _doubleTapZoom = 2.5;
@@ -40,20 +41,20 @@ export interface ImageViewerPageProps {
  * address carries none, and the page goes back at once.
  */
 export function ImageViewerPage({ staff = false }: ImageViewerPageProps) {
-  const location = staff ? imageViewerRoutes.staff : imageViewerRoutes.dealer;
+  const location = locationOf(staff ? 'staffViewer' : 'viewer');
   const [image] = useState(() => attached(location));
   // Read once: a later visit must not show this picture again.
   useEffect(() => attach(location, undefined), [location]);
   const missing = !_isViewedImage(image);
   useEffect(() => {
-    if (missing) goBack(staff ? '/staff' : '/home');
+    if (missing) goBack(locationOf(staff ? 'staffHome' : 'home'));
   }, [missing, staff]);
   if (!_isViewedImage(image)) return <View style={styles.screen} />;
   return (
     <ImageViewerScreen
       uri={image.uri}
       title={image.title}
-      onClose={() => goBack(staff ? '/staff' : '/home')}
+      onClose={() => goBack(locationOf(staff ? 'staffHome' : 'home'))}
     />
   );
 }
@@ -196,7 +197,7 @@ export function ImageViewerScreen({ uri, title, onClose }: ImageViewerScreenProp
     [gesture],
   );
 
-  const close = onClose ?? (() => goBack('/home'));
+  const close = onClose ?? (() => goBack(locationOf('home')));
   const { background, foreground } = imageViewerColors;
 
   return (

@@ -7,7 +7,7 @@ import { buildTheme } from '@/core/theme';
 import type { CameraViewProps, ScannerError } from '@/platform/camera';
 
 import { DialogHost } from './dialog-host';
-import { ScanScreen, SingleScanScreen, scanOneSerial, singleScanRoutes } from './scan-screen';
+import { ScanScreen, SingleScanScreen, scanOneSerial } from './scan-screen';
 
 let mockCamera: CameraViewProps | null = null;
 const mockRequestCamera = jest.fn<Promise<ScannerError | null>, []>();
@@ -185,9 +185,7 @@ describe('scanOneSerial', () => {
 
   it('pushes the scanner of the shell and answers with the serial read', async () => {
     const answer = scanOneSerial({ staff: true });
-    expect(jest.mocked(router.push).mock.calls[0]![0]).toMatch(
-      new RegExp(`^${singleScanRoutes.staff}\\?token=`),
-    );
+    expect(jest.mocked(router.push).mock.calls[0]![0]).toMatch(/^\/staff\/scan-serial\?token=/);
     const view = renderScreen(<SingleScanScreen token={pushedToken()} />);
     expect(screen.getByText('Etiketteki QR kodu okutun')).toBeTruthy();
     await cameraReady();
@@ -199,9 +197,7 @@ describe('scanOneSerial', () => {
 
   it('answers null when the scanner is left without a serial', async () => {
     const answer = scanOneSerial();
-    expect(jest.mocked(router.push).mock.calls[0]![0]).toMatch(
-      new RegExp(`^${singleScanRoutes.dealer}\\?token=`),
-    );
+    expect(jest.mocked(router.push).mock.calls[0]![0]).toMatch(/^\/scan-serial\?token=/);
     const view = renderScreen(<SingleScanScreen token={[pushedToken()]} />);
     await cameraReady();
     view.unmount();

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { isPresent } from '@/core/format';
 import { push, replace } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { namesUnit, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
@@ -115,9 +116,6 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
 const _pending = new Map<string, (serial: string | null) => void>();
 let _nextToken = 1;
 
-/** The single-serial scanner of each shell: staff may not leave /staff. */
-export const singleScanRoutes = { dealer: '/scan-serial', staff: '/staff/scan-serial' } as const;
-
 function _settle(token: string, serial: string | null): void {
   const resolve = _pending.get(token);
   _pending.delete(token);
@@ -127,11 +125,11 @@ function _settle(token: string, serial: string | null): void {
 /** Pushes the single-serial scanner; resolves with the serial read, or null when left. */
 export function scanOneSerial(options: { staff?: boolean } = {}): Promise<string | null> {
   const token = String(_nextToken++);
-  const path = options.staff ? singleScanRoutes.staff : singleScanRoutes.dealer;
   return new Promise((resolve) => {
     _pending.set(token, resolve);
     // The answer comes back through the token, not through the page's own answer.
-    void push(`${path}?token=${token}`);
+    // Staff may not leave their shell: each has its own scanner.
+    void push(locationOf(options.staff ? 'staffScanSerial' : 'scanSerial', {}, { token }));
   });
 }
 

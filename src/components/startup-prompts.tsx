@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
 import { showMessage } from '@/components/common';
+import { locationOf } from '@/core/routes';
 
 import { isPresent } from '../core/format';
 import { push } from '../core/router';
@@ -92,7 +93,7 @@ export async function showStartupPrompts(
     yes: 'Güncelle',
     scroll: true,
   });
-  if (yes && isShown()) void push('/app-update', release);
+  if (yes && isShown()) void push(locationOf('appUpdate'), release);
 }
 
 /** Asks before signing out; on yes the router then shows the sign-in screen. */

@@ -1,10 +1,6 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import fc from 'fast-check';
+
+import { answer, offline, sentRequest, type SentRequest } from '@/testing/fake-fetch';
 
 import {
   ApiClient,
@@ -14,42 +10,31 @@ import {
   _list,
   _map,
   _str,
+  type Fetch,
   type JsonMap,
 } from './api-client';
 
 type Reply = { status: number; data?: unknown; headers?: Record<string, string> } | 'offline';
 
-/** An adapter that answers every request from a function and records what was sent. */
-function fakeServer(answer: (config: InternalAxiosRequestConfig) => Reply) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    const reply = answer(config);
-    if (reply === 'offline') {
-      throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
-    }
-    const response = {
-      status: reply.status,
-      statusText: '',
-      data: reply.data,
-      headers: new AxiosHeaders(reply.headers),
-      config,
-    };
-    // As axios settles an answer: the request's own rule says what counts as a failure.
-    if (!(config.validateStatus ?? ((status: number) => status < 400))(reply.status)) {
-      throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response);
-    }
-    return response;
+/** A fetch that answers every request from a function and records what was sent. */
+function fakeServer(reply: (request: SentRequest) => Reply) {
+  const sent: SentRequest[] = [];
+  const fetch: Fetch = async (url, init) => {
+    const request = sentRequest(url, init);
+    sent.push(request);
+    const replied = reply(request);
+    if (replied === 'offline') throw offline();
+    return answer(replied.status, replied.data, replied.headers);
   };
-  return { adapter, sent };
+  return { fetch, sent };
 }
 
 const apiOrigin = 'https://portal.velkor.com.tr';
 const apiBase = `${apiOrigin}/api/mobile/v1/`;
 
-function clientWith(answer: (config: InternalAxiosRequestConfig) => Reply) {
-  const server = fakeServer(answer);
-  const client = new ApiClient(apiBase, server.adapter);
+function clientWith(reply: (request: SentRequest) => Reply) {
+  const server = fakeServer(reply);
+  const client = new ApiClient(apiBase, server.fetch);
   return { client, sent: server.sent };
 }
 
@@ -60,13 +45,6 @@ function parse(url: string): URL | null {
   } catch {
     return null;
   }
-}
-
-/** Where an adapter sends what axios hands it: the URL the real one builds, as the browser reads it. */
-function destination(config: InternalAxiosRequestConfig): URL {
-  const to = parse(axios.getUri(config));
-  if (!to) throw new Error(`unparsable request address ${config.url}`);
-  return to;
 }
 
 function isApi(url: URL | null): boolean {
@@ -279,13 +257,9 @@ describe('ApiClient', () => {
     await client.get('me');
     await client.post('auth/login', { email: 'a' }, false);
     await client.get('app/version', { platform: 'android', page: undefined }, false);
-    expect(sent.map((c) => c.headers.get('Authorization'))).toEqual([
-      'Bearer secret',
-      undefined,
-      undefined,
-    ]);
+    expect(sent.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer secret', null, null]);
     expect(sent[0]!.headers.get('Accept')).toBe('application/json');
-    expect(sent[2]!.params).toEqual({ platform: 'android' });
+    expect(sent[2]!.url).toBe(`${apiBase}app/version?platform=android`);
   });
 
   it('sends the headers given to one post with that post only', async () => {
@@ -293,8 +267,21 @@ describe('ApiClient', () => {
     client.token = 'secret';
     await client.post('dealer/orders', {}, true, { 'Idempotency-Key': 'k-1' });
     await client.post('dealer/orders', {});
-    expect(sent.map((c) => c.headers.get('Idempotency-Key'))).toEqual(['k-1', undefined]);
+    expect(sent.map((c) => c.headers.get('Idempotency-Key'))).toEqual(['k-1', null]);
     expect(sent[0]!.headers.get('Authorization')).toBe('Bearer secret');
+  });
+
+  it('sends a record as JSON, a form as it is, and no type without a body', async () => {
+    const { client, sent } = clientWith(() => ({ status: 200, data: {} }));
+    const form = new FormData();
+    await client.put('dealer/cart', { qty: 2 });
+    await client.post('dealer/receipts', form);
+    await client.post('staff/orders/4/ship');
+    expect(sent.map((c) => [c.method, c.headers.get('Content-Type'), c.body])).toEqual([
+      ['PUT', 'application/json', '{"qty":2}'],
+      ['POST', null, form],
+      ['POST', null, undefined],
+    ]);
   });
 
   it('reports a 401 once per failed authorised request, never for one sent without token', async () => {
@@ -371,10 +358,10 @@ describe('ApiClient', () => {
     await client.get('https://elsewhere.test/x');
     await client.get('//evil.example/x');
     await client.get('https://evil.example\\@portal.velkor.com.tr/x');
-    expect(sent.map((c) => [destination(c).host, c.headers.get('Authorization')])).toEqual([
-      ['elsewhere.test', undefined],
-      ['evil.example', undefined],
-      ['evil.example', undefined],
+    expect(sent.map((c) => [parse(c.url)?.host, c.headers.get('Authorization')])).toEqual([
+      ['elsewhere.test', null],
+      ['evil.example', null],
+      ['evil.example', null],
     ]);
   });
 
@@ -391,9 +378,9 @@ describe('ApiClient', () => {
         downloads.length = 0;
         await client.get(text).catch(() => undefined);
         await client.download(text, start).catch(() => undefined);
-        for (const config of sent) {
-          expect(config.headers.get('Authorization') === 'Bearer secret').toBe(
-            isApi(destination(config)),
+        for (const request of sent) {
+          expect(request.headers.get('Authorization') === 'Bearer secret').toBe(
+            isApi(parse(request.url)),
           );
         }
         for (const [url, headers] of downloads) {
@@ -404,40 +391,66 @@ describe('ApiClient', () => {
     );
   });
 
-  it('gives up on a silent server as offline, but not while data keeps flowing', async () => {
-    jest.useFakeTimers();
-    try {
-      const hanging: AxiosAdapter = (config) =>
-        new Promise((_resolve, reject) => {
-          const progress = setInterval(
-            () => config.onDownloadProgress?.({ loaded: 1 } as never),
-            20_000,
-          );
-          config.signal?.addEventListener?.('abort', () => {
-            clearInterval(progress);
-            reject(new AxiosError('canceled', 'ERR_CANCELED', config));
-          });
-          if (config.url?.endsWith('silent')) clearInterval(progress);
-        });
-      const client = new ApiClient('https://portal.example.com/api/mobile/v1/', hanging);
-      const silent = failureOf(client.get('silent'));
-      await jest.advanceTimersByTimeAsync(44_000);
-      let settled = false;
-      void silent.then(() => (settled = true));
-      await jest.advanceTimersByTimeAsync(0);
-      expect(settled).toBe(false);
-      await jest.advanceTimersByTimeAsync(1_000);
-      expect((await silent).offline).toBe(true);
+  describe('the stall guard', () => {
+    // `silent` never answers; `stalled` begins an answer and sends nothing more; `flowing` sends a
+    // piece every 20 s and never ends. Each ends with the signal, as fetch does.
+    const network: Fetch = (url, init) =>
+      new Promise((resolve, reject) => {
+        const signal = init.signal!;
+        const aborted = new Promise<never>((_, fail) =>
+          signal.addEventListener('abort', () => fail(new Error('aborted'))),
+        );
+        aborted.catch(reject);
+        if (url.endsWith('silent')) return;
+        const read = () =>
+          Promise.race([
+            aborted,
+            new Promise<ReadableStreamReadResult<Uint8Array>>((next) => {
+              if (url.endsWith('flowing')) {
+                setTimeout(() => next({ done: false, value: new Uint8Array([32]) }), 20_000);
+              }
+            }),
+          ]);
+        resolve({
+          status: 200,
+          headers: new Headers(),
+          body: { getReader: () => ({ read }) },
+        } as unknown as Response);
+      });
 
-      const flowing = client.get('flowing').catch((e: unknown) => e);
-      await jest.advanceTimersByTimeAsync(120_000);
-      let flowingSettled = false;
-      void flowing.then(() => (flowingSettled = true));
-      await jest.advanceTimersByTimeAsync(0);
-      expect(flowingSettled).toBe(false);
-    } finally {
-      jest.useRealTimers();
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Whether the request has settled after `ms` more of the clock. */
+    async function settledAfter(request: Promise<unknown>, ms: number): Promise<boolean> {
+      let settled = false;
+      void request.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await jest.advanceTimersByTimeAsync(ms);
+      return settled;
     }
+
+    it.each([
+      ['a silent server', 'silent', 45_000],
+      ['an answer that stops arriving', 'stalled', 30_000],
+    ])('gives up on %s as offline', async (_name, path, limit) => {
+      const client = new ApiClient('https://portal.example.com/api/mobile/v1/', network);
+      const request = failureOf(client.get(path));
+      expect(await settledAfter(request, limit - 1)).toBe(false);
+      expect(await settledAfter(request, 1)).toBe(true);
+      expect(await request).toMatchObject({ offline: true, statusCode: null });
+    });
+
+    it('waits while the answer keeps flowing, and while an upload is sent', async () => {
+      const client = new ApiClient('https://portal.example.com/api/mobile/v1/', network);
+      const flowing = client.get('flowing').catch((e: unknown) => e);
+      expect(await settledAfter(flowing, 120_000)).toBe(false);
+      // No send limit: fetch tells nothing of an upload's progress.
+      const upload = client.post('silent', new FormData()).catch((e: unknown) => e);
+      expect(await settledAfter(upload, 600_000)).toBe(false);
+    });
   });
 
   it('turns a download failure into an ApiException', async () => {

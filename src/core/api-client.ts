@@ -1,14 +1,6 @@
 // The one HTTP transport to the back office, its error type, and the tolerant
 // JSON readers that every record's fromJson is built on.
 
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { CodeNotLoaded, offlineMessage } from '@/platform/code-chunks';
 
 export type JsonMap = Record<string, unknown>;
@@ -103,12 +95,11 @@ export function _strList(value: unknown): string[] {
 // ---------------------------------------------------------------------------
 // Transport
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Never attach the bearer token (sign-in and the release query). */
-    noAuth?: boolean;
-  }
-}
+/**
+ * What the client hands each request to: fetch's own signature, so that a test can answer in the
+ * network's place. The platform's fetch by default (the browser's, the phone's, Node's).
+ */
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export { offlineMessage };
 export const expiredMessage = 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.';
@@ -149,7 +140,7 @@ export class ApiException extends Error {
     if (error instanceof ApiException) return error;
     if (error instanceof CodeNotLoaded)
       return new ApiException({ message: error.message, offline: true });
-    if (axios.isAxiosError(error)) return _fromHttpError(error);
+    if (error instanceof HttpFailure) return _fromHttpError(error);
     return new ApiException({ message: unexpectedPrefix + _errorText(error) });
   }
 
@@ -193,9 +184,30 @@ function _messages(value: unknown): string[] {
   return texts.filter((text): text is string => text !== null && text !== '');
 }
 
-function _fromHttpError(error: AxiosError): ApiException {
-  const sessionEnded = error.config ? _sent.get(error.config)?.ended === true : false;
-  const response = error.response;
+/** What came back for a request: its status, headers and body (JSON when it reads as JSON). */
+export interface HttpAnswer {
+  status: number;
+  headers: Headers;
+  data: unknown;
+}
+
+/**
+ * A request that failed on the wire: no answer at all (`answer` null: no connection, refused,
+ * timed out), or an answer whose status the request does not take.
+ */
+export class HttpFailure extends Error {
+  constructor(
+    readonly answer: Pick<HttpAnswer, 'status' | 'data'> | null,
+    readonly sent: SentWith | null = null,
+  ) {
+    super(answer ? `HTTP ${answer.status}` : 'no answer');
+    this.name = 'HttpFailure';
+  }
+}
+
+function _fromHttpError(error: HttpFailure): ApiException {
+  const sessionEnded = error.sent?.ended === true;
+  const response = error.answer;
   if (!response) return new ApiException({ message: offlineMessage, offline: true, sessionEnded });
   const status = typeof response.status === 'number' ? response.status : 0;
   const body = isJsonObject(response.data) ? _copy(response.data) : null;
@@ -209,7 +221,7 @@ function _fromHttpError(error: AxiosError): ApiException {
       .map(([key, value]) => [key, _messages(value)] as const)
       .filter(([, messages]) => messages.length > 0),
   );
-  const carriedToken = error.config ? _sent.get(error.config)?.carriedToken === true : false;
+  const carriedToken = error.sent?.carriedToken === true;
   return new ApiException({
     message: _messageFor(status, serverMessage, carriedToken),
     statusCode: status,
@@ -251,14 +263,12 @@ function _sameOrigin(a: URL, b: URL): boolean {
 }
 
 /** What the transport noted about a request when it was prepared. */
-interface SentWith {
+export interface SentWith {
   carriedToken: boolean;
   generation: number;
   /** Set when the answer arrived after its session had ended. */
   ended?: boolean;
 }
-
-const _sent = new WeakMap<object, SentWith>();
 
 export const sessionEndedMessage = 'Oturum kapandı.';
 
@@ -272,8 +282,25 @@ export type Query = Record<string, string | number | boolean | null | undefined>
 export type Revalidated =
   { notModified: true } | { notModified: false; json: JsonMap; tag: string | null };
 
+interface Request {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  query?: Query;
+  body?: JsonMap | FormData;
+  /** Extra headers of this request only. */
+  headers?: Record<string, string>;
+  /** Never attach the bearer token (sign-in and the release query). */
+  noAuth?: boolean;
+  /** The statuses that are an answer rather than a failure; 2xx by default. */
+  accepts?: (status: number) => boolean;
+}
+
+const _isSuccess = (status: number) => status >= 200 && status < 300;
+
+const _isForm = (body: unknown): body is FormData =>
+  typeof FormData !== 'undefined' && body instanceof FormData;
+
 export class ApiClient {
-  readonly httpClient: AxiosInstance;
   onUnauthorized: (() => void) | null = null;
   private _token: string | null = null;
   private _generation = 0;
@@ -281,47 +308,9 @@ export class ApiClient {
 
   constructor(
     readonly baseUrl: string,
-    adapter?: AxiosRequestConfig['adapter'],
+    private readonly _fetch: Fetch = (url, init) => fetch(url, init),
   ) {
     this._base = new URL(baseUrl.replace(/\/*$/, '/'));
-    this.httpClient = axios.create({
-      baseURL: baseUrl,
-      headers: { Accept: 'application/json' },
-      // The stall guard below stands in for separate connect and receive limits.
-      timeout: 0,
-      ...(adapter ? { adapter } : {}),
-    });
-    // Authorised first: an address that cannot be parsed fails before any timer is armed.
-    // Synchronous, so a request leaves when it is made, not after the render that follows.
-    this.httpClient.interceptors.request.use(
-      (config) => _guardStalls(this._authorize(config)),
-      undefined,
-      { synchronous: true },
-    );
-    this.httpClient.interceptors.response.use(
-      (response) => {
-        _releaseGuard(response.config);
-        // The answer of an ended session reaches nothing of the session now in place.
-        if (this._endedFor(response.config)) {
-          throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
-        }
-        return response;
-      },
-      (error: unknown) => {
-        if (axios.isAxiosError(error) && error.config) {
-          _releaseGuard(error.config);
-          const sent = _sent.get(error.config);
-          if (error.response?.status === 401 && sent?.carriedToken) {
-            // Only a refusal of the token in use now ends the session.
-            if (sent.generation === this._generation) this.onUnauthorized?.();
-            sent.ended = true;
-          } else {
-            this._endedFor(error.config);
-          }
-        }
-        return Promise.reject(error);
-      },
-    );
   }
 
   /** The bearer token; every change starts a new session for the requests sent from now on. */
@@ -361,27 +350,15 @@ export class ApiClient {
     return `Bearer ${this._token}`;
   }
 
-  private _authorize(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    // The request goes to exactly the address the check looked at, never re-joined by axios.
-    const target = _target(config.url ?? '', this._base);
-    config.url = target.href;
-    config.baseURL = undefined;
-    const bearer = config.noAuth === true ? null : this._bearerFor(target);
-    if (bearer) config.headers.set('Authorization', bearer);
-    _sent.set(config, { carriedToken: bearer !== null, generation: this._generation });
-    return config;
-  }
-
   /** Whether the request carried a token that is no longer the current one; notes it. */
-  private _endedFor(config: InternalAxiosRequestConfig): boolean {
-    const sent = _sent.get(config);
-    if (!sent?.carriedToken || sent.generation === this._generation) return false;
+  private _endedFor(sent: SentWith): boolean {
+    if (!sent.carriedToken || sent.generation === this._generation) return false;
     sent.ended = true;
     return true;
   }
 
   get(path: string, query?: Query, auth = true): Promise<JsonMap> {
-    return this._send({ method: 'GET', url: path, params: _cleanQuery(query), noAuth: !auth });
+    return this._send({ method: 'GET', path, query, noAuth: !auth });
   }
 
   /**
@@ -391,17 +368,16 @@ export class ApiClient {
   async getRevalidated(path: string, tag: string | null): Promise<Revalidated> {
     const response = await this._request({
       method: 'GET',
-      url: path,
+      path,
       headers: tag === null ? undefined : { 'If-None-Match': tag },
-      validateStatus: (status) =>
-        (status >= 200 && status < 300) || (status === 304 && tag !== null),
+      accepts: (status) => _isSuccess(status) || (status === 304 && tag !== null),
     });
     if (response.status === 304) return { notModified: true };
-    const etag: unknown = response.headers.etag;
+    const etag = response.headers.get('etag');
     return {
       notModified: false,
       json: _map(response.data),
-      tag: typeof etag === 'string' && etag !== '' ? etag : null,
+      tag: etag !== null && etag !== '' ? etag : null,
     };
   }
 
@@ -412,15 +388,15 @@ export class ApiClient {
     auth = true,
     headers?: Record<string, string>,
   ): Promise<JsonMap> {
-    return this._send({ method: 'POST', url: path, data, noAuth: !auth, headers });
+    return this._send({ method: 'POST', path, body: data, noAuth: !auth, headers });
   }
 
   put(path: string, data: JsonMap): Promise<JsonMap> {
-    return this._send({ method: 'PUT', url: path, data });
+    return this._send({ method: 'PUT', path, body: data });
   }
 
   delete(path: string): Promise<JsonMap> {
-    return this._send({ method: 'DELETE', url: path });
+    return this._send({ method: 'DELETE', path });
   }
 
   /**
@@ -448,57 +424,126 @@ export class ApiClient {
     }
   }
 
-  private async _send(config: AxiosRequestConfig): Promise<JsonMap> {
-    return _map((await this._request(config)).data);
+  private async _send(request: Request): Promise<JsonMap> {
+    return _map((await this._request(request)).data);
   }
 
-  private async _request(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  /**
+   * Sends at once, not after the render that follows: nothing is awaited before the fetch.
+   * Every failure arrives as ApiException.
+   */
+  private _request(request: Request): Promise<HttpAnswer> {
+    let sent: SentWith;
+    let answer: Promise<HttpAnswer>;
     try {
-      return await this.httpClient.request(config);
+      // The request goes to exactly the address the token check looked at.
+      const target = _target(request.path, this._base);
+      target.hash = '';
+      const query = _queryText(request.query);
+      if (query !== '') target.search = target.search === '' ? query : `${target.search}&${query}`;
+      const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
+      const bearer = request.noAuth === true ? null : this._bearerFor(target);
+      if (bearer) headers.Authorization = bearer;
+      sent = { carriedToken: bearer !== null, generation: this._generation };
+      let body: string | FormData | undefined;
+      // fetch names a form's type with its boundary itself; a request without a body has none.
+      if (_isForm(request.body)) body = request.body;
+      else if (request.body !== undefined) {
+        body = JSON.stringify(request.body);
+        headers['Content-Type'] = 'application/json';
+      }
+      answer = _fetchGuarded(this._fetch, target.href, request.method, headers, body, sent);
     } catch (error) {
-      throw ApiException.from(error);
+      return Promise.reject(ApiException.from(error));
     }
+    const accepts = request.accepts ?? _isSuccess;
+    return answer
+      .then((response) => {
+        if (!accepts(response.status)) throw new HttpFailure(response, sent);
+        // The answer of an ended session reaches nothing of the session now in place.
+        if (this._endedFor(sent)) {
+          throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
+        }
+        return response;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof HttpFailure) {
+          if (error.answer?.status === 401 && sent.carriedToken) {
+            // Only a refusal of the token in use now ends the session.
+            if (sent.generation === this._generation) this.onUnauthorized?.();
+            sent.ended = true;
+          } else {
+            this._endedFor(sent);
+          }
+        }
+        throw ApiException.from(error);
+      });
   }
 }
 
-function _cleanQuery(query?: Query): Record<string, string | number | boolean> | undefined {
-  if (!query) return undefined;
-  const out: Record<string, string | number | boolean> = {};
+/** The query's set values as URL text; absent and null ones are left out. */
+function _queryText(query?: Query): string {
+  if (!query) return '';
+  const pairs: [string, string][] = [];
   for (const [key, value] of Object.entries(query)) {
-    if (value !== null && value !== undefined) out[key] = value;
+    if (value !== null && value !== undefined) pairs.push([key, String(value)]);
   }
-  return out;
+  return new URLSearchParams(pairs).toString();
 }
 
-// A request is given up when nothing has come back within connect + receive time,
-// or when a started transfer stalls for longer than the receive time.
-type Guarded = InternalAxiosRequestConfig & { _stallTimer?: ReturnType<typeof setTimeout> };
+/** The body as JSON when it reads as JSON, else its text (an empty body stays empty). */
+function _parse(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
-function _guardStalls(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  if (config.signal) return config;
+/** The whole body as text; `onProgress` hears every piece that arrives, where the platform tells. */
+async function _readText(response: Response, onProgress: () => void): Promise<string> {
+  const reader = typeof TextDecoder === 'undefined' ? undefined : response.body?.getReader?.();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    onProgress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * One fetch under the stall guard: given up when nothing has come back within connect + receive
+ * time, or when the arriving answer stalls for longer than the receive time. An upload has no
+ * send limit, and fetch tells nothing of its progress: it waits for the answer to begin.
+ * Any failure without an answer rejects as an `HttpFailure` without one.
+ */
+function _fetchGuarded(
+  send: Fetch,
+  url: string,
+  method: Request['method'],
+  headers: Record<string, string>,
+  body: string | FormData | undefined,
+  sent: SentWith,
+): Promise<HttpAnswer> {
   const controller = new AbortController();
-  const guarded = config as Guarded;
-  const arm = (ms: number) => {
-    if (guarded._stallTimer) clearTimeout(guarded._stallTimer);
-    guarded._stallTimer = setTimeout(() => controller.abort(), ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number | null) => {
+    clearTimeout(timer);
+    timer = ms === null ? undefined : setTimeout(() => controller.abort(), ms);
   };
-  const onUpload = config.onUploadProgress;
-  const onDownload = config.onDownloadProgress;
-  config.onUploadProgress = (event) => {
-    arm(receiveTimeoutMs);
-    onUpload?.(event);
-  };
-  config.onDownloadProgress = (event) => {
-    arm(receiveTimeoutMs);
-    onDownload?.(event);
-  };
-  config.signal = controller.signal;
-  arm(connectTimeoutMs + receiveTimeoutMs);
-  return config;
-}
-
-function _releaseGuard(config: InternalAxiosRequestConfig): void {
-  const guarded = config as Guarded;
-  if (guarded._stallTimer) clearTimeout(guarded._stallTimer);
-  guarded._stallTimer = undefined;
+  arm(_isForm(body) ? null : connectTimeoutMs + receiveTimeoutMs);
+  return send(url, { method, headers, body, signal: controller.signal })
+    .then(async (response) => {
+      arm(receiveTimeoutMs);
+      const text = await _readText(response, () => arm(receiveTimeoutMs));
+      return { status: response.status, headers: response.headers, data: _parse(text) };
+    })
+    .catch(() => {
+      throw new HttpFailure(null, sent);
+    })
+    .finally(() => arm(null));
 }

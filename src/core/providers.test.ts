@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
-import { AxiosError } from 'axios';
 
 import type { AppInfo } from '@/platform/app-info';
+import { offline } from '@/testing/fake-fetch';
 import { testApiBase } from '@/testing/held-transport';
 
 import { ApiClient } from './api-client';
@@ -61,8 +61,8 @@ describe('Container', () => {
   });
 
   it('runs a load while the platform says offline, so a refused connection fails at once', async () => {
-    const refusing = new ApiClient(testApiBase, async (config) => {
-      throw new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config);
+    const refusing = new ApiClient(testApiBase, async () => {
+      throw offline();
     });
     const client = new Container().read(queryClientProvider);
     onlineManager.setOnline(false);

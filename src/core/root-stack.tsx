@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useProvider } from './providers';
+import { locationOf, pathSegment, routes } from './routes';
 import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
 import { SessionStatus, useSessionState } from './session';
 import { startEach } from './session-parts';
@@ -20,11 +21,8 @@ import { sessionProvider } from './session-provider';
 /** Routes that show without a signed-in session; every other one waits for it. */
 const openRoutes = new Set([
   'index',
-  'splash',
-  'update',
-  'login',
-  'lock',
   '+not-found',
+  ...routes.filter((route) => !route.session).map((route) => route.name),
 ]);
 
 /** Nothing of a signed-in route mounts (and so nothing asks the server) before the session is in. */
@@ -51,7 +49,7 @@ function useLocation(): string {
   }
   const text = query.toString();
   // The path comes decoded: a "#" or "?" of a serial is written back as part of its segment.
-  const path = pathname.split('/').map(encodeURIComponent).join('/');
+  const path = pathname.split('/').map(pathSegment).join('/');
   return text ? `${path}?${text}` : path;
 }
 
@@ -119,7 +117,7 @@ function SessionRedirects() {
     const key = `${session.status} ${pathname}`;
     if (issued.current === key) return;
     issued.current = key;
-    if (target === '/home' && session.status === SessionStatus.signedIn) {
+    if (target === locationOf('home') && session.status === SessionStatus.signedIn) {
       homewardHeld.current?.();
       homewardHeld.current = startEach((part) => part.homeward?.(queryClient));
     }

@@ -1,7 +1,10 @@
 // Stands in, in the browser only (metro.config.js), for parts of expo-router that draw only on
 // iOS or only for features the app does not use: link previews, the native tabs' trigger, the
-// stack's toolbar, the header's search bar and custom navigators. Each file swapped for this one is read only for
-// its own names below. A screen that starts using one of these features must drop its swap.
+// stack's toolbar, the header's search bar, custom navigators, the headers (every screen hides
+// its header), the default tab bar (both shells draw their own), the sitemap (turned off) and
+// the router's not-found page (the app has its own).
+// Each file swapped for this one is read only for its own names below. A screen that starts
+// using one of these features must drop its swap.
 
 const none = () => null;
 
@@ -16,6 +19,47 @@ export const convertTabPropsToOptions = () => ({});
 
 // react-navigation/elements/Header/HeaderSearchBar.js: shown only for `headerSearchBarOptions`.
 export const HeaderSearchBar = none;
+
+// react-navigation/elements/Header/Header.js, …/HeaderBackButton.js: drawn only for a screen that
+// shows its header; the root stack and both shells hide every header.
+export const Header = none;
+export const HeaderBackButton = none;
+// …/Header/HeaderButton.js, HeaderBackground.js, HeaderTitle.js, elements/Button.js and
+// PlatformPressable.js: drawn only inside a header, the default tab bar or a navigator's own
+// button, none of which the browser build draws.
+export const HeaderButton = none;
+export const HeaderBackground = none;
+export const HeaderTitle = none;
+export const Button = none;
+export const PlatformPressable = none;
+
+// react-navigation/bottom-tabs/views/BottomTabBar.js: the default bar, drawn only without a
+// `tabBar`. The tab view still asks it for the bar's first height: in a browser the bar is never
+// the compact one (that is iOS in landscape), so the height is the style's or the standard 49
+// with the inset below it.
+export const BottomTabBar = none;
+const styleHeight = (style) =>
+  Array.isArray(style)
+    ? style.reduceRight((found, each) => found ?? styleHeight(each), undefined)
+    : style && typeof style === 'object' && 'height' in style
+      ? style.height
+      : undefined;
+export const getTabBarHeight = ({ state, descriptors, insets, style }) => {
+  const height = styleHeight(style);
+  if (typeof height === 'number') return height;
+  const { tabBarPosition } = descriptors[state.routes[state.index].key].options;
+  return 49 + insets[tabBarPosition === 'top' ? 'top' : 'bottom'];
+};
+
+// ui/Slot.js: what a link with `asChild` draws in place of its text; the app draws no such link.
+export const Slot = none;
+
+// views/Unmatched.js: the app has its own +not-found page, so the router's is never drawn.
+export const Unmatched = none;
+
+// views/Sitemap.js: the sitemap route is turned off (app.json), so it is never added.
+export const Sitemap = none;
+export const getNavOptions = () => ({});
 
 // layouts/stack-utils/toolbar/index.js: no screen has a <Stack.Toolbar>, so none is matched.
 export const StackToolbar = Object.assign(() => null, {

@@ -9,7 +9,6 @@ import {
   startLocation,
   staffOrdersFilter,
   staffOrdersScreenKey,
-  wholeNumberParam,
   type RedirectState,
 } from './router';
 import { SessionStatus } from './session';
@@ -97,18 +96,6 @@ describe('staff orders filter', () => {
     expect(staffOrdersScreenKey(['pending', 'confirmed'])).toBe('orders-pending,confirmed');
     expect(staffOrdersScreenKey([])).toBe('orders-');
   });
-});
-
-it.each<[string | undefined, number | null]>([
-  ['12', 12],
-  ['0012', 12],
-  ['1.5', null],
-  ['-3', null],
-  ['abc', null],
-  [undefined, null],
-  ['99999999999999999999', null],
-])('reads the path number %p as %p', (value, expected) => {
-  expect(wholeNumberParam(value)).toBe(expected);
 });
 
 describe('branchOf', () => {

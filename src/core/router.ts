@@ -2,27 +2,48 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import type { Me } from '@/core/me';
-import { StaffAccess } from '@/core/staff-access';
-
+import type { Me } from './me';
+import {
+  enclosingRouteOf,
+  isTab,
+  locationOf,
+  parentChain,
+  pathOf,
+  routeOf,
+  shellRoutes,
+  tabRoots,
+  type ShellName,
+} from './routes';
 import { SessionStatus } from './session';
+import { StaffAccess } from './staff-access';
+
+export { pathOf, wholeNumberParam } from './routes';
+
+const dealerHome = tabRoots.dealer[0]!.location;
+const staffHome = tabRoots.staff[0]!.location;
+
+// A tab's screen is named by its file inside the shell's layout: "staff/index" is "/staff".
+const _tabByScreen = new Map(
+  [...tabRoots.dealer, ...tabRoots.staff].map((tab) => [tab.screen, tab.location]),
+);
+
+function tabLocation(screen: string): string | null {
+  return _tabByScreen.get(screen) ?? null;
+}
 
 export interface RedirectState {
   status: SessionStatus;
   me: Me | null;
 }
 
-function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  const path = end < 0 ? location : location.slice(0, end);
-  // The browser may add a trailing slash; "/staff/" and "/staff" are one place.
-  return path.length > 1 ? path.replace(/\/+$/, '') || '/' : path;
+/** The shell an address belongs to; an address of no page falls under the page it lies in. */
+function shellNameOf(path: string): ShellName {
+  return enclosingRouteOf(path)?.shell ?? 'dealer';
 }
 
-const sessionRoutes = new Set(['/splash', '/update', '/login', '/lock']);
-
-function isStaffPath(path: string): boolean {
-  return path === '/staff' || path.startsWith('/staff/');
+/** The pages of the session's own states (splash, sign-in, lock, required update). */
+function isSessionRoute(path: string): boolean {
+  return routeOf(path)?.session === false;
 }
 
 /** Where the session sends a location, or null to stay. Only the path counts. */
@@ -31,25 +52,23 @@ export function appRedirect(session: RedirectState, location: string): string | 
   const only = (target: string) => (path === target ? null : target);
   switch (session.status) {
     case SessionStatus.starting:
-      return only('/splash');
+      return only(locationOf('splash'));
     case SessionStatus.updateRequired:
-      return only('/update');
+      return only(locationOf('update'));
     case SessionStatus.signedOut:
-      return only('/login');
+      return only(locationOf('login'));
     case SessionStatus.locked:
-      return only('/lock');
+      return only(locationOf('lock'));
     case SessionStatus.signedIn:
       break;
   }
   const me = session.me;
-  if (!me) return only('/login');
-  if (path === '/app-update') return null;
-  if (me.isStaff) {
-    if (!isStaffPath(path)) return '/staff';
-    return StaffAccess.of(me).allows(path) ? null : '/staff';
-  }
-  if (sessionRoutes.has(path) || isStaffPath(path)) return '/home';
-  return null;
+  if (!me) return only(locationOf('login'));
+  // A signed-in page outside the shells (the optional update) is open to both roles.
+  const found = routeOf(path);
+  if (found?.shell === 'none' && found.session) return null;
+  if (me.isStaff) return StaffAccess.of(me).allows(path) ? null : staffHome;
+  return shellNameOf(path) === 'dealer' ? null : dealerHome;
 }
 
 /**
@@ -58,7 +77,7 @@ export function appRedirect(session: RedirectState, location: string): string | 
  */
 export function startLocation(location: string): string | null {
   const path = pathOf(location);
-  if (path === '/' || sessionRoutes.has(path) || path === '/app-update') return null;
+  if (path === '/' || routeOf(path)?.shell === 'none') return null;
   return location;
 }
 
@@ -75,7 +94,7 @@ export function redirectTarget(
   if (target === null || asked === null || session.status !== SessionStatus.signedIn) {
     return target;
   }
-  if (!sessionRoutes.has(pathOf(location))) return target;
+  if (!isSessionRoute(pathOf(location))) return target;
   return appRedirect(session, asked) === null ? asked : target;
 }
 
@@ -88,14 +107,6 @@ export function staffOrdersFilter(status: string | string[] | undefined | null):
 /** Another filter builds a fresh list instead of reusing the old one. */
 export function staffOrdersScreenKey(filter: readonly string[]): string {
   return `orders-${filter.join(',')}`;
-}
-
-/** A path parameter that must be a decimal whole number; null otherwise. */
-export function wholeNumberParam(value: string | string[] | undefined): number | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (!text || !/^\d+$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
 /**
@@ -127,60 +138,29 @@ export function attached(location: string): unknown {
 interface Shell {
   /** The shell's route in the root stack. */
   route: string;
-  /** Its branch roots in tab order; the first is the shell's home. */
-  tabs: readonly string[];
+  /** The location of its home, the first tab. */
+  home: string;
 }
-
-const dealerShell: Shell = {
-  route: '(dealer)',
-  tabs: ['/home', '/catalog', '/orders', '/payments', '/more'],
-};
-
-const staffShell: Shell = {
-  route: '(staff)',
-  tabs: ['/staff', '/staff/orders', '/staff/transfers', '/staff/customers', '/staff/more'],
-};
-
-/** Pages above a shell and the branch selected beneath them, by prefix of the path. */
-const branchBeneath: readonly (readonly [prefix: string, branch: string])[] = [
-  ['/orders/', '/orders'],
-  ['/more/', '/more'],
-  ['/staff/orders/', '/staff/orders'],
-  ['/staff/transfers/', '/staff/transfers'],
-  ['/staff/customers/', '/staff/customers'],
-  ['/staff/more/', '/staff/more'],
-];
-
-/**
- * Pages above a shell that other pages open from (beyond the tab roots): a unit under its
- * installation form, an order under its ship screen. Matched against the encoded path.
- */
-const parentPages: readonly RegExp[] = [
-  /^\/more\/devices$/,
-  /^\/more\/devices\/view\/[^/]+$/,
-  /^\/more\/service$/,
-  /^\/staff\/orders\/[^/]+$/,
-  /^\/staff\/customers\/[^/]+$/,
-  /^\/staff\/more\/devices$/,
-  /^\/staff\/more\/service$/,
-];
 
 /** The shell a location opens in; null for the full-window routes outside any shell. */
 function shellOf(path: string): Shell | null {
-  if (sessionRoutes.has(path) || path === '/app-update') return null;
-  return isStaffPath(path) ? staffShell : dealerShell;
+  const name = shellNameOf(path);
+  if (name === 'none') return null;
+  return { route: shellRoutes[name], home: tabRoots[name][0]!.location };
 }
 
 /**
  * The branch a location shows in or opens over: a tab root is its own branch, a page
- * above the shell takes its prefix's; null for a page of no branch (the current one stays).
+ * above the shell the tab root its parents start from; null for a page of no branch (the
+ * current one stays).
  */
 export function branchOf(location: string): string | null {
   const path = pathOf(location);
-  const shell = shellOf(path);
-  if (!shell) return null;
-  if (shell.tabs.includes(path)) return path;
-  return branchBeneath.find(([prefix]) => path.startsWith(prefix))?.[1] ?? null;
+  const found = routeOf(path);
+  if (!found) return null;
+  if (isTab(found)) return path;
+  const bottom = parentChain(path)[0];
+  return bottom && isTab(bottom.route) ? bottom.location : null;
 }
 
 /**
@@ -193,15 +173,7 @@ export function parentsOf(location: string): string[] {
   const path = pathOf(location);
   const branch = branchOf(path);
   if (branch === null || branch === path) return [];
-  const parents = [branch];
-  // Each shorter prefix of the path that is a page, from the branch up.
-  const segments = path.slice(branch.length + 1).split('/');
-  let prefix = branch;
-  for (const segment of segments.slice(0, -1)) {
-    prefix = `${prefix}/${segment}`;
-    if (parentPages.some((page) => page.test(prefix))) parents.push(prefix);
-  }
-  return parents;
+  return parentChain(path).map((parent) => parent.location);
 }
 
 type NavigationStep =
@@ -220,9 +192,10 @@ function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): 
   const above = stack.length > 1;
   const steps: NavigationStep[] = [];
   // The page's own parents go over the branch before it, as if it had been reached from them.
-  const pushes = [...parentsOf(path).slice(1), location].map(
-    (each): NavigationStep => ({ action: 'push', location: each }),
-  );
+  const pushes = [...parentsOf(path).slice(1), location].map((each): NavigationStep => ({
+    action: 'push',
+    location: each,
+  }));
   if (shell && stack[0] === shell.route) {
     // A tab root is opened with its query (a list's filter); a page over a branch finds
     // the branch as it was left.
@@ -240,7 +213,7 @@ function planGo(location: string, { routes: stack, tab, tabQuery }: RootStack): 
   if (!shell || branch === path) {
     steps.push({ action: 'replace', location });
   } else {
-    steps.push({ action: 'replace', location: branch ?? shell.tabs[0]! });
+    steps.push({ action: 'replace', location: branch ?? shell.home });
     steps.push(...pushes);
   }
   return steps;
@@ -302,8 +275,7 @@ function rootStack(): RootStack {
   const routes = state?.routes.map((route) => route.name) ?? [];
   const tabs = state?.routes[0]?.state;
   const selected = tabs?.routes[tabs.index ?? 0];
-  // A tab's route is named by its file: "staff/index" is the branch "/staff".
-  const tab = selected ? `/${selected.name}`.replace(/\/index$/, '') || '/' : null;
+  const tab = selected ? tabLocation(selected.name) : null;
   return { routes, tab, tabQuery: _paramsQuery(selected?.params) };
 }
 

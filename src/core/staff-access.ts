@@ -1,4 +1,7 @@
-import type { Me } from '@/core/me';
+import type { Me } from './me';
+import { enclosingRouteOf, tabRoots, type PermissionKey, type RouteId } from './routes';
+
+export type { PermissionKey } from './routes';
 
 export enum StaffTab {
   home = 'home',
@@ -8,29 +11,29 @@ export enum StaffTab {
   more = 'more',
 }
 
-export const staffTabInfo: Record<StaffTab, { path: string; label: string }> = {
-  [StaffTab.home]: { path: '/staff', label: 'Özet' },
-  [StaffTab.orders]: { path: '/staff/orders', label: 'Siparişler' },
-  [StaffTab.transfers]: { path: '/staff/transfers', label: 'Havaleler' },
-  [StaffTab.customers]: { path: '/staff/customers', label: 'Cariler' },
-  [StaffTab.more]: { path: '/staff/more', label: 'Daha fazla' },
+const _tabRoutes = {
+  [StaffTab.home]: 'staffHome',
+  [StaffTab.orders]: 'staffOrders',
+  [StaffTab.transfers]: 'staffTransfers',
+  [StaffTab.customers]: 'staffCustomers',
+  [StaffTab.more]: 'staffMore',
+} as const satisfies Record<StaffTab, RouteId>;
+
+const _labels: Record<StaffTab, string> = {
+  [StaffTab.home]: 'Özet',
+  [StaffTab.orders]: 'Siparişler',
+  [StaffTab.transfers]: 'Havaleler',
+  [StaffTab.customers]: 'Cariler',
+  [StaffTab.more]: 'Daha fazla',
 };
 
-export type PermissionKey =
-  | 'orders.view'
-  | 'orders.skip_payment'
-  | 'payments.view'
-  | 'payments.review'
-  | 'customers.view'
-  | 'customers.applications'
-  | 'devices.view'
-  | 'service.view'
-  | 'invoices.view';
-
-function pathOf(location: string): string {
-  const end = location.search(/[?#]/);
-  return end < 0 ? location : location.slice(0, end);
-}
+/** Each tab's root page, the name of its screen in the staff layout, and its label. */
+export const staffTabInfo = Object.fromEntries(
+  Object.values(StaffTab).map((tab) => {
+    const root = tabRoots.staff.find((each) => each.id === _tabRoutes[tab])!;
+    return [tab, { path: root.location, screen: root.screen, label: _labels[tab] }];
+  }),
+) as Record<StaffTab, { path: string; screen: string; label: string }>;
 
 /** The permission set of a staff user; administrators may do everything. */
 export class StaffAccess {
@@ -66,29 +69,17 @@ export class StaffAccess {
     return this.can('service.view');
   }
 
+  /** The tabs whose pages the member may open, in bar order. */
   get tabs(): StaffTab[] {
-    const tabs = [StaffTab.home];
-    if (this.orders) tabs.push(StaffTab.orders);
-    if (this.transfers) tabs.push(StaffTab.transfers);
-    if (this.customers) tabs.push(StaffTab.customers);
-    tabs.push(StaffTab.more);
-    return tabs;
+    return Object.values(StaffTab).filter((tab) => this.allows(staffTabInfo[tab].path));
   }
 
-  /** Whether a staff user may open a location; only its path counts. */
+  /**
+   * Whether a staff user may open a location: a staff page whose permission is held. An
+   * address of no page counts as the page it lies under. Only the path counts.
+   */
   allows(location: string): boolean {
-    const path = pathOf(location);
-    const rules: [string, () => boolean][] = [
-      ['/staff/orders', () => this.orders],
-      ['/staff/transfers', () => this.transfers],
-      ['/staff/customers', () => this.customers],
-      ['/staff/more/applications', () => this.applications],
-      ['/staff/more/devices', () => this.devices],
-      ['/staff/more/service', () => this.service],
-    ];
-    for (const [prefix, granted] of rules) {
-      if (path.startsWith(prefix)) return granted();
-    }
-    return path === '/staff' || path.startsWith('/staff/');
+    const found = enclosingRouteOf(location);
+    return found?.shell === 'staff' && (found.permission === null || this.can(found.permission));
   }
 }

@@ -1,5 +1,8 @@
 import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 
+// Before any chunk is fetched: the code that later chunks share comes with the first of them.
+import './shared-chunks';
+
 /** Said when the server, or code the app fetches when first used, cannot be reached. */
 export const offlineMessage = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 

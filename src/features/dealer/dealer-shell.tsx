@@ -3,34 +3,24 @@ import { memo } from 'react';
 
 import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
+import { tabRoots } from '@/core/routes';
 
 import { useCartSize } from './cart/cart';
 
-const _tabs: readonly ShellTab[] = [
-  { name: 'home', id: 'home', title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
-  {
-    name: 'catalog',
-    id: 'catalog',
-    title: 'Katalog',
-    icon: 'storefront-outline',
-    selectedIcon: 'storefront',
-  },
-  {
-    name: 'orders',
-    id: 'orders',
-    title: 'Siparişler',
-    icon: 'receipt-text-outline',
-    selectedIcon: 'receipt-text',
-  },
-  {
-    name: 'payments',
-    id: 'payments',
-    title: 'Ödemeler',
-    icon: 'cash-multiple',
-    selectedIcon: 'cash-multiple',
-  },
-  { name: 'more', id: 'more', title: 'Daha fazla', icon: 'menu', selectedIcon: 'menu' },
-];
+const _looks: Record<string, Omit<ShellTab, 'name' | 'id'>> = {
+  home: { title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
+  catalog: { title: 'Katalog', icon: 'storefront-outline', selectedIcon: 'storefront' },
+  orders: { title: 'Siparişler', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  payments: { title: 'Ödemeler', icon: 'cash-multiple', selectedIcon: 'cash-multiple' },
+  more: { title: 'Daha fazla', icon: 'menu', selectedIcon: 'menu' },
+};
+
+/** The tabs in bar order, each named by its screen in the dealer layout. */
+const _tabs: readonly ShellTab[] = tabRoots.dealer.map((root) => ({
+  name: root.screen,
+  id: root.screen,
+  ..._looks[root.id]!,
+}));
 
 /**
  * The dealer's frame: five tabs, each keeping its own state, under one navigation bar.

@@ -21,11 +21,11 @@ import { ScreenHeader } from '@/components/screen-header';
 import { formatDateTime, isPresent } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { serviceStatusColor } from './service-components';
 import { AttachmentsList, EventsTimeline, ShippingCard } from './service-components-request';
-import { serviceListLocation } from './service-locations';
 import type { NextStep, ServiceEvent, ServiceRequest } from './service-models';
 import {
   invalidateServiceRequest,
@@ -71,7 +71,10 @@ export function ServiceDetailScreen({ staff, id }: ServiceDetailScreenProps) {
   const title = detail.data ? codeText(detail.data.request.number) : `Talep #${id}`;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title={title} back={{ fallback: serviceListLocation(staff) }} />
+      <ScreenHeader
+        title={title}
+        back={{ fallback: locationOf(staff ? 'staffServiceList' : 'serviceList') }}
+      />
       {body}
     </View>
   );

@@ -9,10 +9,10 @@ import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { serviceStatusColor } from './service-components';
-import { newServiceRequestLocation, serviceRequestLocation } from './service-locations';
 import { serviceStatuses, type ServiceRequest } from './service-models';
 import { ServiceDetailPage } from './service-pages';
 import { serviceListsKey, useServiceApi } from './service-providers';
@@ -82,7 +82,10 @@ export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenPr
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Arıza / iade" back={{ fallback: staff ? '/staff/more' : '/more' }} />
+      <ScreenHeader
+        title="Arıza / iade"
+        back={{ fallback: locationOf(staff ? 'staffMore' : 'more') }}
+      />
       {staff ? <_StatusFilter chosen={chosen} onToggle={_toggle} wrap={layout.desk} /> : null}
       <PagedListView
         key={serviceListKey(chosen, reload)}
@@ -99,7 +102,7 @@ export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenPr
           icon="plus"
           label="Yeni talep"
           style={fabPosition(layout)}
-          onPress={() => void _open(newServiceRequestLocation)}
+          onPress={() => void _open(locationOf('serviceNew'))}
           testID="service-new"
         />
       )}
@@ -171,7 +174,9 @@ const _ServiceRow = memo(function ServiceRow({ request, staff, onOpen }: _Servic
     <Pressable
       testID={`service-row-${request.id}`}
       accessibilityRole="button"
-      onPress={() => onOpen(serviceRequestLocation(staff, request.id))}
+      onPress={() =>
+        onOpen(locationOf(staff ? 'staffServiceRequest' : 'serviceRequest', { id: request.id }))
+      }
       android_ripple={{ color: theme.colors.outlineVariant }}
       style={[styles.row, staff ? styles.staffRow : null]}
     >

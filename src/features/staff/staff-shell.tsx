@@ -17,12 +17,12 @@ const _icons: Record<StaffTab, [icon: string, selected: string]> = {
   [StaffTab.more]: ['menu', 'menu'],
 };
 
-/** Every staff tab in branch order; its route lives at app/(staff)/staff/<name>. */
+/** Every staff tab in branch order. */
 const _tabs: Record<StaffTab, ShellTab> = Object.fromEntries(
   Object.values(StaffTab).map((tab) => [
     tab,
     {
-      name: tab === StaffTab.home ? 'staff/index' : `staff/${tab}`,
+      name: staffTabInfo[tab].screen,
       id: tab,
       title: staffTabInfo[tab].label,
       icon: _icons[tab][0],

@@ -30,6 +30,7 @@ import { formatMoney } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -158,7 +159,7 @@ export function CartScreen() {
   const _topUp = useCallback(
     async (amount: string) => {
       // The pay screen parses the amount; encoded, a server text cannot reach the path.
-      await push('/pay?amount=' + encodeURIComponent(amount));
+      await push(locationOf('pay', {}, { amount }));
       if (isShown()) void _requote();
     },
     [isShown, _requote],
@@ -220,10 +221,10 @@ export function CartScreen() {
     if (!isShown()) return;
     setPlacing(false);
     showMessage('Siparişiniz alındı: ' + order.number);
-    go('/orders/' + order.id);
+    go(locationOf('order', { id: order.id }));
   };
 
-  const _close = () => goBack('/catalog');
+  const _close = () => goBack(locationOf('catalog'));
 
   const _remove = useCallback(
     (item: CartItem) => cart.getState().setQuantity(item.product, 0),

@@ -15,6 +15,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar } from '@/components/search-bar';
 import { formatDateTime } from '@/core/format';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { searchQuery } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
@@ -63,7 +64,7 @@ const _CartButton = memo(function CartButton() {
     <FAB
       icon="cart"
       label={`Sepet (${total})`}
-      onPress={() => void push('/cart')}
+      onPress={() => void push(locationOf('cart'))}
       style={fabPosition(layout)}
       testID="cart-button"
     />

@@ -12,6 +12,7 @@ import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { InstallationCard } from '@/features/devices/device-record-components';
 import {
@@ -26,7 +27,6 @@ import type { Device, DeviceLog } from '@/features/devices/device-records';
 
 import { dealerApiProvider, deviceProvider, invalidateDevice } from '../dealer-providers';
 import { ActivationForm } from './device-activation';
-import { dealerDeviceLocation, newServiceLocation } from './device-location';
 
 export const notInAccountMessage = 'Bu seri numaralı cihaz hesabınızda bulunamadı.';
 
@@ -42,7 +42,7 @@ export function DeviceDetailScreen({ serial }: DeviceDetailScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title={codeText(serial)} back={{ fallback: '/more/devices' }} />
+      <ScreenHeader title={codeText(serial)} back={{ fallback: locationOf('devices') }} />
       <QueryView
         query={device}
         load={deviceProvider(serial)}
@@ -67,7 +67,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
   const api = useProvider(dealerApiProvider);
   const queryClient = useQueryClient();
   const isShown = useMounted();
-  const location = dealerDeviceLocation(serial);
+  const location = locationOf('device', { serial });
 
   const _editLog = useCallback(
     (entry: DeviceLog) => void push(`${location}/log/${entry.id}`),
@@ -132,7 +132,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
       <Button
         mode="outlined"
         icon="wrench-outline"
-        onPress={() => void push(newServiceLocation(serial))}
+        onPress={() => void push(locationOf('serviceNew', {}, { serial }))}
         style={styles.service}
         contentStyle={styles.buttonContent}
         testID="device-service"

@@ -1,8 +1,11 @@
 import { ScanScreen, scanTitle } from '@/components/scan-screen';
-
-import { dealerDeviceLocation } from './device-location';
+import { locationOf } from '@/core/routes';
 
 /** A unit's label read by the camera (or typed) opens its detail in the scanner's place. */
 export function DeviceScanScreen() {
-  return <ScanScreen title={scanTitle} locationFor={dealerDeviceLocation} />;
+  return <ScanScreen title={scanTitle} locationFor={_unitLocation} />;
+}
+
+function _unitLocation(serial: string): string {
+  return locationOf('device', { serial });
 }

@@ -9,7 +9,6 @@ import { renderApp } from '@/testing/render-app';
 
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
-import { dealerDeviceLocation, newServiceLocation } from './device-location';
 import { DevicesScreen } from './devices-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn(), push: jest.fn(async () => undefined) }));
@@ -43,20 +42,6 @@ const wait = (ms: number) =>
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('devices-search'), text);
 
 beforeEach(() => jest.clearAllMocks());
-
-describe('dealerDeviceLocation', () => {
-  it.each([
-    ['VX4-E25-000112', '/more/devices/view/VX4-E25-000112'],
-    ['A/B?C#D', '/more/devices/view/A%2FB%3FC%23D'],
-    ['QLX 26 ş', '/more/devices/view/QLX%2026%20%C5%9F'],
-  ])('%j → %j', (serial, location) => {
-    expect(dealerDeviceLocation(serial)).toBe(location);
-  });
-
-  it('puts the serial of a new service request into one query value', () => {
-    expect(newServiceLocation('A&B=C')).toBe('/more/service/new?serial=A%26B%3DC');
-  });
-});
 
 describe('DevicesScreen', () => {
   it('shows the serial, vehicle, product, end customer and warranty of each unit', async () => {

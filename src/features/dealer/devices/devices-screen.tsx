@@ -12,11 +12,11 @@ import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import type { Device } from '@/features/devices/device-records';
 
 import { dealerApiProvider, dealerDeviceListsKey } from '../dealer-providers';
-import { dealerDeviceLocation } from './device-location';
 import { DeviceDetailPage } from './device-pages';
 
 export { searchDelayMs };
@@ -56,7 +56,7 @@ export function DevicesScreen() {
 
   const _searchSerial = async () => {
     const serial = await askSerial();
-    if (serial !== null && isShown()) await _open(dealerDeviceLocation(serial));
+    if (serial !== null && isShown()) await _open(locationOf('device', { serial }));
   };
 
   const load = useCallback((page: number) => api.devices(page, query), [api, query]);
@@ -67,7 +67,7 @@ export function DevicesScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Cihazlarım" back={{ fallback: '/more' }}>
+      <ScreenHeader title="Cihazlarım" back={{ fallback: locationOf('more') }}>
         <Tooltip title="Seri no ile aç">
           <Appbar.Action
             icon="form-textbox"
@@ -98,7 +98,7 @@ export function DevicesScreen() {
         icon="qrcode-scan"
         label="QR okut"
         style={fabPosition(layout)}
-        onPress={() => void push('/more/devices/scan')}
+        onPress={() => void push(locationOf('deviceScan'))}
         testID="devices-scan"
       />
     </View>
@@ -127,7 +127,7 @@ const _DeviceRow = memo(function DeviceRow({ device, onOpen }: _DeviceRowProps) 
     <Pressable
       testID={`device-row-${device.serial}`}
       accessibilityRole="button"
-      onPress={() => onOpen(dealerDeviceLocation(device.serial))}
+      onPress={() => onOpen(locationOf('device', { serial: device.serial }))}
       android_ripple={{ color: theme.colors.outlineVariant }}
       style={styles.row}
     >

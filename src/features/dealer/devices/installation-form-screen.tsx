@@ -10,13 +10,13 @@ import { Drafts } from '@/core/drafts';
 import { splitRefusal } from '@/core/field-errors';
 import { apiDate } from '@/core/format';
 import { useProvider } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import {
   dealerApiProvider,
   deviceProvider,
   invalidateDevice,
 } from '@/features/dealer/dealer-providers';
-import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 
 import type { Device } from '../../devices/device-records';
 import {
@@ -68,7 +68,7 @@ export function InstallationFormScreen({ serial }: InstallationFormScreenProps) 
   if (unit.data) return <InstallationForm device={unit.data} serial={serial} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Montaj bilgisi" back={{ fallback: dealerDeviceLocation(serial) }} />
+      <ScreenHeader title="Montaj bilgisi" back={{ fallback: locationOf('device', { serial }) }} />
       {unit.isError ? (
         <ErrorView
           error={unit.error}
@@ -107,7 +107,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   const touched = useRef(false);
 
   const draftKey = `installation-${device.serial}`;
-  const location = `${dealerDeviceLocation(serial)}/installation`;
+  const location = locationOf('deviceInstallation', { serial });
 
   const _dirty = () => !sameTexts(fieldKeys, inputs.values(), saved.current);
 

@@ -13,13 +13,13 @@ import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { apiDate, parseDate } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import {
   dealerApiProvider,
   deviceProvider,
   invalidateDevice,
 } from '@/features/dealer/dealer-providers';
-import { dealerDeviceLocation } from '@/features/dealer/devices/device-location';
 import { FilePickerField } from '@/features/service/service-components';
 import type { AttachmentFile } from '@/features/service/service-models';
 
@@ -84,7 +84,7 @@ export function LogFormScreen({ serial, logId }: LogFormScreenProps) {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="İşlem" back={{ fallback: dealerDeviceLocation(serial) }} />
+      <ScreenHeader title="İşlem" back={{ fallback: locationOf('device', { serial }) }} />
       {body}
     </View>
   );
@@ -141,7 +141,9 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const changed = useRef(false);
 
   const draftKey = entry ? `log-${entry.id}` : `log-new-${device.serial}`;
-  const location = `${dealerDeviceLocation(serial)}/log${entry ? `/${entry.id}` : ''}`;
+  const location = entry
+    ? locationOf('deviceLog', { serial, logId: entry.id })
+    : locationOf('deviceLogNew', { serial });
   const values: LogValues = { happened_on: date, kind, odometer_km: odometer, note };
   const current = useRef(values);
   useEffect(() => {
@@ -258,7 +260,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title={entry ? 'İşlemi düzenle' : 'İşlem ekle'}
-        back={{ fallback: dealerDeviceLocation(serial) }}
+        back={{ fallback: locationOf('device', { serial }) }}
       />
       <FormBody
         testID="log-form"

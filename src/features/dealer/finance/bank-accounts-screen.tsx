@@ -15,6 +15,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { currencyLabel, isPresent } from '@/core/format';
 import { ibanText } from '@/core/no-break';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
@@ -78,7 +79,7 @@ export function BankAccountsScreen() {
             testID="bank-accounts-report"
             mode="contained-tonal"
             icon="send"
-            onPress={() => void push('/transfer')}
+            onPress={() => void push(locationOf('transferNotice'))}
             style={styles.report}
             contentStyle={styles.reportContent}
           >
@@ -93,7 +94,7 @@ export function BankAccountsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Banka hesapları" back={{ fallback: '/more' }} />
+      <ScreenHeader title="Banka hesapları" back={{ fallback: locationOf('more') }} />
       {body}
     </View>
   );

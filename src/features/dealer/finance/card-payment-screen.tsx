@@ -29,12 +29,12 @@ import {
 import { useActionKey } from '@/core/idempotency';
 import { appConfigProvider, useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, invalidateDealerPayments } from '../dealer-providers';
 import type { CardPreview } from './finance-models';
-import { ledgerPath, paytrPagePath } from '../dealer-paths';
 import type { LedgerBanner } from './ledger-screen';
 
 const previewDelayMs = 500;
@@ -154,14 +154,14 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
         api.startCardPayment(value, entry, key),
       );
       if (!isShown()) return;
-      const result = await push<boolean>(paytrPagePath, start);
+      const result = await push<boolean>(locationOf('paySecure'), start);
       // No result: the dealer left the page.
       if (!isShown() || result === undefined) return;
       if (result) {
         void invalidateDealerPayments(queryClient);
         showMessage(paidMessage);
         // Attached, never in the address: a link must not be able to make the app say it.
-        go(ledgerPath, { message: paidMessage } satisfies LedgerBanner);
+        go(locationOf('ledger'), { message: paidMessage } satisfies LedgerBanner);
       } else {
         void _showFailure();
       }
@@ -182,7 +182,7 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Kartla ödeme" back={{ fallback: '/payments' }} />
+      <ScreenHeader title="Kartla ödeme" back={{ fallback: locationOf('payments') }} />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.body]}
         keyboardShouldPersistTaps="handled"

@@ -15,6 +15,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatMoney, formatRate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from '../dealer-providers';
@@ -28,7 +29,7 @@ export function InvoicesScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Faturalar" back={{ fallback: '/more' }} />
+      <ScreenHeader title="Faturalar" back={{ fallback: locationOf('more') }} />
       <PagedListView
         testID="invoice-list"
         load={load}

@@ -8,16 +8,14 @@ import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { attach, attached } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
-import { ledgerPath } from '../dealer-paths';
 import { dealerApiProvider } from '../dealer-providers';
 import type { LedgerEntry } from './finance-models';
 
 /** How long the server may take to book a payment that sent the dealer here. */
 const bookingDelayMs = 5000;
-
-export { ledgerPath };
 
 /** Attached to the navigation by the screen that sends the dealer here with news. */
 export interface LedgerBanner {
@@ -36,8 +34,8 @@ function _bannerOf(record: unknown): string | null {
  * mouth. Read once, so opening the ledger again later shows no banner.
  */
 export function LedgerPage() {
-  const [message] = useState(() => _bannerOf(attached(ledgerPath)));
-  useEffect(() => attach(ledgerPath, undefined), []);
+  const [message] = useState(() => _bannerOf(attached(locationOf('ledger'))));
+  useEffect(() => attach(locationOf('ledger'), undefined), []);
   return <LedgerScreen message={message} />;
 }
 
@@ -64,7 +62,7 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Ekstre" back={{ fallback: '/more' }} />
+      <ScreenHeader title="Ekstre" back={{ fallback: locationOf('more') }} />
       <PagedListView
         ref={list}
         testID="ledger-list"

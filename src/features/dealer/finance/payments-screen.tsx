@@ -16,6 +16,7 @@ import { formatDateTime, formatMoney, formatRate, isPresent } from '@/core/forma
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, dealerPaymentListsKey } from '../dealer-providers';
@@ -44,7 +45,7 @@ export function PaymentsScreen() {
           icon="credit-card-outline"
           style={styles.action}
           contentStyle={styles.actionContent}
-          onPress={() => void _open('/pay')}
+          onPress={() => void _open(locationOf('pay'))}
         >
           Kartla öde
         </Button>
@@ -53,7 +54,7 @@ export function PaymentsScreen() {
           icon="bank"
           style={styles.action}
           contentStyle={styles.actionContent}
-          onPress={() => void _open('/transfer')}
+          onPress={() => void _open(locationOf('transferNotice'))}
         >
           Havale bildir
         </Button>
@@ -63,7 +64,7 @@ export function PaymentsScreen() {
         icon="information-outline"
         style={styles.accounts}
         contentStyle={styles.accountsContent}
-        onPress={() => go('/more/bank-accounts')}
+        onPress={() => go(locationOf('bankAccounts'))}
       >
         Banka hesaplarımız
       </Button>

@@ -6,13 +6,14 @@ import { Appbar, Button, Portal, Text, Tooltip } from 'react-native-paper';
 import { useMounted, ThinProgressBar } from '@/components/common';
 import { Dialog } from '@/components/dialog';
 import { attach, attached, closePage, go, settlePage } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { WebView } from '@/platform/web-view';
 
-import { paytrPagePath } from '../dealer-paths';
 import { CardPaymentStart } from './finance-models';
 
-export { paytrPagePath };
+/** Where the hosted payment page opens; `push` it with the `CardPaymentStart` attached. */
+const paytrPage = locationOf('paySecure');
 
 /** Yes for the success prefix, no for the failure prefix (no wins when both match). */
 function _outcomeOf(start: CardPaymentStart, address: string): boolean | null {
@@ -27,16 +28,16 @@ function _outcomeOf(start: CardPaymentStart, address: string): boolean | null {
  */
 export function PaytrWebViewPage() {
   const [start] = useState(() => {
-    const record = attached(paytrPagePath);
+    const record = attached(paytrPage);
     return record instanceof CardPaymentStart ? record : null;
   });
 
   useEffect(() => {
     // Read once: the same address typed later must not reopen this payment.
-    attach(paytrPagePath, undefined);
+    attach(paytrPage, undefined);
     if (start !== null) return;
-    if (router.canGoBack()) closePage(paytrPagePath, undefined);
-    else go('/payments');
+    if (router.canGoBack()) closePage(paytrPage, undefined);
+    else go(locationOf('payments'));
   }, [start]);
 
   return start === null ? null : <PaytrWebViewScreen start={start} />;
@@ -56,7 +57,7 @@ export function PaytrWebViewScreen({ start }: PaytrWebViewScreenProps) {
   const outcome = useRef<boolean | undefined>(undefined);
 
   // However the page goes (browser back, a replaced stack), the opener gets its answer.
-  useEffect(() => () => settlePage(paytrPagePath, outcome.current), []);
+  useEffect(() => () => settlePage(paytrPage, outcome.current), []);
 
   const _check = useCallback(
     (address: string): boolean => {
@@ -66,7 +67,7 @@ export function PaytrWebViewScreen({ start }: PaytrWebViewScreenProps) {
       decided.current = true;
       outcome.current = result;
       requestAnimationFrame(() => {
-        if (isShown()) closePage(paytrPagePath, result);
+        if (isShown()) closePage(paytrPage, result);
       });
       return true;
     },
@@ -81,7 +82,7 @@ export function PaytrWebViewScreen({ start }: PaytrWebViewScreenProps) {
     setLeaving(false);
     if (!isShown() || decided.current) return;
     decided.current = true;
-    closePage(paytrPagePath, undefined);
+    closePage(paytrPage, undefined);
   };
 
   useEffect(() => {

@@ -14,6 +14,7 @@ import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { closePage, go } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 import { pickPdf, pickPhoto, type PhotoSource } from '@/platform/pickers';
@@ -91,7 +92,7 @@ export function TransferScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Havale / EFT bildir" back={{ fallback: '/payments' }} />
+      <ScreenHeader title="Havale / EFT bildir" back={{ fallback: locationOf('payments') }} />
       {body}
     </View>
   );
@@ -202,8 +203,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
       if (!mounted()) return;
       showMessage(sentMessage);
       const canGoBack = router.canGoBack();
-      closePage('/transfer', true);
-      if (!canGoBack) go('/payments');
+      closePage(locationOf('transferNotice'), true);
+      if (!canGoBack) go(locationOf('payments'));
     } catch (failure) {
       if (!mounted()) return;
       if (!(failure instanceof ApiException)) {

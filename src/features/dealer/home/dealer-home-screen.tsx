@@ -25,6 +25,7 @@ import {
 } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
@@ -173,13 +174,13 @@ const _SummaryView = memo(function SummaryView({ summary }: { summary: DealerSum
         <_Stat
           label="Açık siparişler"
           value={<_StatValue text={String(summary.openOrders)} large />}
-          onPress={() => go('/orders')}
+          onPress={() => go(locationOf('orders'))}
           style={tile}
         />
         <_Stat
           label="Bekleyen havaleler"
           value={<_StatValue text={String(summary.pendingTransfers)} large />}
-          onPress={() => go('/payments')}
+          onPress={() => go(locationOf('payments'))}
           style={tile}
         />
       </View>
@@ -244,9 +245,13 @@ const _Stat = memo(function Stat({ label, value, onPress, style, testID }: _Stat
 const _QuickActions = memo(function QuickActions() {
   return (
     <View style={styles.actions}>
-      <_Action icon="cart-plus" label="Sipariş ver" onPress={() => go('/catalog')} />
-      <_Action icon="credit-card-outline" label="Ödeme yap" onPress={() => void push('/pay')} />
-      <_Action icon="qrcode-scan" label="QR okut" onPress={() => go('/more/devices/scan')} />
+      <_Action icon="cart-plus" label="Sipariş ver" onPress={() => go(locationOf('catalog'))} />
+      <_Action
+        icon="credit-card-outline"
+        label="Ödeme yap"
+        onPress={() => void push(locationOf('pay'))}
+      />
+      <_Action icon="qrcode-scan" label="QR okut" onPress={() => go(locationOf('deviceScan'))} />
     </View>
   );
 });
@@ -320,7 +325,7 @@ const _Campaigns = memo(function Campaigns() {
           descriptionNumberOfLines={8}
           // Said to be a control: it opens the catalog.
           role="button"
-          onPress={() => go('/catalog')}
+          onPress={() => go(locationOf('catalog'))}
         />
       ))}
     </Card>

@@ -7,23 +7,19 @@ import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { appConfigProvider, useProvider } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
-import {
-  DestinationRow,
-  LogoutItem,
-  ProfileRow,
-  VersionFooter,
-} from '@/components/account-rows';
+import { DestinationRow, LogoutItem, ProfileRow, VersionFooter } from '@/components/account-rows';
 import { BiometricSwitch } from '@/components/biometric-switch';
 
 const _destinations = [
-  { icon: 'format-list-bulleted', title: 'Ekstre', location: '/more/ledger' },
-  { icon: 'file-document-outline', title: 'Faturalar', location: '/more/invoices' },
-  { icon: 'memory', title: 'Cihazlarım', location: '/more/devices' },
-  { icon: 'wrench-outline', title: 'Arıza / iade', location: '/more/service' },
-  { icon: 'bank-outline', title: 'Banka hesapları', location: '/more/bank-accounts' },
+  { icon: 'format-list-bulleted', title: 'Ekstre', location: locationOf('ledger') },
+  { icon: 'file-document-outline', title: 'Faturalar', location: locationOf('invoices') },
+  { icon: 'memory', title: 'Cihazlarım', location: locationOf('devices') },
+  { icon: 'wrench-outline', title: 'Arıza / iade', location: locationOf('serviceList') },
+  { icon: 'bank-outline', title: 'Banka hesapları', location: locationOf('bankAccounts') },
 ] as const;
 
 const _legalPages = [

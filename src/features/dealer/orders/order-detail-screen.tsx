@@ -19,6 +19,7 @@ import {
 } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { settlePage } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { orderProvider } from '../dealer-providers';
@@ -35,14 +36,14 @@ export function OrderDetailScreen({ id }: OrderDetailScreenProps) {
   const refreshControl = useRefetchControl(orderProvider(id));
 
   // Whoever pushed this page (the order list) waits for it to close to reload.
-  useEffect(() => () => settlePage(`/orders/${id}`, undefined), [id]);
+  useEffect(() => () => settlePage(locationOf('order', { id }), undefined), [id]);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title={codeText(order.data?.number) || 'Sipariş'}
         titleTestID="order-title"
-        back={{ fallback: '/orders' }}
+        back={{ fallback: locationOf('orders') }}
       />
       <QueryView query={order} load={orderProvider(id)}>
         {(order) => <_OrderView order={order} refreshControl={refreshControl} />}

@@ -9,6 +9,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, dealerOrderListsKey } from '../dealer-providers';
@@ -29,7 +30,7 @@ export function OrdersScreen() {
     if (opening.current) return;
     opening.current = true;
     try {
-      await push(`/orders/${order.id}`);
+      await push(locationOf('order', { id: order.id }));
     } finally {
       opening.current = false;
     }
@@ -59,7 +60,7 @@ export function OrdersScreen() {
         icon="cart-plus"
         label="Sipariş ver"
         style={fabPosition(layout)}
-        onPress={() => go('/catalog')}
+        onPress={() => go(locationOf('catalog'))}
         accessibilityLabel="Sipariş ver"
       />
     </View>

@@ -11,13 +11,13 @@ import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { useActionKey } from '@/core/idempotency';
 import { replace } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { ErrorLine } from '@/components/form-parts';
 import type { NewServiceRequest } from '@/features/service/service-api';
 import { FilePickerField } from '@/features/service/service-components';
 import { pickSerial } from '@/features/service/service-components-scan';
-import { serviceListLocation, serviceRequestLocation } from '@/features/service/service-locations';
 import type { AttachmentFile } from '@/features/service/service-models';
 import { ServiceDetailPage } from '@/features/service/service-pages';
 import { invalidateServiceRequest, useServiceApi } from '@/features/service/service-providers';
@@ -115,7 +115,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
       void invalidateServiceRequest(queryClient, false, null);
       if (!isShown()) return;
       showMessage(`Talebiniz alındı: ${created.number}`);
-      replace(serviceRequestLocation(false, created.id));
+      replace(locationOf('serviceRequest', { id: created.id }));
     } catch (error) {
       const failure = ApiException.from(error);
       if (!isShown() || failure.sessionEnded) return;
@@ -132,7 +132,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader
         title="Yeni arıza / iade talebi"
-        back={{ fallback: serviceListLocation(false) }}
+        back={{ fallback: locationOf('serviceList') }}
       />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.form]}

@@ -1,5 +1,6 @@
 // Companies waiting to become dealers: what they told about themselves, and the decision.
 
+import { locationOf } from '@/core/routes';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -72,7 +73,7 @@ export function ApplicationsScreen() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Bayi başvuruları" back={{ fallback: '/staff/more' }} />
+      <ScreenHeader title="Bayi başvuruları" back={{ fallback: locationOf('staffMore') }} />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.body]}
         alwaysBounceVertical

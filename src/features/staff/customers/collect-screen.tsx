@@ -12,10 +12,11 @@ import { currencyLabel, formatMoney, parseAmountInput } from '@/core/format';
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { Field } from '@/components/transfer-fields';
 
-import { balanceLabel, collectLocation, customerLocation, formatAbs } from './customer-parts';
+import { balanceLabel, formatAbs } from './customer-parts';
 import type { Collection } from '../staff-api';
 import { CustomerDetail } from '../staff-models';
 import { invalidateStaffCustomer, staffApiProvider } from '../staff-providers';
@@ -45,14 +46,14 @@ export interface CollectRouteProps {
  */
 export function CollectRoute({ id }: CollectRouteProps) {
   const [customer] = useState(() => {
-    const record = attached(collectLocation(id));
+    const record = attached(locationOf('staffCollect', { id }));
     return record instanceof CustomerDetail && record.id === id ? record : null;
   });
   useEffect(() => {
     // Read once: a later visit by address (another session's, even) must not find it.
-    attach(collectLocation(id), undefined);
+    attach(locationOf('staffCollect', { id }), undefined);
     // The account's page is beneath a reloaded form already: `go` leaves one of it.
-    if (customer === null) void go(customerLocation(id));
+    if (customer === null) void go(locationOf('staffCustomer', { id }));
   }, [customer, id]);
   if (customer === null) return null;
   return <CollectScreen customer={customer} />;
@@ -69,7 +70,7 @@ export function CollectScreen({ customer }: CollectScreenProps) {
   const queryClient = useQueryClient();
   const isShown = useMounted();
   const action = useActionKey();
-  const location = collectLocation(customer.id);
+  const location = locationOf('staffCollect', { id: customer.id });
   const foreign = customer.currency !== 'TRY';
 
   const [method, setMethod] = useState('bank_transfer');
@@ -121,7 +122,10 @@ export function CollectScreen({ customer }: CollectScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Tahsilat gir" back={{ fallback: customerLocation(customer.id) }} />
+      <ScreenHeader
+        title="Tahsilat gir"
+        back={{ fallback: locationOf('staffCustomer', { id: customer.id }) }}
+      />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.form]}
         keyboardShouldPersistTaps="handled"

@@ -11,9 +11,10 @@ import { ScreenHeader } from '@/components/screen-header';
 import { currencyLabel, formatMoney, isPresent, moneySign, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
-import { balanceLabel, collectLocation, formatAbs } from './customer-parts';
+import { balanceLabel, formatAbs } from './customer-parts';
 import { CollectPage } from './customer-pages';
 import type { CustomerDetail } from '../staff-models';
 import { staffCustomerProvider } from '../staff-providers';
@@ -43,7 +44,7 @@ export function CustomerDetailScreen({ id }: CustomerDetailScreenProps) {
     try {
       await CollectPage.preload();
       // The form refreshes the account itself once the collection is in.
-      await push<boolean>(collectLocation(id), loaded);
+      await push<boolean>(locationOf('staffCollect', { id }), loaded);
     } finally {
       collecting.current = false;
     }
@@ -69,7 +70,7 @@ export function CustomerDetailScreen({ id }: CustomerDetailScreenProps) {
       <ScreenHeader
         title={loaded?.title || 'Cari'}
         titleTestID="staff-customer-title"
-        back={{ fallback: '/staff/customers' }}
+        back={{ fallback: locationOf('staffCustomers') }}
       />
       {body}
       {loaded?.canCollect ? (

@@ -10,9 +10,9 @@ import { currencyLabel, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
-import { customerLocation } from './customer-parts';
 import { CustomerDetailPage } from './customer-pages';
 import type { CustomerRow } from '../staff-models';
 import { staffApiProvider, staffCustomerListsKey } from '../staff-providers';
@@ -40,7 +40,7 @@ export function CustomersScreen() {
     opening.current = true;
     try {
       void CustomerDetailPage.preload();
-      await push(customerLocation(customer.id));
+      await push(locationOf('staffCustomer', { id: customer.id }));
     } finally {
       opening.current = false;
     }

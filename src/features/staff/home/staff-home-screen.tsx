@@ -12,6 +12,7 @@ import { TapCard } from '@/components/tap-card';
 import { formatMoney, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { amber, useAppColors, useVelkorTheme } from '@/core/theme';
@@ -82,7 +83,7 @@ const _counters: readonly _Counter[] = [
     counter: 'draft_orders',
     permission: 'orders.view',
     icon: 'clipboard-clock-outline',
-    location: '/staff/orders?status=draft',
+    location: locationOf('staffOrders', {}, { status: 'draft' }),
     alert: false,
   },
   {
@@ -90,7 +91,7 @@ const _counters: readonly _Counter[] = [
     counter: 'transfers',
     permission: 'payments.view',
     icon: 'bank',
-    location: '/staff/transfers',
+    location: locationOf('staffTransfers'),
     alert: false,
   },
   {
@@ -98,7 +99,7 @@ const _counters: readonly _Counter[] = [
     counter: 'applications',
     permission: 'customers.applications',
     icon: 'account-check',
-    location: '/staff/more/applications',
+    location: locationOf('staffApplications'),
     alert: false,
   },
   {
@@ -112,7 +113,11 @@ const _counters: readonly _Counter[] = [
   },
 ];
 
-const _openOrdersLocation = '/staff/orders?status=draft,confirmed,partially_shipped';
+const _openOrdersLocation = locationOf(
+  'staffOrders',
+  {},
+  { status: 'draft,confirmed,partially_shipped' },
+);
 
 /** The summary's sections, each only when the server sent it and the member may see it. */
 const _SummaryView = memo(function SummaryView({

@@ -5,13 +5,11 @@ import { Button, TextInput } from 'react-native-paper';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { namesUnit, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
-import { staffDeviceLocation } from './staff-device-location';
 import { StaffDevicePage } from './staff-device-pages';
-
-export const staffDeviceScanLocation = '/staff/more/devices/scan';
 
 /** Any unit by its serial: read from the label or typed in. */
 export function DeviceLookupScreen() {
@@ -24,12 +22,12 @@ export function DeviceLookupScreen() {
   // name no unit, and an address would read them as a way up.
   const _search = () => {
     const serial = serialFromScan(text);
-    if (namesUnit(serial)) void push(staffDeviceLocation(serial));
+    if (namesUnit(serial)) void push(locationOf('staffDevice', { serial }));
   };
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Seri sorgula" back={{ fallback: '/staff/more' }} />
+      <ScreenHeader title="Seri sorgula" back={{ fallback: locationOf('staffMore') }} />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.content]}
         keyboardShouldPersistTaps="handled"
@@ -38,7 +36,7 @@ export function DeviceLookupScreen() {
         <Button
           mode="contained"
           icon="qrcode-scan"
-          onPress={() => void push(staffDeviceScanLocation)}
+          onPress={() => void push(locationOf('staffDeviceScan'))}
           contentStyle={styles.scanContent}
           labelStyle={styles.scanLabel}
           testID="lookup-scan"

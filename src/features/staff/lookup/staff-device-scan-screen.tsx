@@ -1,8 +1,11 @@
 import { ScanScreen, scanTitle } from '@/components/scan-screen';
-
-import { staffDeviceLocation } from './staff-device-location';
+import { locationOf } from '@/core/routes';
 
 /** A unit's label read by the camera (or typed) opens its staff view in the scanner's place. */
 export function StaffDeviceScanScreen() {
-  return <ScanScreen title={scanTitle} locationFor={staffDeviceLocation} />;
+  return <ScanScreen title={scanTitle} locationFor={_unitLocation} />;
+}
+
+function _unitLocation(serial: string): string {
+  return locationOf('staffDevice', { serial });
 }

@@ -7,7 +7,6 @@ import { heldTransport } from '@/testing/held-transport';
 import { renderApp } from '@/testing/render-app';
 
 import { StaffApi } from '../staff-api';
-import { staffDeviceLocation } from './staff-device-location';
 import { StaffDeviceScreen } from './staff-device-screen';
 import { staffApiProvider } from '../staff-providers';
 
@@ -152,17 +151,4 @@ describe('StaffDeviceScreen', () => {
       expect(held).toHaveLength(0);
     },
   );
-});
-
-describe('staffDeviceLocation', () => {
-  it.each([
-    ['QLX26-000001', '/staff/more/devices/view/QLX26-000001'],
-    ['A/B 1', '/staff/more/devices/view/A%2FB%201'],
-    ['X?Y#Z', '/staff/more/devices/view/X%3FY%23Z'],
-    ['..', '/staff/more/devices/view/%2E%2E'],
-    ['.', '/staff/more/devices/view/%2E'],
-    ['A.B', '/staff/more/devices/view/A.B'],
-  ])('%j opens %s', (serial, location) => {
-    expect(staffDeviceLocation(serial)).toBe(location);
-  });
 });

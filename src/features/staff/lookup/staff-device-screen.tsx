@@ -10,6 +10,7 @@ import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatDateTime, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { CardDivider, InstallationCard } from '@/features/devices/device-record-components';
 import { DeviceOptions } from '@/features/devices/device-records';
@@ -40,7 +41,7 @@ export function StaffDeviceScreen({ serial }: StaffDeviceScreenProps) {
 
   return (
     <View style={[deviceViewStyles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title={codeText(serial)} back={{ fallback: '/staff/more/devices' }} />
+      <ScreenHeader title={codeText(serial)} back={{ fallback: locationOf('staffDevices') }} />
       <QueryView
         query={device}
         load={staffDeviceProvider(serial)}

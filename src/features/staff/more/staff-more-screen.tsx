@@ -4,15 +4,11 @@ import { Divider } from 'react-native-paper';
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { useProvider } from '@/core/providers';
+import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
-import {
-  DestinationRow,
-  LogoutItem,
-  ProfileRow,
-  VersionFooter,
-} from '@/components/account-rows';
+import { DestinationRow, LogoutItem, ProfileRow, VersionFooter } from '@/components/account-rows';
 import { BiometricSwitch } from '@/components/biometric-switch';
 
 import type { StaffAccess } from '../../../core/staff-access';
@@ -27,19 +23,19 @@ const _tools: readonly {
   {
     icon: 'account-check-outline',
     title: 'Bayi başvuruları',
-    location: '/staff/more/applications',
+    location: locationOf('staffApplications'),
     allowed: (access) => access.applications,
   },
   {
     icon: 'wrench-outline',
     title: 'Arıza / iade talepleri',
-    location: '/staff/more/service',
+    location: locationOf('staffServiceList'),
     allowed: (access) => access.service,
   },
   {
     icon: 'barcode-scan',
     title: 'Seri sorgula',
-    location: '/staff/more/devices',
+    location: locationOf('staffDevices'),
     allowed: (access) => access.devices,
   },
 ];

@@ -117,3 +117,9 @@ export class SerialCollector {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/** What the ship form hands to its scanner: the list to add to, and how many are expected. */
+export interface ShipScanRecord {
+  collector: SerialCollector;
+  expected: number;
+}

@@ -7,13 +7,14 @@ import { ScannerView, TorchAction, type ScannerStatus } from '@/components/scan-
 import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { attached, closePage, replace } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { serialFromScan } from '@/core/serials';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 import { pulse } from '@/platform/haptics';
 
 import { SerialCollector } from './serial-collector';
-import { shipLocation, shipScanLocation, type ShipScanRecord } from './ship-locations';
+import type { ShipScanRecord } from './serial-collector';
 import { monospace, overCountMessage } from './ship-parts';
 
 /** A label held in view is read once per this span. */
@@ -42,12 +43,12 @@ export interface SerialScanRouteProps {
 
 /** The scanner's route: the ship form's collector comes attached from the form. */
 export function SerialScanRoute({ orderId }: SerialScanRouteProps) {
-  const location = shipScanLocation(orderId);
+  const location = locationOf('staffOrderScan', { id: orderId });
   const record = _record(attached(location));
   // A typed or reloaded address has no form to collect for: back to the form.
   const missing = record === null;
   useEffect(() => {
-    if (missing) replace(shipLocation(orderId));
+    if (missing) replace(locationOf('staffOrderShip', { id: orderId }));
   }, [missing, orderId]);
 
   if (record === null) return <LoadingView />;

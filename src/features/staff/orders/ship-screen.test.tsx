@@ -16,7 +16,7 @@ import { renderApp } from '@/testing/render-app';
 
 import type { Me } from '@/core/me';
 
-import type { ShipScanRecord } from './ship-locations';
+import type { ShipScanRecord } from './serial-collector';
 import { ShipScreen } from './ship-screen';
 import type { ShipRequest, StaffApi } from '../staff-api';
 import { StaffOrder, StaffSummary, Warehouse } from '../staff-models';

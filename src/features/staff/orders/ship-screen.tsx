@@ -26,13 +26,14 @@ import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { closePage, push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import { ErrorLine, FormBanner } from '@/components/form-parts';
 import { CarrierField } from '@/features/service/service-components';
 
 import { SerialCollector } from './serial-collector';
 import { monospace, overCountMessage } from './ship-parts';
-import { shipLocation, shipScanLocation, type ShipScanRecord } from './ship-locations';
+import type { ShipScanRecord } from './serial-collector';
 import type { StaffOrder, StaffOrderLine, Warehouse } from '../staff-models';
 import {
   invalidateStaffOrder,
@@ -90,7 +91,7 @@ export function ShipScreen({ id }: ShipScreenProps) {
     <View style={styles.screen}>
       <ScreenHeader
         title={`Sevk et · ${order.data ? codeText(order.data.number) : ''}`}
-        back={{ fallback: `/staff/orders/${id}` }}
+        back={{ fallback: locationOf('staffOrder', { id }) }}
         titleTestID="ship-title"
       />
       {body}
@@ -154,7 +155,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     opening.current = true;
     try {
       const record: ShipScanRecord = { collector, expected: serialRemaining };
-      await push(shipScanLocation(order.id), record);
+      await push(locationOf('staffOrderScan', { id: order.id }), record);
     } finally {
       opening.current = false;
     }
@@ -209,7 +210,7 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
       void invalidateStaffOrder(queryClient, order.id);
       if (!isShown()) return;
       showMessage(number !== '' ? `Sevkiyat ${number} oluşturuldu.` : 'Sevkiyat oluşturuldu.');
-      closePage(shipLocation(order.id), true);
+      closePage(locationOf('staffOrderShip', { id: order.id }), true);
     } catch (failure) {
       if (!isShown()) return;
       // Anything but a refusal is no form matter: it goes to the message strip.

@@ -24,6 +24,7 @@ import { useActionKey } from '@/core/idempotency';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffOrder, StaffOrderLine } from '../staff-models';
@@ -104,7 +105,7 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
     shipping.current = true;
     try {
       // The ship page refreshes the order itself once the shipment is in.
-      await push<boolean>(`/staff/orders/${id}/ship`);
+      await push<boolean>(locationOf('staffOrderShip', { id }));
     } finally {
       shipping.current = false;
     }
@@ -116,7 +117,7 @@ export function StaffOrderDetailScreen({ id }: StaffOrderDetailScreenProps) {
       <ScreenHeader
         title={codeText(order.data?.number) || 'Sipariş'}
         titleTestID="staff-order-title"
-        back={{ fallback: '/staff/orders' }}
+        back={{ fallback: locationOf('staffOrders') }}
       />
       <QueryView query={order} load={staffOrderProvider(id)}>
         {(order) => <_OrderView order={order} refreshControl={refreshControl} />}

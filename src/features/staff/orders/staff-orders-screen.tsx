@@ -10,6 +10,7 @@ import { SearchBar, useSearchText } from '@/components/search-bar';
 import { formatDate, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffOrder } from '../staff-models';
@@ -52,7 +53,7 @@ export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps)
     if (opening.current) return;
     opening.current = true;
     try {
-      await push(`/staff/orders/${order.id}`);
+      await push(locationOf('staffOrder', { id: order.id }));
     } finally {
       opening.current = false;
     }

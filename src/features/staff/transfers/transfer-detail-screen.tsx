@@ -24,13 +24,13 @@ import { currencyLabel, formatDate, formatDateTime, formatMoney, isPresent } fro
 import { useActionKey } from '@/core/idempotency';
 import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import type { LocalFile } from '@/core/downloads';
 import { useImageViewer } from '@/components/image-viewer-screen';
 
 import { StaffTransfer } from '../staff-models';
 import { invalidateStaffTransfer, staffApiProvider, useStaffAccess } from '../staff-providers';
-import { transferLocation, transfersLocation } from './transfer-pages';
 
 /** A receipt the phone can draw itself; anything else goes to another app. */
 export function _isImage(file: Pick<LocalFile, 'path'>): boolean {
@@ -49,13 +49,13 @@ export interface TransferDetailRouteProps {
  * carries none: the list is where one is chosen.
  */
 export function TransferDetailRoute({ id }: TransferDetailRouteProps) {
-  const location = transferLocation(id ?? 0);
+  const location = locationOf('staffTransfer', { id: id ?? 0 });
   const [record] = useState(() => attached(location));
   // Read once: a later visit to this address must not show a notice decided meanwhile.
   useEffect(() => attach(location, undefined), [location]);
   const transfer = record instanceof StaffTransfer && record.id === id ? record : null;
   useEffect(() => {
-    if (transfer === null) void go(transfersLocation);
+    if (transfer === null) void go(locationOf('staffTransfers'));
   }, [transfer]);
   if (transfer === null) return <View />;
   return <TransferDetailScreen key={transfer.id} transfer={transfer} />;
@@ -121,7 +121,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
       void invalidateStaffTransfer(queryClient);
       if (!isShown()) return;
       showMessage('Havale onaylandı ve cariye işlendi.');
-      closePage(transferLocation(transfer.id), true);
+      closePage(locationOf('staffTransfer', { id: transfer.id }), true);
     } catch (error) {
       if (isShown()) showError(error);
     } finally {
@@ -155,13 +155,13 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     void invalidateStaffTransfer(queryClient);
     if (!isShown()) return;
     showMessage('Havale bildirimi reddedildi.');
-    closePage(transferLocation(transfer.id), true);
+    closePage(locationOf('staffTransfer', { id: transfer.id }), true);
   }
 
   const dealerCurrency = transfer.customer.currency;
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Havale bildirimi" back={{ fallback: transfersLocation }} />
+      <ScreenHeader title="Havale bildirimi" back={{ fallback: locationOf('staffTransfers') }} />
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.content]}
         testID="transfer-detail"
@@ -200,7 +200,11 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
         />
       </ScrollView>
       {canReview ? (
-        <_ReviewBar approving={approving} onReject={() => void _reject()} onApprove={() => void _approve()} />
+        <_ReviewBar
+          approving={approving}
+          onReject={() => void _reject()}
+          onApprove={() => void _approve()}
+        />
       ) : null}
     </View>
   );

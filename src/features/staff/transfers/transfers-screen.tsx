@@ -9,11 +9,12 @@ import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, isPresent } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
+import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffTransfer } from '../staff-models';
 import { staffApiProvider, staffTransferListsKey } from '../staff-providers';
-import { TransferDetailPage, transferLocation } from './transfer-pages';
+import { TransferDetailPage } from './transfer-pages';
 
 /** The row's second line: when, who sent it and to which bank, as far as known. */
 export function transferSubtitle(transfer: StaffTransfer): string {
@@ -39,7 +40,7 @@ export function TransfersScreen() {
     opening.current = true;
     try {
       // A decision refreshes this list and the summary itself.
-      await push<boolean>(transferLocation(transfer.id), transfer);
+      await push<boolean>(locationOf('staffTransfer', { id: transfer.id }), transfer);
     } finally {
       opening.current = false;
     }
