@@ -50,25 +50,6 @@ function wrongWay(from, to) {
     : `domain feature ${from.feature} may not import role feature ${to.feature}`;
 }
 
-/** The kind of a wrong-way import, as the baseline groups them. */
-function kindOf(from, to) {
-  const name = (layer) => (layer.name === 'features' ? 'feature' : layer.name.replace(/s$/, ''));
-  return `${name(from)} → ${name(to)}`;
-}
-
-/** Baseline groups of { file: [specifier, ...] } as one map of file → Set of specifiers. */
-function flatten(baseline) {
-  const allowed = new Map();
-  for (const group of Object.values(baseline)) {
-    for (const [file, sources] of Object.entries(group)) {
-      const set = allowed.get(file) ?? new Set();
-      for (const source of sources) set.add(source);
-      allowed.set(file, set);
-    }
-  }
-  return allowed;
-}
-
 // Calls whose first argument names a module: require and what jest does with modules.
 const moduleCalls = new Set([
   'require',
@@ -93,14 +74,10 @@ const rule = {
   meta: {
     type: 'problem',
     docs: { description: 'Imports run only downward between the layers of src/' },
-    schema: [
-      { type: 'object', properties: { baseline: { type: 'object' } }, additionalProperties: false },
-    ],
+    schema: [],
     messages: {
       upward:
         '{{reason}}: `{{source}}` runs against the layers (app → features → components → core → platform).',
-      stale:
-        '`{{source}}` is in eslint-layers-baseline.js for this file but no longer imported the wrong way: remove the entry.',
     },
   },
   create(context) {
@@ -108,8 +85,6 @@ const rule = {
     const rel = path.relative(root, filename).split(path.sep).join('/');
     const from = layerOf(rel);
     if (!from) return {};
-    const allowed = flatten(context.options[0]?.baseline ?? {}).get(rel) ?? new Set();
-    const used = new Set();
 
     function check(node) {
       if (!node || node.type !== 'Literal' || typeof node.value !== 'string') return;
@@ -118,10 +93,6 @@ const rule = {
       const to = target && layerOf(target);
       const reason = to && wrongWay(from, to);
       if (!reason) return;
-      if (allowed.has(source)) {
-        used.add(source);
-        return;
-      }
       context.report({ node, messageId: 'upward', data: { reason, source } });
     }
 
@@ -137,14 +108,8 @@ const rule = {
       CallExpression(node) {
         if (moduleCalls.has(calleeName(node.callee))) check(node.arguments[0]);
       },
-      'Program:exit'(program) {
-        for (const source of allowed) {
-          if (!used.has(source))
-            context.report({ node: program, messageId: 'stale', data: { source } });
-        }
-      },
     };
   },
 };
 
-module.exports = { rule, layerOf, targetOf, wrongWay, kindOf };
+module.exports = { rule, layerOf, targetOf, wrongWay };

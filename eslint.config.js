@@ -5,7 +5,6 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const layers = require('./eslint-layers');
-const layersBaseline = require('./eslint-layers-baseline');
 
 // The first path segments of the app's pages, read from app/ (groups are not in the path).
 function _pageSegments(folder = path.join(__dirname, 'app')) {
@@ -84,9 +83,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Arrows only downward between the layers; see eslint-layers.js and its baseline.
+    // Arrows only downward between the layers; see eslint-layers.js.
     files: ['src/**/*.{js,jsx,ts,tsx}', 'app/**/*.{js,jsx,ts,tsx}'],
     plugins: { layers: { rules: { downward: layers.rule } } },
-    rules: { 'layers/downward': ['error', { baseline: layersBaseline }] },
+    rules: { 'layers/downward': 'error' },
   },
 ]);

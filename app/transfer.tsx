@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const TransferScreen = lazyScreen(

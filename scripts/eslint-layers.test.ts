@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { Linter } from 'eslint';
@@ -6,8 +5,6 @@ import { Linter } from 'eslint';
 const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../eslint.config.js');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const baseline: Record<string, Record<string, string[]>> = require('../eslint-layers-baseline.js');
 
 const linter = new Linter({ configType: 'flat', cwd: root });
 
@@ -77,29 +74,5 @@ describe('the layers rule', () => {
     ["export const me = jest.requireActual('../features/auth/me');"],
   ])('core reaching a feature through %s is reported', (code) => {
     expect(layerMessages('src/core/x.ts', code)).toHaveLength(1);
-  });
-});
-
-describe('the baseline', () => {
-  const entries = Object.values(baseline).flatMap((group) => Object.entries(group));
-
-  it('names only files that exist', () => {
-    const gone = entries.map(([file]) => file).filter((file) => !existsSync(path.join(root, file)));
-    expect(gone).toEqual([]);
-  });
-
-  it('allows what it lists and fails once an entry is no longer needed', () => {
-    const [file, sources] = entries.find(
-      ([f, list]) => f.startsWith('src/core/') && list.length === 1,
-    )!;
-    const source = sources[0]!;
-    expect(layerMessages(file, importOf(source))).toEqual([]);
-    // The entry is for this one specifier: another upward one in the same file still fails.
-    expect(
-      layerMessages(file, importOf(source) + "export * from '@/features/staff/staff-shell';\n"),
-    ).toEqual([expect.stringContaining('`@/features/staff/staff-shell` runs against the layers')]);
-    expect(layerMessages(file, 'export const y = 1;\n')).toEqual([
-      expect.stringContaining(`\`${source}\` is in eslint-layers-baseline.js for this file`),
-    ]);
   });
 });

@@ -33,14 +33,14 @@ import {
   TryEquivalent,
 } from '@/features/dealer/dealer-models';
 import {
-  BankAccount,
   CardPaymentStart,
   CardPreview,
   Invoice,
   LedgerEntry,
   Payment,
 } from '@/features/dealer/finance/finance-models';
-import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/dealer/order-models';
+import { BankAccount } from '@/core/bank-account';
+import { Order, OrderLine, Quote, QuoteLine, Shipment } from '@/features/orders/order-models';
 import {
   Device,
   DeviceLog,

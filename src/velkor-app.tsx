@@ -32,10 +32,14 @@ import { go, push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { SessionStatus, useSessionValue, type SessionController } from '@/core/session';
 import { buildTheme, type VelkorTheme } from '@/core/theme';
+import { registerSessionPart } from '@/core/session-parts';
 import { sessionProvider } from '@/core/session-provider';
 import { RelockOverlay } from '@/features/auth/lock-screen';
+import { dealerSession } from '@/features/dealer/dealer-session';
 
 registerTranslation('tr', tr);
+// Before any container reads the session: its sign-out and start-up work are taken from these.
+registerSessionPart(dealerSession);
 
 /** A theme whose animations take no time: Paper scales every duration by this. */
 function withoutMotion(theme: VelkorTheme): VelkorTheme {

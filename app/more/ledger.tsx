@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 const LedgerPage = lazyScreen(() => import('@/features/dealer/finance/ledger-screen'), 'LedgerPage');
 

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { NotFoundScreen } from '@/components/not-found-screen';
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 import { useAnswersOpener, wholeNumberParam } from '@/core/router';
 
 const OrderDetailScreen = lazyScreen(

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 const PaytrWebViewPage = lazyScreen(
   () => import('@/features/dealer/finance/paytr-webview-screen'),

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 const Calendar = lazyScreen(() => import('./calendar'), 'Calendar');
 

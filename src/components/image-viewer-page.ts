@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';

@@ -1,6 +1,8 @@
 // The one HTTP transport to the back office, its error type, and the tolerant
 // JSON readers that every record's fromJson is built on.
 
+import { CodeNotLoaded, offlineMessage } from '@/platform/code-chunks';
+
 export type JsonMap = Record<string, unknown>;
 
 // Readers: whatever arrives is read without throwing, absent keys take their
@@ -99,7 +101,7 @@ export function _strList(value: unknown): string[] {
  */
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-export const offlineMessage = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
+export { offlineMessage };
 export const expiredMessage = 'Oturumunuzun süresi doldu. Lütfen yeniden giriş yapın.';
 const unexpectedPrefix = 'Beklenmeyen bir hata oluştu: ';
 
@@ -136,6 +138,8 @@ export class ApiException extends Error {
 
   static from(error: unknown): ApiException {
     if (error instanceof ApiException) return error;
+    if (error instanceof CodeNotLoaded)
+      return new ApiException({ message: error.message, offline: true });
     if (error instanceof HttpFailure) return _fromHttpError(error);
     return new ApiException({ message: unexpectedPrefix + _errorText(error) });
   }

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { setInAppNotice } from '@/platform/in-app-notice';
+
 export type MessageKind = 'info' | 'error';
 
 export interface Message {
@@ -45,6 +47,9 @@ class Messenger {
 }
 
 export const scaffoldMessengerKey = new Messenger();
+
+// A notification that arrives while the app is open in the browser shows on the strip.
+setInAppNotice((text) => scaffoldMessengerKey.show(text));
 
 export function useCurrentMessage(): Message | null {
   return useSyncExternalStore(

@@ -11,12 +11,11 @@ import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { prefetchSummary } from '@/features/dealer/dealer-providers';
-
 import { useProvider } from './providers';
 import { locationOf, pathSegment, routes } from './routes';
 import { appRedirect, bindRootNavigation, go, redirectTarget, startLocation } from './router';
 import { SessionStatus, useSessionState } from './session';
+import { startEach } from './session-parts';
 import { sessionProvider } from './session-provider';
 
 /** Routes that show without a signed-in session; every other one waits for it. */
@@ -83,7 +82,7 @@ const RootScreens = memo(function RootScreens() {
 
 /**
  * Every session change and every navigation runs the redirect; while one is pending, a plain
- * page hides the screen being left. A dealer sent to the home gets its summary on the way.
+ * page hides the screen being left. On the way to the home, the home's data is asked for.
  */
 function SessionRedirects() {
   const theme = useTheme();
@@ -98,7 +97,7 @@ function SessionRedirects() {
   const asked = useRef(startLocation(location));
   // One redirect per place and session state: the session may notify again before it lands.
   const issued = useRef<string | null>(null);
-  const summaryHeld = useRef<(() => void) | null>(null);
+  const homewardHeld = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     bindRootNavigation(navigation);
@@ -119,20 +118,20 @@ function SessionRedirects() {
     if (issued.current === key) return;
     issued.current = key;
     if (target === locationOf('home') && session.status === SessionStatus.signedIn) {
-      summaryHeld.current?.();
-      summaryHeld.current = prefetchSummary(queryClient);
+      homewardHeld.current?.();
+      homewardHeld.current = startEach((part) => part.homeward?.(queryClient));
     }
     go(target);
   }, [ready, pathname, session, session.snapshot, queryClient]);
 
-  // A held summary belongs to the session that asked for it.
+  // What is held for the home belongs to the session that asked for it.
   const signedIn = session.status === SessionStatus.signedIn;
   useEffect(() => {
     if (signedIn) return;
-    summaryHeld.current?.();
-    summaryHeld.current = null;
+    homewardHeld.current?.();
+    homewardHeld.current = null;
   }, [signedIn]);
-  useEffect(() => () => summaryHeld.current?.(), []);
+  useEffect(() => () => homewardHeld.current?.(), []);
 
   if (!pending) return null;
   return <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]} />;

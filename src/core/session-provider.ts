@@ -1,7 +1,4 @@
-import { cartProvider } from '@/features/dealer/cart/cart';
-import { dealerApiProvider, prefetchSummary } from '@/features/dealer/dealer-providers';
-import { clearDownloads } from '@/features/service/service-api';
-
+import { clearDownloads } from './downloads';
 import { Drafts } from './drafts';
 import {
   apiClientProvider,
@@ -12,11 +9,11 @@ import {
   fileSystemProvider,
   provider,
   pushServiceProvider,
-  queryClientProvider,
   storeProvider,
   updateServiceProvider,
 } from './providers';
 import { SessionController } from './session';
+import { sessionParts, startEach } from './session-parts';
 
 /** The one session of the run, with what every sign-out must clear. */
 export const sessionProvider = provider(
@@ -34,16 +31,15 @@ export const sessionProvider = provider(
       push: c.read(pushServiceProvider),
       store: c.read(storeProvider),
     });
-    // A dealer's home shows the summary first; it is asked for beside the release check.
-    session.firstLoads = (me) =>
-      me.isStaff ? () => undefined : prefetchSummary(c.read(queryClientProvider));
-    const cart = c.read(cartProvider);
+    // What the first screen shows is asked for beside the release check.
+    session.firstLoads = (me) => startEach((part) => part.firstLoads?.(c, me));
+    for (const part of sessionParts()) {
+      for (const clear of part.signOut ?? []) session.logoutHooks.push(() => clear(c));
+    }
     session.logoutHooks.push(
-      () => c.read(dealerApiProvider).clearCache(),
       () => Drafts.clearAll(),
       // Downloaded attachments, log files and receipts are the user's too.
       () => clearDownloads(c.read(fileSystemProvider)),
-      () => cart.getState().clear(),
       // No user may see what was loaded for the previous one.
       () => c.clearCache(),
     );

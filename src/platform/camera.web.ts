@@ -1,6 +1,5 @@
-import { lazyScreen } from '@/core/lazy-screen';
-
 import type { ScannerError } from './camera-view';
+import { lazyView } from './code-chunks';
 
 export type {
   BarcodeKind,
@@ -15,7 +14,7 @@ export type {
 const _load = () => import('./web-camera');
 
 /** Drawn once the camera's code is here, which `requestCamera` has fetched by then. */
-export const CameraView = lazyScreen(_load, 'CameraView');
+export const CameraView = lazyView(_load, 'CameraView');
 
 /**
  * The browser offers a camera only in a secure context and when one is attached;

@@ -1,5 +1,4 @@
-import { scaffoldMessengerKey } from '@/core/messenger';
-
+import { showInAppNotice } from './in-app-notice';
 import type { NotificationsAdapter, NotificationTap, PushMessage } from './notifications';
 
 export type {
@@ -88,6 +87,6 @@ export const notifications: NotificationsAdapter = {
 
   async showLocal(notification) {
     const text = notification.title || notification.body;
-    if (text) scaffoldMessengerKey.show(text);
+    if (text) showInAppNotice(text);
   },
 };

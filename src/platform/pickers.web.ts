@@ -1,7 +1,6 @@
 import type { ImagePickerAsset } from 'expo-image-picker';
 
-import { codeLoader } from '@/core/lazy-screen';
-
+import { codeLoader } from './code-chunks';
 import type { PhotoSource, PickedDocument, PickedFile } from './pickers';
 
 export type { PhotoSource, PickedDocument, PickedFile } from './pickers';

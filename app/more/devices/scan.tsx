@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 const DeviceScanScreen = lazyScreen(
   () => import('@/features/dealer/devices/device-scan-screen'),

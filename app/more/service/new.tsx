@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { useAnswersOpener } from '@/core/router';
-import { NewServicePage } from '@/features/service/service-pages';
+import { NewServicePage } from '@/features/dealer/service/new-service-page';
 
 export default function NewService() {
   useAnswersOpener();

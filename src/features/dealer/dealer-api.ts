@@ -9,23 +9,24 @@ import {
   type Query,
 } from '@/core/api-client';
 import { parseDate } from '@/core/format';
+import { BankAccount } from '@/core/bank-account';
 import { idempotencyHeaders } from '@/core/idempotency';
+import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
 import { Device, DeviceOptions } from '@/features/devices/device-records';
 import type { AttachmentFile } from '@/features/service/service-models';
-import { appendFileParts, appendTextParts, type FormFields } from '@/features/service/service-api';
+import { appendFileParts, appendTextParts, type FormFields } from '@/core/multipart';
 import { formFile } from '@/platform/form-file';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
 import { Campaign, Catalog, DealerSummary } from './dealer-models';
 import {
-  BankAccount,
   CardPaymentStart,
   CardPreview,
   Invoice,
   LedgerEntry,
   Payment,
 } from './finance/finance-models';
-import { Order, Quote } from './order-models';
+import { Order, Quote } from '@/features/orders/order-models';
 
 /** Product id to quantity, in the order the products were first put into the cart. */
 export type CartLines = ReadonlyMap<number, number>;
@@ -57,45 +58,11 @@ export const catalogTagFile = 'catalog_cache.etag';
 /** An entity tag as a header may carry it; anything else in the file is not sent. */
 const ENTITY_TAG = /^(?:W\/)?"[\x21\x23-\x7e]{0,200}"$/;
 
-export const badAnswer = 'Sunucudan beklenmeyen bir yanıt alındı.';
-
-/** Top-level lists must be arrays of objects (absent or null: empty); anything else fails the call. */
-export function recordList(value: unknown): JsonMap[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value) || !value.every(isJsonObject)) {
-    throw new ApiException({ message: badAnswer });
-  }
-  return value as JsonMap[];
-}
-
 function _lines(lines: CartLines): JsonMap[] {
   return [...lines].map(([productId, quantity]) => ({
     product_id: productId,
     quantity,
   }));
-}
-
-/** One page of a list: `page` first, then the list's own query entries. */
-export async function fetchPage<T>(
-  api: ApiClient,
-  path: string,
-  page: number,
-  read: (json: JsonMap) => T,
-  extra: Query = {},
-): Promise<Paged<T>> {
-  const json = await api.get(path, { page, ...extra });
-  return Paged.fromJson({ data: recordList(json.data), next_page: json.next_page }, read);
-}
-
-/**
- * A serial as one path segment. One that could only name a folder ("", ".", "..") would send
- * the request elsewhere on the API: there is no such unit.
- */
-export function serialSegment(serial: string): string {
-  if (/^\.{0,2}$/.test(serial)) {
-    throw new ApiException({ message: 'Kayıt bulunamadı.', statusCode: 404 });
-  }
-  return encodeURIComponent(serial);
 }
 
 /** The multipart body of a log entry: its fields, the files to remove, then the new files. */

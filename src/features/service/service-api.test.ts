@@ -1,18 +1,12 @@
 import { ApiClient, ApiException, type JsonMap } from '@/core/api-client';
+import { clearDownloads, downloadAuthed } from '@/core/downloads';
 import { LogFile } from '@/features/devices/device-records';
 import type { DownloadOptions } from '@/platform/files';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 import { partsOf, withPhoneFormData } from '@/testing/form-data';
 import { testApiBase } from '@/testing/held-transport';
 
-import {
-  ServiceApi,
-  clearDownloads,
-  downloadAttachment,
-  downloadAuthed,
-  downloadLogFile,
-  localFileName,
-} from './service-api';
+import { ServiceApi, downloadAttachment, downloadLogFile } from './service-api';
 import { ServiceAttachment } from './service-models';
 
 /** An ApiClient stand-in that records every call and answers with a request. */
@@ -192,20 +186,6 @@ describe('ServiceApi requests', () => {
   });
 });
 
-describe('localFileName', () => {
-  it.each([
-    ['service-3-Fatura (Mart) 2025.PDF', 'service-3-Fatura__Mart__2025.PDF'],
-    ['device-5-../../x.bin', 'device-5-.._.._x.bin'],
-    ['şasi ölçüm.jpg', '_asi__l__m.jpg'],
-    ['..', '__'],
-    ['.', '_'],
-    ['', '_'],
-    [`${'a'.repeat(300)}.pdf`, `${'a'.repeat(116)}.pdf`],
-  ])('%j → %j', (name, local) => {
-    expect(localFileName(name)).toBe(local);
-  });
-});
-
 describe('downloadAuthed', () => {
   const pdfBytes = new TextEncoder().encode('%PDF-1.7');
 
@@ -315,23 +295,5 @@ describe('downloadAuthed', () => {
     const [one, two] = await both;
     expect(one).toEqual(two);
     expect(download).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('clearDownloads', () => {
-  it('deletes the downloads folder only, and never fails', async () => {
-    const files = createMemoryFileSystem();
-    await files.writeText('temp', 'receipts/service-3-a.pdf', 'x');
-    await files.writeText('temp', 'updates/velkor-ems-9.apk', 'x');
-    await files.writeText('support', 'drafts/log-new-Q.json', '{}');
-    await clearDownloads(files);
-    expect([...files.entries.keys()]).toEqual([
-      'temp/updates/velkor-ems-9.apk',
-      'support/drafts/log-new-Q.json',
-    ]);
-    files.remove = jest.fn(async () => {
-      throw new Error('read-only');
-    });
-    await expect(clearDownloads(files)).resolves.toBeUndefined();
   });
 });

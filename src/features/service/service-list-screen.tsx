@@ -14,7 +14,7 @@ import { useVelkorTheme } from '@/core/theme';
 
 import { serviceStatusColor } from './service-components';
 import { serviceStatuses, type ServiceRequest } from './service-models';
-import { NewServicePage, ServiceDetailPage } from './service-pages';
+import { ServiceDetailPage } from './service-pages';
 import { serviceListsKey, useServiceApi } from './service-providers';
 
 /** Which list a filter and reload count show: another one starts again from page 1. */
@@ -33,10 +33,12 @@ export function serviceProductLine(request: ServiceRequest): string {
 
 export interface ServiceListScreenProps {
   staff: boolean;
+  /** The dealer's new request page, whose code is fetched ahead while the list is looked at. */
+  newRequestPage?: { preload(): Promise<void> };
 }
 
 /** "Arıza / iade": the dealer's own requests, or every dealer's for staff with a status filter. */
-export function ServiceListScreen({ staff }: ServiceListScreenProps) {
+export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenProps) {
   const theme = useVelkorTheme();
   const layout = useLayout();
   const api = useServiceApi(staff);
@@ -49,8 +51,8 @@ export function ServiceListScreen({ staff }: ServiceListScreenProps) {
   // In the browser the pages' code is fetched while the list is looked at, not after the tap.
   useEffect(() => {
     void ServiceDetailPage.preload();
-    if (!staff) void NewServicePage.preload();
-  }, [staff]);
+    void newRequestPage?.preload();
+  }, [newRequestPage]);
 
   const _toggle = (code: string) =>
     setChosen((before) =>

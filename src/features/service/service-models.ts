@@ -2,14 +2,10 @@
 // request names the stages it may move to and what the current user may do with it.
 
 import { _flag, _int, _list, _map, _mapOrNull, _str, _text, isJsonObject } from '@/core/api-client';
+import type { FilePart } from '@/core/multipart';
 
 /** A file chosen on the phone and not sent yet. */
-export interface AttachmentFile {
-  /** The address the upload reads the file from. */
-  readonly path: string;
-  /** Sent as the part's file name; never used as a path on the phone. */
-  readonly name: string;
-}
+export type AttachmentFile = FilePart;
 
 /** The status codes in the order of the staff's filter chips, with their texts. */
 export const serviceStatuses: readonly { readonly code: string; readonly label: string }[] =

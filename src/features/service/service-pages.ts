@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 // The service pages: in the browser each one's code comes when it is first opened (or when a
 // page before it asks ahead).
@@ -7,8 +7,6 @@ export const ServiceListPage = lazyScreen(
   () => import('./service-list-screen'),
   'ServiceListScreen',
 );
-
-export const NewServicePage = lazyScreen(() => import('./new-service-screen'), 'NewServiceScreen');
 
 export const ServiceDetailPage = lazyScreen(
   () => import('./service-detail-screen'),

@@ -1,5 +1,5 @@
 import { ApiClient, ApiException, type JsonMap } from '@/core/api-client';
-import { clearDownloads } from '@/features/service/service-api';
+import { clearDownloads } from '@/core/downloads';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 import { testApiBase } from '@/testing/held-transport';
 

@@ -8,8 +8,8 @@ import {
   type Query,
 } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
-import { badAnswer, fetchPage, recordList, serialSegment } from '@/features/dealer/dealer-api';
-import { downloadAuthed, type LocalFile } from '@/features/service/service-api';
+import { downloadAuthed, type LocalFile } from '@/core/downloads';
+import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
 import {

@@ -13,7 +13,7 @@ import {
 } from '@/core/api-client';
 import { centsToDecimal } from '@/core/format';
 import { Installation, parseLogs, type DeviceLog } from '@/features/devices/device-records';
-import { Shipment } from '@/features/dealer/order-models';
+import { Shipment } from '@/features/orders/order-models';
 
 /** Name to count; each value read as an integer (text digits count, anything else is 0). */
 function _counts(value: unknown): Readonly<Record<string, number>> {

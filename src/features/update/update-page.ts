@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 // Shown only when an update is offered: in the browser its code comes when it is first opened.
 

@@ -9,7 +9,7 @@ import { formatMoney, isPresent, paymentTermLabel } from '@/core/format';
 import { useAppColors } from '@/core/theme';
 
 import type { CartItem } from './cart';
-import type { Quote, QuoteLine } from '../order-models';
+import type { Quote, QuoteLine } from '@/features/orders/order-models';
 
 export const offlineOrderMessage = 'Sipariş vermek için internet bağlantısı gerekiyor.';
 

@@ -15,7 +15,7 @@ import { CartScreen } from './cart-screen';
 import type { CartLines, DealerApi } from '../dealer-api';
 import { Product } from '../dealer-models';
 import { dealerApiProvider } from '../dealer-providers';
-import { Order, Quote } from '../order-models';
+import { Order, Quote } from '@/features/orders/order-models';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => false), replace: jest.fn(), push: jest.fn() },

@@ -43,7 +43,7 @@ import {
 } from './cart-quote-view';
 import { showQuantitySheet } from '../catalog/catalog-quantity-sheet';
 import { dealerApiProvider, invalidateDealerOrders } from '../dealer-providers';
-import type { Quote, QuoteLine } from '../order-models';
+import type { Quote, QuoteLine } from '@/features/orders/order-models';
 
 const referenceLabel = 'Sizin sipariş numaranız (isteğe bağlı)';
 const noteLabel = 'Not (isteğe bağlı)';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 /** A unit's detail: in the browser its code comes when first needed, or when the list asks. */
 export const DeviceDetailPage = lazyScreen(

@@ -10,7 +10,7 @@ import { renderApp } from '@/testing/render-app';
 import { BankAccountsScreen } from './bank-accounts-screen';
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
-import { BankAccount } from './finance-models';
+import { BankAccount } from '@/core/bank-account';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() },

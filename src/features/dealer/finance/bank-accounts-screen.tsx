@@ -20,7 +20,7 @@ import { useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
 import { bankAccountsProvider } from '../dealer-providers';
-import type { BankAccount } from './finance-models';
+import type { BankAccount } from '@/core/bank-account';
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 

@@ -10,8 +10,6 @@ import { codeText } from '@/core/no-break';
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
 import { LedgerEntry } from './finance-models';
-import { attach } from '@/core/router';
-import LedgerRoute from '../../../../app/more/ledger';
 
 import { LedgerScreen } from './ledger-screen';
 
@@ -129,35 +127,5 @@ describe('LedgerScreen', () => {
     expect(screen.queryByTestId('ledger-banner')).toBeNull();
     await act(async () => jest.advanceTimersByTime(10_000));
     expect(ledger).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the ledger route', () => {
-  const booked = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
-
-  function openRoute() {
-    const ledger = jest.fn(async (_page: number) => new Paged([], null));
-    return renderApp(<LedgerRoute />, {
-      overrides: [override(dealerApiProvider, { ledger } as unknown as DealerApi)],
-    });
-  }
-
-  it('shows no banner from the address', async () => {
-    openRoute();
-    await flush();
-    expect(screen.getByText('Hesap hareketi yok.')).toBeTruthy();
-    expect(screen.queryByTestId('ledger-banner')).toBeNull();
-  });
-
-  it('shows the banner attached to the navigation, once', async () => {
-    attach('/more/ledger', { message: booked });
-    const first = openRoute();
-    await flush();
-    expect(within(screen.getByTestId('ledger-banner')).getByText(booked)).toBeTruthy();
-    first.unmount();
-
-    openRoute();
-    await flush();
-    expect(screen.queryByTestId('ledger-banner')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { appHarness } from '@/testing/render-app';
 
 import type { DealerApi, TransferNotice } from '../dealer-api';
 import { dealerApiProvider, summaryProvider } from '../dealer-providers';
-import { BankAccount } from './finance-models';
+import { BankAccount } from '@/core/bank-account';
 import { TransferScreen } from './transfer-screen';
 
 jest.mock('expo-router', () => ({

@@ -25,8 +25,8 @@ import {
   dealerApiProvider,
   invalidateDealerPayments,
 } from '../dealer-providers';
-import type { BankAccount } from './finance-models';
-import { AccountField, DateField, Field } from '../transfer-fields';
+import type { BankAccount } from '@/core/bank-account';
+import { AccountField, DateField, Field } from '@/components/transfer-fields';
 import {
   askReceiptSource,
   ReceiptRow,

@@ -11,7 +11,7 @@ import { codeText } from '@/core/no-break';
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
 import { OrderDetailScreen } from './order-detail-screen';
-import { Order } from '../order-models';
+import { Order } from '@/features/orders/order-models';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), canGoBack: jest.fn(() => true) },

@@ -23,7 +23,7 @@ import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { orderProvider } from '../dealer-providers';
-import type { Order, OrderLine } from '../order-models';
+import type { Order, OrderLine } from '@/features/orders/order-models';
 
 export interface OrderDetailScreenProps {
   id: number;

@@ -8,7 +8,7 @@ import { codeText } from '@/core/no-break';
 
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
-import { Order } from '../order-models';
+import { Order } from '@/features/orders/order-models';
 import { OrdersScreen } from './orders-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn(), push: jest.fn() }));

@@ -14,7 +14,7 @@ import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, dealerOrderListsKey } from '../dealer-providers';
-import type { Order } from '../order-models';
+import type { Order } from '@/features/orders/order-models';
 
 /** The dealer's orders, newest first as the server sends them. */
 export function OrdersScreen() {

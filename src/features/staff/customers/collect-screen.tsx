@@ -12,7 +12,7 @@ import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
-import { Field } from '@/features/dealer/transfer-fields';
+import { Field } from '@/components/transfer-fields';
 
 import { balanceLabel, formatAbs } from './customer-parts';
 import type { Collection } from '../staff-api';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 
 import { loadStaffScreens } from '../staff-screens-loader';
 

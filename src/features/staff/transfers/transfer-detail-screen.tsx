@@ -25,7 +25,7 @@ import { useProvider } from '@/core/providers';
 import { attach, attached, closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
-import type { LocalFile } from '@/features/service/service-api';
+import type { LocalFile } from '@/core/downloads';
 import { useImageViewer } from '@/components/image-viewer-screen';
 
 import { StaffTransfer } from '../staff-models';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen } from '@/core/lazy-screen';
+import { lazyScreen } from '@/components/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
 
 const InstallationFormScreen = lazyScreen(

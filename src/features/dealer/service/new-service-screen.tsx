@@ -14,15 +14,15 @@ import { replace } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
-import { catalogProvider } from '@/features/dealer/dealer-providers';
 import { ErrorLine } from '@/components/form-parts';
+import type { NewServiceRequest } from '@/features/service/service-api';
+import { FilePickerField } from '@/features/service/service-components';
+import { pickSerial } from '@/features/service/service-components-scan';
+import type { AttachmentFile } from '@/features/service/service-models';
+import { ServiceDetailPage } from '@/features/service/service-pages';
+import { invalidateServiceRequest, useServiceApi } from '@/features/service/service-providers';
 
-import type { NewServiceRequest } from './service-api';
-import { FilePickerField } from './service-components';
-import { pickSerial } from './service-components-scan';
-import type { AttachmentFile } from './service-models';
-import { ServiceDetailPage } from './service-pages';
-import { invalidateServiceRequest, useServiceApi } from './service-providers';
+import { catalogProvider } from '../dealer-providers';
 
 export const maxServiceFiles = 6;
 export const maxDescription = 5000;

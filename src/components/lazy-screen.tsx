@@ -11,9 +11,7 @@ import {
 import { Platform } from 'react-native';
 
 import { ErrorView, LoadingView } from '@/components/common';
-import { ApiException, offlineMessage } from '@/core/api-client';
-// Before any chunk is fetched: the code that later chunks share comes with the first of them.
-import '@/platform/shared-chunks';
+import { chunkOf, CodeNotLoaded, fetchChunk } from '@/platform/code-chunks';
 
 type Page = ComponentType<any>;
 
@@ -35,10 +33,10 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
   type P = ComponentProps<M[K]>;
   // Pages given the same loader share its code: one fetch, and once it is there every one of
   // them draws at once.
-  const chunk = _chunkOf(load);
+  const chunk = chunkOf(load);
   const current = () => (chunk.module as M | undefined)?.[name] as ComponentType<P> | undefined;
   const fetchScreen = () =>
-    _fetchChunk(chunk, load).then(() => ({ default: current() as ComponentType<P> }));
+    fetchChunk(chunk, load).then(() => ({ default: current() as ComponentType<P> }));
   // A failed fetch (the network dropped) is not kept: the retry asks again.
   let Lazy = lazy(fetchScreen);
   if (Platform.OS !== 'web') fetchScreen().catch(() => undefined);
@@ -90,54 +88,6 @@ export function lazyScreen<M extends Record<K, Page>, K extends string>(
   return LazyScreen;
 }
 
-interface _Chunk {
-  module?: unknown;
-  // One fetch at a time, shared by the pages and their mounts; a failed one is not kept.
-  fetching: Promise<void> | null;
-}
-
-const _chunks = new WeakMap<() => Promise<unknown>, _Chunk>();
-
-function _chunkOf(load: () => Promise<unknown>): _Chunk {
-  let chunk = _chunks.get(load);
-  if (chunk === undefined) {
-    chunk = { fetching: null };
-    _chunks.set(load, chunk);
-  }
-  return chunk;
-}
-
-function _fetchChunk(chunk: _Chunk, load: () => Promise<unknown>): Promise<void> {
-  return (chunk.fetching ??= load().then(
-    (module) => {
-      chunk.module = module;
-    },
-    () => {
-      chunk.fetching = null;
-      throw new LoadFailed();
-    },
-  ));
-}
-
-/**
- * Code fetched when first used, for what is not a page (a library called by a button):
- * `codeLoader(() => import('x'))`. A failed fetch reads as being offline, as a page's does,
- * and the next call asks again.
- */
-export function codeLoader<M>(load: () => Promise<M>): () => Promise<M> {
-  return () =>
-    load().catch(() => {
-      throw new LoadFailed();
-    });
-}
-
-/** The page's code did not arrive; errors of the page itself are not this. */
-class LoadFailed extends ApiException {
-  constructor() {
-    super({ message: offlineMessage, offline: true });
-  }
-}
-
 interface LoadFailureProps {
   onRetry: () => void;
   children: ReactNode;
@@ -154,7 +104,7 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
   render() {
     if (this.state.error === null) return this.props.children;
     // The page's own faults go on to whatever would have caught them without this.
-    if (!(this.state.error instanceof LoadFailed)) throw this.state.error;
+    if (!(this.state.error instanceof CodeNotLoaded)) throw this.state.error;
     return <ErrorView error={this.state.error} onRetry={this.props.onRetry} />;
   }
 }

@@ -1,7 +1,7 @@
-import { scaffoldMessengerKey } from '@/core/messenger';
-import { FirebasePushService } from '@/core/push-service';
+import { notificationEventName, notifications } from '@/platform/notifications.web';
 
-import { notificationEventName, notifications } from './notifications.web';
+import { scaffoldMessengerKey } from './messenger';
+import { FirebasePushService } from './push-service';
 
 // The service under test gets the browser adapter; the native one is never loaded.
 jest.mock('@/platform/notifications', () => ({ notifications: {} }));

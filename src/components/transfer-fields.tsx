@@ -15,7 +15,7 @@ import { TapField } from '@/components/tap-field';
 import { currencyLabel, formatDate } from '@/core/format';
 import { ibanText } from '@/core/no-break';
 
-import type { BankAccount } from './finance/finance-models';
+import type { BankAccount } from '@/core/bank-account';
 
 /** The field's error line; kept when empty so that the form does not jump. */
 export function FieldMessage({ message }: { message: string | null }) {

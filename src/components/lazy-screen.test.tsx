@@ -3,8 +3,9 @@ import { Component, type ReactNode } from 'react';
 import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { offlineMessage } from './api-client';
-import { codeLoader, lazyScreen } from './lazy-screen';
+import { offlineMessage } from '@/core/api-client';
+
+import { lazyScreen } from './lazy-screen';
 
 function Page({ title }: { title: string }) {
   return <Text>{title}</Text>;
@@ -81,7 +82,9 @@ describe('lazyScreen in the browser', () => {
       return <Text>{`öbür ${title}`}</Text>;
     }
     const module = deferred();
-    const load = jest.fn(() => module.promise as Promise<{ Page: typeof Page; Other: typeof Other }>);
+    const load = jest.fn(
+      () => module.promise as Promise<{ Page: typeof Page; Other: typeof Other }>,
+    );
     const First = lazyScreen(load, 'Page');
     const Second = lazyScreen(load, 'Other');
 
@@ -125,18 +128,5 @@ describe('lazyScreen on the phone', () => {
     show(<Lazy title="Sepet" />);
     expect(screen.getByText('Sepet')).toBeTruthy();
     expect(screen.queryByTestId('loading-view')).toBeNull();
-  });
-});
-
-describe('codeLoader', () => {
-  it('fails as offline when the code does not arrive, and asks again on the next call', async () => {
-    const load = jest
-      .fn<Promise<{ value: number }>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk 7 failed'))
-      .mockResolvedValueOnce({ value: 1 });
-    const fetchCode = codeLoader(load);
-    await expect(fetchCode()).rejects.toMatchObject({ message: offlineMessage, offline: true });
-    await expect(fetchCode()).resolves.toEqual({ value: 1 });
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

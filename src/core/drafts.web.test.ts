@@ -1,7 +1,7 @@
 import { Drafts, setDraftFileSystem } from '@/core/drafts';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 
-import { storageDraftFiles } from './draft-files.web';
+import { storageDraftFiles } from '@/platform/draft-files.web';
 
 /** The part of the browser's Storage that drafts use, over a map. */
 function memoryStorage(): Storage {

@@ -1,0 +1,19 @@
+import { queryClientProvider } from '@/core/providers';
+import type { SessionPart } from '@/core/session-parts';
+
+import { cartProvider } from './cart/cart';
+import { dealerApiProvider, prefetchSummary } from './dealer-providers';
+
+/** A dealer's part of every session. */
+export const dealerSession: SessionPart = {
+  signOut: [
+    // The cached catalog is the user's: the next one fetches their own.
+    (c) => c.read(dealerApiProvider).clearCache(),
+    (c) => c.read(cartProvider).getState().clear(),
+  ],
+  // A dealer's home shows the summary first: it is asked for beside the release check, and on
+  // the way to the home after signing in.
+  firstLoads: (c, me) =>
+    me.isStaff ? () => undefined : prefetchSummary(c.read(queryClientProvider)),
+  homeward: prefetchSummary,
+};
