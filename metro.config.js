@@ -31,6 +31,12 @@ const redirects = {
   'react-native-paper-dates': path.join(__dirname, 'src/core/paper-dates-entry.js'),
 };
 
+// The same, in the browser only.
+const webRedirects = {
+  // Paper's and the date picker's colour shading, without the three packages behind `color`.
+  color: path.join(__dirname, 'src/core/paper-color.js'),
+};
+
 // Files of packages that the bundle answers with a smaller one, wherever they are required from.
 const swaps = new Map([
   // Paper's Material 2 palette, cut to the colours Paper itself names.
@@ -108,7 +114,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  const target = redirects[moduleName];
+  const target = (platform === 'web' && webRedirects[moduleName]) || redirects[moduleName];
   if (target && context.originModulePath !== target) {
     return { type: 'sourceFile', filePath: target };
   }
