@@ -3,8 +3,8 @@
 // colour models through three more packages (a fifth of Paper's weight in the first screen);
 // they ask it only for these: parse a CSS colour, set or fade its alpha, darken, lighten, mix,
 // tell light from dark, and write it as rgb()/rgba() or hex. The arithmetic is the package's own,
-// step for step, so every result is the same string: src/core/paper-color.test.ts compares the
-// two over a table of colours and checks that Paper asks for nothing else.
+// step for step, so every result is the same string: scripts/bundle-stand-ins.test.ts compares
+// the two over a table of colours and checks that Paper asks for nothing else.
 import processColor from 'react-native-web/dist/exports/processColor';
 
 const upTo = (max) => (v) => Math.max(0, Math.min(max, v));
