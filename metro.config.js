@@ -56,7 +56,7 @@ const webSwaps = new Map([
   ],
   // Link previews, native tabs, the stack toolbar, the headers and their search, the default tab
   // bar, custom navigators, the sitemap, the router's not-found page, the
-  // links' `asChild`: see the file.
+  // links' `asChild`, React Navigation's own container: see the file.
   ...[
     'link/LinkWithPreview.js',
     'link/preview/HrefPreview.js',
@@ -75,6 +75,10 @@ const webSwaps = new Map([
     'ui/Slot.js',
     'layouts/stack-utils/toolbar/index.js',
     'standard-navigation/index.js',
+    'react-navigation/native/NavigationContainer.js',
+    'react-navigation/native/useLinking.js',
+    'react-navigation/native/createStaticNavigation.js',
+    'react-navigation/core/StaticNavigation.js',
   ].map((file) => [
     path.join(fromRouter, 'build', file),
     path.join(__dirname, 'src/core/router-web-stand-ins.js'),
