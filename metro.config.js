@@ -31,6 +31,12 @@ const redirects = {
   'react-native-paper-dates': path.join(__dirname, 'src/core/paper-dates-entry.js'),
 };
 
+// The same, in the browser only.
+const webRedirects = {
+  // Paper's and the date picker's colour shading, without the three packages behind `color`.
+  color: path.join(__dirname, 'src/core/paper-color.js'),
+};
+
 // Files of packages that the bundle answers with a smaller one, wherever they are required from.
 const swaps = new Map([
   // Paper's Material 2 palette, cut to the colours Paper itself names.
@@ -50,7 +56,7 @@ const webSwaps = new Map([
   ],
   // Link previews, native tabs, the stack toolbar, the headers and their search, the default tab
   // bar, custom navigators, the sitemap, the router's not-found page, the
-  // links' `asChild`: see the file.
+  // links' `asChild`, React Navigation's own container: see the file.
   ...[
     'link/LinkWithPreview.js',
     'link/preview/HrefPreview.js',
@@ -69,6 +75,10 @@ const webSwaps = new Map([
     'ui/Slot.js',
     'layouts/stack-utils/toolbar/index.js',
     'standard-navigation/index.js',
+    'react-navigation/native/NavigationContainer.js',
+    'react-navigation/native/useLinking.js',
+    'react-navigation/native/createStaticNavigation.js',
+    'react-navigation/core/StaticNavigation.js',
   ].map((file) => [
     path.join(fromRouter, 'build', file),
     path.join(__dirname, 'src/core/router-web-stand-ins.js'),
@@ -108,7 +118,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  const target = redirects[moduleName];
+  const target = (platform === 'web' && webRedirects[moduleName]) || redirects[moduleName];
   if (target && context.originModulePath !== target) {
     return { type: 'sourceFile', filePath: target };
   }

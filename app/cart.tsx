@@ -1,9 +1,7 @@
-import { lazyScreen } from '@/components/lazy-screen';
 import { useAnswersOpener } from '@/core/router';
-
-const CartScreen = lazyScreen(() => import('@/features/dealer/cart/cart-screen'), 'CartScreen');
+import { CartPage } from '@/features/dealer/dealer-tab-pages';
 
 export default function Cart() {
   useAnswersOpener();
-  return <CartScreen />;
+  return <CartPage />;
 }

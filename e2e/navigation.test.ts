@@ -261,3 +261,31 @@ test('shipping from a reloaded ship screen lands on the order, shown as shipped'
   await expect(staff).toHaveURL(/\/staff\/orders$/);
   await context.close();
 });
+
+// Each frame asks for its own pages' code as it opens, before any other tab is chosen, and the
+// other role's never.
+const ownCode: [email: string, home: RegExp, own: string, others: string][] = [
+  ['bayi@velkor.test', /\/home$/, 'dealer-screens', 'staff-screens'],
+  ['yonetici@velkor.test', /\/staff$/, 'staff-screens', 'dealer-screens'],
+];
+for (const [email, home, own, others] of ownCode) {
+  test(`${email} fetches the ${own} code as its frame opens, and never the ${others}`, async ({
+    page,
+  }) => {
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/_expo\/static\/js\/web\/([\w-]+)-[0-9a-f]{32}\.js$/.exec(
+        new URL(request.url()).pathname,
+      );
+      if (file) chunks.push(file[1]!);
+    });
+    await signIn(page, email);
+    await expect(page).toHaveURL(home);
+    await expect.poll(() => chunks).toContain(own);
+    await page.getByTestId('tab-orders').click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.getByTestId('tab-more').click();
+    await expect(page).toHaveURL(/\/more$/);
+    expect(chunks).not.toContain(others);
+  });
+}

@@ -1,5 +1,5 @@
-import { CatalogScreen } from '@/features/dealer/catalog/catalog-screen';
+import { CatalogPage } from '@/features/dealer/dealer-tab-pages';
 
 export default function Catalog() {
-  return <CatalogScreen />;
+  return <CatalogPage />;
 }

@@ -1,5 +1,5 @@
-import { MoreScreen } from '@/features/dealer/more/more-screen';
+import { MorePage } from '@/features/dealer/dealer-tab-pages';
 
 export default function More() {
-  return <MoreScreen />;
+  return <MorePage />;
 }

@@ -1,5 +1,5 @@
-import { OrdersScreen } from '@/features/dealer/orders/orders-screen';
+import { OrdersPage } from '@/features/dealer/dealer-tab-pages';
 
 export default function Orders() {
-  return <OrdersScreen />;
+  return <OrdersPage />;
 }

@@ -1,5 +1,5 @@
-import { PaymentsScreen } from '@/features/dealer/finance/payments-screen';
+import { PaymentsPage } from '@/features/dealer/dealer-tab-pages';
 
 export default function Payments() {
-  return <PaymentsScreen />;
+  return <PaymentsPage />;
 }

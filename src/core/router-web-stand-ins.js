@@ -90,3 +90,20 @@ function noCustomNavigators() {
 }
 export const unstable_createStandardRouterNavigator = noCustomNavigators;
 export const unstable_integrateWithRouter = noCustomNavigators;
+
+// react-navigation/native/NavigationContainer.js, …/native/useLinking.js,
+// …/native/createStaticNavigation.js, …/core/StaticNavigation.js: React Navigation's own
+// container, its linking and its static configuration, reached only through its indexes. The
+// router puts its own container (fork/NavigationContainer.js) round the app, with a linking of
+// its own, and the app configures no navigator statically.
+function noOwnContainer() {
+  throw new Error(
+    "The browser build leaves out React Navigation's own container (metro.config.js).",
+  );
+}
+export const NavigationContainer = noOwnContainer;
+export const useLinking = noOwnContainer;
+export const series = noOwnContainer;
+export const createStaticNavigation = noOwnContainer;
+export const createComponentForStaticNavigation = noOwnContainer;
+export const createPathConfigForStaticNavigation = noOwnContainer;

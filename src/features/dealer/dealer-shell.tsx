@@ -1,11 +1,12 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 
 import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 import { tabRoots } from '@/core/routes';
 
 import { useCartSize } from './cart/cart';
+import { CatalogPage } from './dealer-tab-pages';
 
 const _looks: Record<string, Omit<ShellTab, 'name' | 'id'>> = {
   home: { title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
@@ -28,6 +29,9 @@ const _tabs: readonly ShellTab[] = tabRoots.dealer.map((root) => ({
  */
 export function DealerShell() {
   useStartupPrompts();
+  // The other tabs' code is one piece, fetched as the frame opens, so that each of them opens at
+  // once; home comes with the app.
+  useEffect(() => void CatalogPage.preload(), []);
 
   return (
     <Tabs
