@@ -27,7 +27,7 @@ import {
   installationPayload,
   installationSections,
 } from '../../devices/device-schema';
-import { sameTexts, useDraftTimer, useLeaveGuard } from './form-drafts';
+import { sameTexts, useDraftTimer, useLeaveGuard } from '../../../components/form-drafts';
 import {
   askLeave,
   closeForm,

@@ -24,7 +24,7 @@ import { FilePickerField } from '@/features/service/service-components';
 import type { AttachmentFile } from '@/features/service/service-models';
 
 import type { Device, DeviceLog } from '../../devices/device-records';
-import { sameTexts, useDraftTimer } from './form-drafts';
+import { sameTexts, useDraftTimer } from '../../../components/form-drafts';
 import {
   closeForm,
   DateInput,
