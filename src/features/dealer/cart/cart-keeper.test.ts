@@ -1,7 +1,19 @@
-import { createMemoryFileSystem } from '@/platform/files.memory';
+import { waitFor } from '@testing-library/react-native';
 
+import { ApiClient } from '@/core/api-client';
+import type { Me } from '@/core/me';
+import { scaffoldMessengerKey } from '@/core/messenger';
+import { apiClientProvider, Container, fileSystemProvider, override } from '@/core/providers';
+import { SessionStatus, type SessionController } from '@/core/session';
+import { sessionProvider } from '@/core/session-provider';
+import { createMemoryFileSystem } from '@/platform/files.memory';
+import { dealerMe } from '@/testing/fixtures';
+
+import type { DealerApi } from '../dealer-api';
 import { Catalog, Product } from '../dealer-models';
-import { cartLines, createCart } from './cart';
+import { dealerApiProvider } from '../dealer-providers';
+import { dealerSession } from '../dealer-session';
+import { cartLines, cartProvider, createCart } from './cart';
 import { CartKeeper, cartFile } from './cart-keeper';
 
 const product = (id: number) => Product.fromJson({ id, name: `Ürün ${id}` });
@@ -134,6 +146,64 @@ describe('CartKeeper', () => {
     await keeper.erase();
     cart.getState().setQuantity(product(2), 2);
     await keeper.saved();
+    expect(await files.exists('support', 'cart')).toBe(false);
+  });
+});
+
+describe('keepCart', () => {
+  it('puts the kept cart back once a dealer is in, says what was dropped, erases at sign-out', async () => {
+    const files = createMemoryFileSystem();
+    await files.writeText(
+      'support',
+      cartFile(1),
+      JSON.stringify({
+        user_id: 1,
+        lines: [
+          [2, 3],
+          [5, 1],
+          [6, 1],
+          [1, 4],
+        ],
+      }),
+    );
+    const api = new ApiClient('https://api.test/');
+    api.token = 'token';
+    const listeners = new Set<() => void>();
+    const session = {
+      status: SessionStatus.starting,
+      me: null as Me | null,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const dealerApi = {
+      catalog: jest.fn(async () => ({ catalog: catalogOf(1, 2) })),
+      clearCache: jest.fn(async () => undefined),
+    };
+    const container = new Container([
+      override(apiClientProvider, api),
+      override(fileSystemProvider, files),
+      override(sessionProvider, session as unknown as SessionController),
+      override(dealerApiProvider, dealerApi as unknown as DealerApi),
+    ]);
+    const cart = container.read(cartProvider);
+    expect(dealerApi.catalog).not.toHaveBeenCalled();
+
+    session.status = SessionStatus.signedIn;
+    session.me = dealerMe();
+    listeners.forEach((listener) => listener());
+    await waitFor(() => expect(cart.getState().items.size).toBe(2));
+    expect([...cartLines(cart.getState().items)]).toEqual([
+      [2, 3],
+      [1, 4],
+    ]);
+    expect(scaffoldMessengerKey.message?.text).toBe('Sepetinizdeki 2 ürün artık satışta değil.');
+
+    // Signing out as the session does it: a new generation, then the parts' hooks.
+    api.token = null;
+    for (const hook of dealerSession.signOut ?? []) await hook(container);
+    expect(cart.getState().items.size).toBe(0);
     expect(await files.exists('support', 'cart')).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ import { sessionProvider } from '@/core/session-provider';
 import type { FileSystem } from '@/platform/files';
 
 import { catalogProvider } from '../dealer-providers';
-import type { CatalogResult } from '../dealer-api';
+import { _whenIdle, type CatalogResult } from '../dealer-api';
 import type { Catalog } from '../dealer-models';
 // Types only: the cart's provider starts the keeper.
 import type { CartNotifier, CartPut } from './cart';
@@ -191,11 +191,6 @@ export class CartKeeper {
 }
 
 const _keepers = new WeakMap<Container, CartKeeper>();
-
-function _whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-  else setTimeout(work, 0);
-}
 
 /**
  * Keeps the container's cart for every dealer session: read back when the session is entered,

@@ -105,7 +105,7 @@ export function useReorder(): (order: Order) => Promise<void> {
         }
         cart.getState().putAll(plan.found, mode);
         if (plan.skipped.length > 0) showMessage(skippedMessage(plan.skipped));
-        await push(locationOf('cart'));
+        void push(locationOf('cart'));
       });
     },
     [cart, client, isShown, once],
