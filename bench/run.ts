@@ -13,6 +13,7 @@ const benchmarks: Benchmark[] = [
   ['device', async () => (await import('./device.bench')).deviceBench()],
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
   ['serials', async () => (await import('./serials.bench')).serialsBench()],
+  ['cart', async () => (await import('./cart-restore.bench')).cartRestoreBench()],
 ];
 
 async function main(): Promise<void> {

@@ -89,7 +89,7 @@ function _localIso(date: Date): string {
 /** Runs `work` once the engine is idle: after the frame in hand has been drawn. */
 export type WhenIdle = (work: () => void) => void;
 
-const _whenIdle: WhenIdle = (work) => {
+export const _whenIdle: WhenIdle = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
   else setTimeout(work, 0);
 };

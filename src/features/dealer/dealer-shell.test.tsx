@@ -15,7 +15,8 @@ import { DealerShell } from './dealer-shell';
 
 jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
-const session = {} as SessionController;
+// The cart's keeper follows the session; this one never changes.
+const session = { subscribe: () => () => undefined } as unknown as SessionController;
 const tabPresses: string[] = [];
 
 function Stub({ name }: { name: string }) {

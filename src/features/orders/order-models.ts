@@ -68,6 +68,8 @@ export class OrderLine {
     readonly discountPercent: string | null,
     readonly net: string,
     readonly pricingNote: string | null,
+    /** 0 when the server did not say: such a line cannot be ordered again. */
+    readonly productId: number = 0,
   ) {}
 
   static fromJson(value: unknown): OrderLine {
@@ -80,6 +82,7 @@ export class OrderLine {
       _str(json.discount_percent),
       _text(json.net, '0'),
       _str(json.pricing_note),
+      _int(json.product_id),
     );
   }
 }

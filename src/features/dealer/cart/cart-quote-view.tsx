@@ -5,13 +5,32 @@ import { Button, Card, Divider, Icon, Text } from 'react-native-paper';
 import { ErrorView, InfoRow, MoneyText, amber } from '@/components/common';
 import { FilterChip } from '@/components/filter-chip';
 import { ApiException, _str, _text, type JsonMap } from '@/core/api-client';
-import { formatMoney, isPresent, paymentTermLabel } from '@/core/format';
+import { Decimal, formatMoney, isPresent, paymentTermLabel } from '@/core/format';
 import { useAppColors } from '@/core/theme';
 
 import type { CartItem } from './cart';
 import type { Quote, QuoteLine } from '@/features/orders/order-models';
 
 export const offlineOrderMessage = 'Sipariş vermek için internet bağlantısı gerekiyor.';
+export const overLimitMessage = 'Sipariş tutarı kullanılabilir limitinizi aşıyor.';
+
+/** Payment terms the back office holds to the available amount (balance + limit − open orders). */
+const _limitedTerms: readonly string[] = ['deferred', 'open_account'];
+
+/** What is left of the limit, never below zero (as the back office says it). */
+function _limitLeft(quote: Quote): string {
+  return Decimal.parse(quote.availableBalance).sign < 0 ? '0' : quote.availableBalance;
+}
+
+/**
+ * Whether the quoted total is above the available amount for the chosen term; the back office
+ * refuses such an order itself, this only says so before it is sent.
+ */
+export function _overLimit(quote: Quote, model: string | null): boolean {
+  return (
+    model !== null && _limitedTerms.includes(model) && Decimal.parse(quote.afterOrder).sign < 0
+  );
+}
 
 /** A server amount that is really there: absent and blank both mean none. */
 export function _presentAmount(value: string | null | undefined): string | null {
@@ -165,6 +184,11 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
             label="Toplam (KDV dahil)"
             child={<MoneyText amount={quote.total} currency={currency} style={styles.bold} />}
           />
+          {model !== null && _limitedTerms.includes(model) ? (
+            <Text variant="bodyMedium" style={styles.limit} testID="quote-limit">
+              {`Kullanılabilir limit: ${formatMoney(_limitLeft(quote), currency)}`}
+            </Text>
+          ) : null}
           <Divider style={styles.divider} />
           <InfoRow
             label="Kullanılabilir bakiye"
@@ -176,6 +200,14 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
           />
         </Card.Content>
       </Card>
+      {_overLimit(quote, model) ? (
+        <_Notice
+          color={colors.debit}
+          icon="alert-circle"
+          text={overLimitMessage}
+          testID="quote-over-limit"
+        />
+      ) : null}
       {shortfall !== null ? (
         <_Notice
           color={colors.debit}
@@ -220,6 +252,7 @@ const styles = StyleSheet.create({
   chip: { minHeight: 40 },
   divider: { marginVertical: 8 },
   bold: { fontWeight: 'bold' },
+  limit: { textAlign: 'right' },
   notice: { borderRadius: 12, overflow: 'hidden', padding: 12, gap: 8 },
   noticeFill: { borderRadius: 12, opacity: 0.12 },
   noticeBorder: { borderRadius: 12, borderWidth: 1, opacity: 0.5 },

@@ -262,6 +262,28 @@ describe('CartScreen', () => {
     else expect(sendButton()).toBeDisabled();
   });
 
+  it.each([
+    ['deferred within the limit', 'deferred', '5000', '3800', 'Kullanılabilir limit: 5.000,00 TL'],
+    ['open account above it', 'open_account', '1000', '-200', 'Kullanılabilir limit: 1.000,00 TL'],
+    ['deferred with nothing left', 'deferred', '-300', '-1500', 'Kullanılabilir limit: 0,00 TL'],
+    ['cash above the balance', 'cash', '1000', '-200', null],
+  ])('%s: says the limit under the total', async (_name, model, available, after, limit) => {
+    renderCart({
+      model,
+      quote: async () =>
+        quoteFor(1, { terms: [model], available_balance: available, after_order: after }),
+    });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    if (limit === null) expect(screen.queryByTestId('quote-limit')).toBeNull();
+    else expect(screen.getByTestId('quote-limit')).toHaveTextContent(limit);
+    const over = limit !== null && after.startsWith('-');
+    const notice = screen.queryByText('Sipariş tutarı kullanılabilir limitinizi aşıyor.');
+    expect(notice !== null).toBe(over);
+    agree();
+    if (over) expect(sendButton()).toBeDisabled();
+    else expect(sendButton()).toBeEnabled();
+  });
+
   it('tops up the shortfall from its notice and prices again when the payment page closes', async () => {
     let closePay: (value?: unknown) => void = () => undefined;
     pushMock.mockReturnValue(new Promise((resolve) => (closePay = resolve)));

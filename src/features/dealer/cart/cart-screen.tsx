@@ -38,6 +38,7 @@ import {
   _CartLineText,
   _QuoteError,
   _QuoteView,
+  _overLimit,
   _presentAmount,
   _quoteLine,
 } from './cart-quote-view';
@@ -231,7 +232,9 @@ export function CartScreen() {
     !placing &&
     quote.unavailable.length === 0 &&
     model !== null &&
-    quote.terms.includes(model);
+    quote.terms.includes(model) &&
+    // Said before it is sent; the back office still decides.
+    !_overLimit(quote, model);
 
   const _quoteArea = () => {
     if (failure) return <_QuoteError error={failure.error} onRetry={() => void _requote()} />;

@@ -59,3 +59,49 @@ describe('CartNotifier', () => {
     expect(one.size).toBe(1);
   });
 });
+
+describe('putAll', () => {
+  const c = Product.fromJson({ id: 3, name: 'C' });
+
+  it.each([
+    [
+      'adds to the quantities held, new products at the end',
+      'add' as const,
+      [
+        [1, 5],
+        [2, 1],
+        [3, 4],
+      ],
+    ],
+    [
+      'replaces the cart in the order given',
+      'replace' as const,
+      [
+        [3, 4],
+        [1, 3],
+      ],
+    ],
+  ])('%s', (_, mode, expected) => {
+    const cart = createCart();
+    cart.getState().setQuantity(a, 2);
+    cart.getState().setQuantity(b, 1);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.getState().putAll(
+      [
+        [c, 4],
+        [a, 3],
+      ],
+      mode,
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines(cart)).toEqual(expected);
+  });
+
+  it('holds a sum to what one order takes', () => {
+    const cart = createCart();
+    cart.getState().setQuantity(a, 99_999);
+    cart.getState().putAll([[a, 5]], 'add');
+    expect(lines(cart)).toEqual([[1, 100_000]]);
+  });
+});

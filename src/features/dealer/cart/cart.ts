@@ -3,6 +3,7 @@ import { createStore, useStore, type StoreApi } from 'zustand';
 import { provider, useProvider } from '@/core/providers';
 
 import type { CartLines } from '../dealer-api';
+import { keepCart } from './cart-keeper';
 import type { Product } from '../dealer-models';
 
 export class CartItem {
@@ -17,7 +18,23 @@ export interface CartState {
   /** Product id to item, in the order each product was first put in. Replaced on every change. */
   items: ReadonlyMap<number, CartItem>;
   setQuantity(product: Product, quantity: number): void;
+  /**
+   * Many products in one change: their quantities added to what the cart holds (`add`), or
+   * the cart replaced by them (`replace`).
+   */
+  putAll(lines: readonly CartPut[], mode: 'add' | 'replace'): void;
+  /** Kept lines found again: they come first, and what was put in meanwhile keeps its say. */
+  restore(lines: readonly CartPut[]): void;
   clear(): void;
+}
+
+export type CartPut = readonly [product: Product, quantity: number];
+
+/** The most of one product an order takes. */
+export const maxCartQuantity = 100_000;
+
+function _quantity(value: number): number {
+  return Math.min(maxCartQuantity, Math.trunc(value));
 }
 
 export type CartNotifier = StoreApi<CartState>;
@@ -36,7 +53,23 @@ export function createCart(): CartNotifier {
       }
       // A product already in the cart keeps its place (Map keeps insertion order).
       const next = new Map(current);
-      next.set(product.id, new CartItem(product, Math.trunc(quantity)));
+      next.set(product.id, new CartItem(product, _quantity(quantity)));
+      set({ items: next });
+    },
+    putAll(lines, mode) {
+      const next = mode === 'replace' ? new Map<number, CartItem>() : new Map(get().items);
+      for (const [product, quantity] of lines) {
+        const sum = (next.get(product.id)?.quantity ?? 0) + _quantity(quantity);
+        if (sum > 0) next.set(product.id, new CartItem(product, _quantity(sum)));
+      }
+      set({ items: next });
+    },
+    restore(lines) {
+      const next = new Map<number, CartItem>();
+      for (const [product, quantity] of lines) {
+        if (quantity > 0) next.set(product.id, new CartItem(product, _quantity(quantity)));
+      }
+      for (const [id, item] of get().items) next.set(id, item);
       set({ items: next });
     },
     clear() {
@@ -50,7 +83,12 @@ export function cartLines(items: ReadonlyMap<number, CartItem>): CartLines {
   return new Map([...items].map(([id, item]) => [id, item.quantity]));
 }
 
-export const cartProvider = provider('cart', () => createCart());
+/** The cart, kept on the phone for the signed-in dealer (`keepCart`). */
+export const cartProvider = provider('cart', (c) => {
+  const cart = createCart();
+  keepCart(c, cart);
+  return cart;
+});
 
 /** The whole cart; redraws on every change. */
 export function useCart<T>(select: (state: CartState) => T): T {

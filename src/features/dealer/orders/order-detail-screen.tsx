@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { InfoRow, MoneyText, QueryView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
@@ -23,6 +23,7 @@ import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { orderProvider } from '../dealer-providers';
+import { useReorder } from './reorder';
 import type { Order, OrderLine } from '@/features/orders/order-models';
 
 export interface OrderDetailScreenProps {
@@ -59,6 +60,7 @@ interface _OrderViewProps {
 
 const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderViewProps) {
   const theme = useVelkorTheme();
+  const reorder = useReorder();
   return (
     <ScrollView
       contentContainerStyle={[layoutStyles.column, orderPartStyles.content]}
@@ -95,6 +97,16 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
           />
         </Card.Content>
       </Card>
+
+      <Button
+        mode="contained-tonal"
+        icon="cart-plus"
+        onPress={() => void reorder(order)}
+        contentStyle={styles.buttonContent}
+        testID="order-reorder"
+      >
+        Tekrar sipariş ver
+      </Button>
 
       <OrderContents
         lines={order.lines}
@@ -142,4 +154,5 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 6 },
   note: { gap: 2, paddingVertical: 6 },
   bold: { fontWeight: '700' },
+  buttonContent: { minHeight: 48 },
 });
