@@ -58,4 +58,25 @@ describe('CartNotifier', () => {
     expect(cart.getState().items.size).toBe(0);
     expect(one.size).toBe(1);
   });
+
+  it('addAll adds to what the cart holds in one change, new products at the end', () => {
+    const cart = createCart();
+    const c = Product.fromJson({ id: 3, name: 'C' });
+    cart.getState().setQuantity(b, 2);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.getState().addAll([
+      { product: c, quantity: 1 },
+      { product: b, quantity: 3 },
+      { product: a, quantity: 0 },
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines(cart)).toEqual([
+      [2, 5],
+      [3, 1],
+    ]);
+    // Nothing to add is no change at all.
+    cart.getState().addAll([{ product: a, quantity: 0 }]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

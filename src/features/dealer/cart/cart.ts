@@ -17,6 +17,11 @@ export interface CartState {
   /** Product id to item, in the order each product was first put in. Replaced on every change. */
   items: ReadonlyMap<number, CartItem>;
   setQuantity(product: Product, quantity: number): void;
+  /**
+   * Adds each quantity to what the cart holds of its product, in one change: a product new to
+   * the cart goes to the end. Quantities below 1 are skipped.
+   */
+  addAll(lines: readonly { product: Product; quantity: number }[]): void;
   clear(): void;
 }
 
@@ -38,6 +43,17 @@ export function createCart(): CartNotifier {
       const next = new Map(current);
       next.set(product.id, new CartItem(product, Math.trunc(quantity)));
       set({ items: next });
+    },
+    addAll(lines) {
+      const next = new Map(get().items);
+      let changed = false;
+      for (const { product, quantity } of lines) {
+        const added = Math.trunc(quantity);
+        if (!(added >= 1)) continue;
+        next.set(product.id, new CartItem(product, (next.get(product.id)?.quantity ?? 0) + added));
+        changed = true;
+      }
+      if (changed) set({ items: next });
     },
     clear() {
       set({ items: new Map() });
