@@ -119,6 +119,13 @@ describe('readQuickOrder', () => {
     expect(quickOrderReasons(reading)).toEqual(['Adet okunamadı: 3 satır']);
   });
 
+  it('names ten codes of a kind and counts the others', () => {
+    const text = Array.from({ length: 12 }, (_, i) => `X-${i + 1}`).join('\n');
+    expect(quickOrderReasons(readQuickOrder(text, index))).toEqual([
+      'Kod bulunamadı: X-1, X-2, X-3, X-4, X-5, X-6, X-7, X-8, X-9, X-10 ve 2 kod daha',
+    ]);
+  });
+
   it('matches a dashless code only when one product reads so', () => {
     expect(added('AB-12\nA-B12 2')).toEqual([
       ['AB-12', 1],

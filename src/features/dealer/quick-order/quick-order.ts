@@ -139,13 +139,21 @@ export function readQuickOrder(text: string, index: CodeIndex): QuickOrderReadin
   };
 }
 
+// A pasted sheet may name hundreds of codes; the lines stay in the field for the rest.
+const _namedCodes = 10;
+
+function _codes(codes: readonly string[]): string {
+  if (codes.length <= _namedCodes) return codes.join(', ');
+  return `${codes.slice(0, _namedCodes).join(', ')} ve ${codes.length - _namedCodes} kod daha`;
+}
+
 /** The reasons shown under the field, one per kind, in the order the lines are judged. */
 export function quickOrderReasons(reading: QuickOrderReading): string[] {
   const reasons: string[] = [];
   if (reading.unknownCodes.length > 0) {
-    reasons.push(`Kod bulunamadı: ${reading.unknownCodes.join(', ')}`);
+    reasons.push(`Kod bulunamadı: ${_codes(reading.unknownCodes)}`);
   }
-  if (reading.notForSale.length > 0) reasons.push(`Satışta değil: ${reading.notForSale.join(', ')}`);
+  if (reading.notForSale.length > 0) reasons.push(`Satışta değil: ${_codes(reading.notForSale)}`);
   if (reading.unreadableQuantities > 0) {
     reasons.push(`Adet okunamadı: ${reading.unreadableQuantities} satır`);
   }
