@@ -14,6 +14,10 @@ const benchmarks: Benchmark[] = [
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
   ['serials', async () => (await import('./serials.bench')).serialsBench()],
   ['quick-order', async () => (await import('./quick-order.bench')).quickOrderBench()],
+  [
+    'quick-order-typing',
+    async () => (await import('./quick-order-typing.bench')).quickOrderTypingBench(),
+  ],
 ];
 
 async function main(): Promise<void> {
