@@ -77,8 +77,15 @@ test('the quick order opens from Daha fazla and is laid out for a desk', async (
   expect(box.width).toBeLessThanOrEqual(840);
   expect(Math.abs(box.x + box.width / 2 - deskSize.width / 2)).toBeLessThanOrEqual(1);
 
-  await page.getByLabel('Stok kodu ve adet', { exact: true }).fill('VLK-SNS-CMP\nVLK-ECU-8P 0');
-  await page.getByTestId('quick-order-add').click();
+  const field = page.getByLabel('Stok kodu ve adet', { exact: true });
+  await field.fill('VLK-SNS-CMP\nVLK-ECU-8P 0');
+  // From the field, Tab reaches the scan button and then the send, no unnamed stop between.
+  await field.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('quick-order-scan')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('quick-order-add')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('quick-order-reasons')).toHaveText(
     'Satışta değil: VLK-SNS-CMPAdet okunamadı: 1 satır',
   );

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { layoutStyles, multilineFieldContent, useLayout } from '@/components/layout';
@@ -76,8 +76,8 @@ export function QuickOrderScreen() {
         testID="quick-order-form"
       >
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          Her satıra bir stok kodu ve adedini yazın ya da bir tablodan yapıştırın. Adet
-          yazılmazsa 1 sayılır.
+          Her satıra bir stok kodu ve adedini yazın ya da bir tablodan yapıştırın. Adet yazılmazsa 1
+          sayılır.
         </Text>
         <View>
           <View style={styles.fieldRow}>
@@ -97,16 +97,14 @@ export function QuickOrderScreen() {
               contentStyle={multilineFieldContent}
               testID="quick-order-field"
             />
-            <Tooltip title={_scanLabel}>
-              <IconButton
-                mode="contained-tonal"
-                icon="barcode-scan"
-                size={24}
-                accessibilityLabel={_scanLabel}
-                onPress={() => void _scan()}
-                testID="quick-order-scan"
-              />
-            </Tooltip>
+            <IconButton
+              mode="contained-tonal"
+              icon="barcode-scan"
+              size={24}
+              accessibilityLabel={_scanLabel}
+              onPress={() => void _scan()}
+              testID="quick-order-scan"
+            />
           </View>
           <View accessibilityLiveRegion="polite" testID="quick-order-reasons">
             {reasons.map((reason) => (
@@ -133,15 +131,14 @@ export function QuickOrderScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {/* Its actions have no tooltip: in the browser one is a Tab stop of its own, unnamed. */}
       <ScreenHeader title="Hızlı sipariş" back={{ fallback: locationOf('catalog') }}>
-        <Tooltip title="Sepet">
-          <Appbar.Action
-            icon="cart"
-            accessibilityLabel="Sepet"
-            onPress={() => void push(locationOf('cart'))}
-            testID="quick-order-cart"
-          />
-        </Tooltip>
+        <Appbar.Action
+          icon="cart"
+          accessibilityLabel="Sepet"
+          onPress={() => void push(locationOf('cart'))}
+          testID="quick-order-cart"
+        />
       </ScreenHeader>
       {body}
     </View>
