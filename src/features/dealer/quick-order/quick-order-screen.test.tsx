@@ -93,6 +93,10 @@ describe('QuickOrderScreen', () => {
     expect(lines()).toEqual([[1, 3]]);
     expect(scaffoldMessengerKey.message).toBeNull();
     expect(reasons()).toHaveLength(3);
+
+    // Changing the lines takes the reasons away; the next send gives them afresh.
+    fireEvent.changeText(field(), 'VLK-SNS-MAP3 2');
+    expect(reasons()).toEqual([]);
   });
 
   it('sends nothing from an empty field', async () => {

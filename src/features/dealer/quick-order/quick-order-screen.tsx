@@ -87,7 +87,11 @@ export function QuickOrderScreen() {
               accessibilityLabel={fieldLabel}
               placeholder={'VLK-IGN-C1 4\nVLK-SNS-MAP3 2'}
               value={text}
-              onChangeText={setText}
+              onChangeText={(typed) => {
+                setText(typed);
+                // As every field's reasons do, they go once the dealer changes what they name.
+                setReasons((shown) => (shown.length === 0 ? shown : []));
+              }}
               multiline
               autoCapitalize="characters"
               autoCorrect={false}
