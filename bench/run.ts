@@ -14,6 +14,11 @@ const benchmarks: Benchmark[] = [
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
   ['serials', async () => (await import('./serials.bench')).serialsBench()],
   ['cart', async () => (await import('./cart-restore.bench')).cartRestoreBench()],
+  ['quick-order', async () => (await import('./quick-order.bench')).quickOrderBench()],
+  [
+    'quick-order-typing',
+    async () => (await import('./quick-order-typing.bench')).quickOrderTypingBench(),
+  ],
 ];
 
 async function main(): Promise<void> {

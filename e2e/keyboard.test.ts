@@ -87,19 +87,19 @@ const screens: {
   presses: number;
 }[] = [
   {
-    name: 'dealer "Katalog": the search',
+    name: 'dealer "Katalog": the header\'s "Hızlı sipariş"',
     email: 'bayi@velkor.test',
     tabs: dealerTabs,
     tab: 'catalog',
-    first: (page) => page.getByTestId('catalog-search'),
+    first: (page) => page.getByTestId('catalog-quick-order'),
     presses: 5,
   },
   {
-    name: 'dealer "Daha fazla": "Ekstre"',
+    name: 'dealer "Daha fazla": "Hızlı sipariş"',
     email: 'bayi@velkor.test',
     tabs: dealerTabs,
     tab: 'more',
-    first: (page) => page.getByRole('button', { name: 'Ekstre' }),
+    first: (page) => page.getByRole('button', { name: 'Hızlı sipariş' }),
     presses: 2,
   },
   {

@@ -81,6 +81,12 @@ const table = {
   serviceList: { file: 'more/service/index.tsx', shell: 'dealer', parent: 'more' },
   serviceNew: { file: 'more/service/new.tsx', shell: 'dealer', parent: 'serviceList' },
   serviceRequest: { file: 'more/service/[id].tsx', shell: 'dealer', parent: 'serviceList' },
+  quickOrder: { file: 'catalog/quick-order/index.tsx', shell: 'dealer', parent: 'catalog' },
+  quickOrderScan: {
+    file: 'catalog/quick-order/scan.tsx',
+    shell: 'dealer',
+    parent: 'quickOrder',
+  },
 
   // The staff tabs, in bar order.
   staffHome: { file: '(staff)/staff/index.tsx', shell: 'staff' },

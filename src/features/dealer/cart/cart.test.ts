@@ -58,6 +58,31 @@ describe('CartNotifier', () => {
     expect(cart.getState().items.size).toBe(0);
     expect(one.size).toBe(1);
   });
+
+  it('putAll adds to what the cart holds in one change, skipping lines with nothing to add', () => {
+    const cart = createCart();
+    const c = Product.fromJson({ id: 3, name: 'C' });
+    cart.getState().setQuantity(b, 2);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.getState().putAll(
+      [
+        [c, 1],
+        [b, 3],
+        [a, 0],
+        [b, -2],
+      ],
+      'add',
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines(cart)).toEqual([
+      [2, 5],
+      [3, 1],
+    ]);
+    // Nothing to add is no change at all.
+    cart.getState().putAll([[a, 0]], 'add');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('putAll', () => {

@@ -58,11 +58,16 @@ export function createCart(): CartNotifier {
     },
     putAll(lines, mode) {
       const next = mode === 'replace' ? new Map<number, CartItem>() : new Map(get().items);
+      let changed = mode === 'replace';
       for (const [product, quantity] of lines) {
-        const sum = (next.get(product.id)?.quantity ?? 0) + _quantity(quantity);
-        if (sum > 0) next.set(product.id, new CartItem(product, _quantity(sum)));
+        const added = Math.trunc(quantity);
+        // Nothing to add (or a stray negative) never lowers what the cart holds.
+        if (!(added >= 1)) continue;
+        const sum = (next.get(product.id)?.quantity ?? 0) + added;
+        next.set(product.id, new CartItem(product, _quantity(sum)));
+        changed = true;
       }
-      set({ items: next });
+      if (changed) set({ items: next });
     },
     restore(lines) {
       const next = new Map<number, CartItem>();

@@ -166,6 +166,13 @@ describe('CatalogScreen', () => {
     expect(screen.queryByTestId('cart-button')).toBeNull();
   });
 
+  it('opens the quick order from its header', async () => {
+    setup(result());
+    await screen.findByTestId('product-card-1');
+    fireEvent.press(screen.getByLabelText('Hızlı sipariş'));
+    expect(router.push).toHaveBeenCalledWith('/catalog/quick-order');
+  });
+
   it.each([
     [412, 1],
     [1199, 1],

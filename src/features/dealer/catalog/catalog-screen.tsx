@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
-import { FAB, Icon, Text, useTheme } from 'react-native-paper';
+import { Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
 import {
@@ -164,7 +164,15 @@ export function CatalogScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Katalog" />
+      <ScreenHeader title="Katalog">
+        {/* No tooltip: in the browser its wrapper is a Tab stop of its own, without a name. */}
+        <Appbar.Action
+          icon="cart-plus"
+          accessibilityLabel="Hızlı sipariş"
+          onPress={() => void push(locationOf('quickOrder'))}
+          testID="catalog-quick-order"
+        />
+      </ScreenHeader>
       <SearchBar
         hint={_hint}
         value={text}

@@ -55,6 +55,7 @@ describe('MoreScreen', () => {
   it('leads each row to its page', async () => {
     renderMore();
     const rows = [
+      ['Hızlı sipariş', '/catalog/quick-order'],
       ['Ekstre', '/more/ledger'],
       ['Faturalar', '/more/invoices'],
       ['Cihazlarım', '/more/devices'],

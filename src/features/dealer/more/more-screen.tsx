@@ -15,6 +15,7 @@ import { DestinationRow, LogoutItem, ProfileRow, VersionFooter } from '@/compone
 import { BiometricSwitch } from '@/components/biometric-switch';
 
 const _destinations = [
+  { icon: 'cart-plus', title: 'Hızlı sipariş', location: locationOf('quickOrder') },
   { icon: 'format-list-bulleted', title: 'Ekstre', location: locationOf('ledger') },
   { icon: 'file-document-outline', title: 'Faturalar', location: locationOf('invoices') },
   { icon: 'memory', title: 'Cihazlarım', location: locationOf('devices') },
