@@ -2,7 +2,7 @@ import { queryClientProvider } from '@/core/providers';
 import type { SessionPart } from '@/core/session-parts';
 
 import { cartProvider } from './cart/cart';
-import { dealerApiProvider, prefetchSummary } from './dealer-providers';
+import { dealerApiProvider, favoritesBookProvider, prefetchSummary } from './dealer-providers';
 
 /** A dealer's part of every session. */
 export const dealerSession: SessionPart = {
@@ -10,6 +10,8 @@ export const dealerSession: SessionPart = {
     // The cached catalog is the user's: the next one fetches their own.
     (c) => c.read(dealerApiProvider).clearCache(),
     (c) => c.read(cartProvider).getState().clear(),
+    // So are the stars kept on the phone, sent or not.
+    (c) => c.read(favoritesBookProvider).clear(),
   ],
   // A dealer's home shows the summary first: it is asked for beside the release check, and on
   // the way to the home after signing in.

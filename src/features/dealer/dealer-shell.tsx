@@ -1,11 +1,13 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 
 import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
+import { useProvider } from '@/core/providers';
 import { tabRoots } from '@/core/routes';
 
 import { useCartSize } from './cart/cart';
+import { favoritesBookProvider } from './dealer-providers';
 
 const _looks: Record<string, Omit<ShellTab, 'name' | 'id'>> = {
   home: { title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
@@ -28,6 +30,9 @@ const _tabs: readonly ShellTab[] = tabRoots.dealer.map((root) => ({
  */
 export function DealerShell() {
   useStartupPrompts();
+  // Stars pressed offline before the app was last ended go now.
+  const favorites = useProvider(favoritesBookProvider);
+  useEffect(() => void favorites.resume(), [favorites]);
 
   return (
     <Tabs
