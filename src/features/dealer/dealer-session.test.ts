@@ -35,7 +35,7 @@ describe("a dealer's part of the session", () => {
     cart.getState().setQuantity(Product.fromJson({ id: 5, name: 'MAP sensörü' }), 2);
     const favorites = container.read(favoritesBookProvider);
     favorites.toggle(5);
-    await favorites.resume();
+    await favorites.settled();
     expect(await files.exists('support', favoritesFile)).toBe(true);
 
     for (const clear of dealerSession.signOut ?? []) await clear(container);

@@ -38,10 +38,7 @@ function phone(
   const refused = jest.fn();
   book.onRefused = refused;
   const shown = () => [...book.store.getState().ids].sort((a, b) => a - b);
-  /** Settles once the book has nothing more to send or write. */
-  const settled = async () => {
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-  };
+  const settled = () => book.settled();
   const stored = async () => JSON.parse((await files.readText('support', favoritesFile)) ?? 'null');
   return { client, book, files, refused, shown, settled, stored };
 }

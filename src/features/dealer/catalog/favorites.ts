@@ -166,6 +166,16 @@ export class FavoritesBook {
     this._exchange(this.generation).catch(() => undefined);
   }
 
+  /** Settles once nothing is being sent or written; never fails. */
+  async settled(): Promise<void> {
+    for (;;) {
+      const { tail, writes } = this;
+      await tail.catch(() => undefined);
+      await writes;
+      if (tail === this.tail && writes === this.writes) return;
+    }
+  }
+
   /** Erases the memory and the copy (sign-out); never fails. */
   async clear(): Promise<void> {
     this.generation = -1;
