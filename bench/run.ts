@@ -13,6 +13,7 @@ const benchmarks: Benchmark[] = [
   ['device', async () => (await import('./device.bench')).deviceBench()],
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
   ['serials', async () => (await import('./serials.bench')).serialsBench()],
+  ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
 ];
 
 async function main(): Promise<void> {
