@@ -19,6 +19,7 @@ const benchmarks: Benchmark[] = [
     'quick-order-typing',
     async () => (await import('./quick-order-typing.bench')).quickOrderTypingBench(),
   ],
+  ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
 ];
 
 async function main(): Promise<void> {

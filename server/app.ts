@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAuthRoutes } from './areas/auth';
 import { registerDealerCatalogRoutes } from './areas/dealer-catalog';
 import { registerDealerDeviceRoutes } from './areas/dealer-devices';
+import { registerDealerFavoriteRoutes } from './areas/dealer-favorites';
 import { registerDealerFinanceRoutes } from './areas/dealer-finance';
 import { registerDealerOrderRoutes } from './areas/dealer-orders';
 import { registerDealerServiceRoutes } from './areas/dealer-service';
@@ -75,6 +76,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffDeviceRoutes,
   registerStaffCustomerRoutes,
   registerStaffApplicationRoutes,
+  registerDealerFavoriteRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -141,6 +141,20 @@ const rows: Row[] = [
   { api: 'dealer', method: 'clearCache', as: BAYI, args: () => [], check: none },
   {
     api: 'dealer',
+    method: 'saveFavorites',
+    as: BAYI,
+    args: () => [[firstProduct()]],
+    check: (r) => expect(r).toEqual([firstProduct()]),
+  },
+  {
+    api: 'dealer',
+    method: 'favorites',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r).toEqual([firstProduct()]),
+  },
+  {
+    api: 'dealer',
     method: 'campaigns',
     as: BAYI,
     args: () => [],

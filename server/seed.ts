@@ -153,6 +153,8 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
     sessions: new Map(),
     devices: [],
     pushQueues: new Map(),
+    // bayi@ starts with two stars, so that the chip shows something on a fresh back office.
+    favorites: new Map([[1, [1, 2]]]),
     release: {
       minimumVersionCode: settings.minVersionCode,
       latestVersionCode: latest,

@@ -518,6 +518,8 @@ export interface State {
   devices: DeviceRegistration[];
   /** Fake push messages per user id, read by the browser push adapter. */
   pushQueues: Map<number, PushMessage[]>;
+  /** Each dealer user's favourite product ids, in the order they were saved. */
+  favorites: Map<number, number[]>;
   release: Release;
   /** Next id per record kind, so ids stay deterministic after a reset. */
   sequences: Record<string, number>;

@@ -305,6 +305,7 @@ export class ApiClient {
   private _token: string | null = null;
   private _generation = 0;
   private readonly _base: URL;
+  private readonly _answered = new Set<() => void>();
 
   constructor(
     readonly baseUrl: string,
@@ -326,6 +327,15 @@ export class ApiClient {
   /** Moves on every change of the token: a request sent under an older one is of an ended session. */
   get generation(): number {
     return this._generation;
+  }
+
+  /**
+   * Calls `listener` after every successful answer of the session in place: the server is
+   * reachable again, so what waited for it may go. Returns the unsubscription.
+   */
+  onAnswer(listener: () => void): () => void {
+    this._answered.add(listener);
+    return () => this._answered.delete(listener);
   }
 
   /** Absolute address of an API path, resolved against the API base as the request will be. */
@@ -463,6 +473,13 @@ export class ApiClient {
         // The answer of an ended session reaches nothing of the session now in place.
         if (this._endedFor(sent)) {
           throw new ApiException({ message: sessionEndedMessage, sessionEnded: true });
+        }
+        for (const listener of [...this._answered]) {
+          try {
+            listener();
+          } catch {
+            // A listener's fault is not this request's.
+          }
         }
         return response;
       })

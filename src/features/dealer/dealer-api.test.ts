@@ -1,5 +1,6 @@
 import { ApiException, offlineMessage, type ApiClient, type JsonMap } from '@/core/api-client';
 import { createMemoryFileSystem } from '@/platform/files.memory';
+import { badAnswer } from '@/core/readers';
 import { partsOf, withPhoneFormData } from '@/testing/form-data';
 import { heldTransport } from '@/testing/held-transport';
 
@@ -476,6 +477,16 @@ describe('top-level lists', () => {
   ])('bankAccounts fails on %s', async (_name, answer) => {
     const { api } = setup({ 'dealer/bank-accounts': answer });
     await expect(api.bankAccounts()).rejects.toBeInstanceOf(ApiException);
+  });
+
+  // Read as empty, such an answer would have the stars kept offline replace every other star.
+  it.each([
+    ['no data', {}],
+    ['a text id', { data: [1, '2'] }],
+    ['a fraction', { data: [1.5] }],
+  ])('favorites fails on %s', async (_name, answer) => {
+    const { api } = setup({ 'dealer/favorites': answer });
+    await expect(api.favorites()).rejects.toMatchObject({ message: badAnswer });
   });
 
   it('pages send the page number and read next_page', async () => {

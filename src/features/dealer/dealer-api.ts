@@ -65,6 +65,14 @@ function _lines(lines: CartLines): JsonMap[] {
   }));
 }
 
+/** A list of ids as sent; an answer that is no list of whole numbers is no answer. */
+function _ids(value: unknown): number[] {
+  if (!Array.isArray(value) || !value.every((id) => Number.isSafeInteger(id))) {
+    throw new ApiException({ message: badAnswer });
+  }
+  return value as number[];
+}
+
 /** The multipart body of a log entry: its fields, the files to remove, then the new files. */
 async function _logForm(
   fields: FormFields,
@@ -255,6 +263,19 @@ export class DealerApi {
   async bankAccounts(): Promise<BankAccount[]> {
     const json = await this.api.get('dealer/bank-accounts');
     return recordList(json.data).map(BankAccount.fromJson);
+  }
+
+  /** The user's starred product ids, in the order they were saved. */
+  async favorites(): Promise<number[]> {
+    return _ids((await this.api.get('dealer/favorites')).data);
+  }
+
+  /** Replaces the whole set (the same set twice changes nothing); answers the set now held. */
+  async saveFavorites(ids: Iterable<number>): Promise<number[]> {
+    const json = await this.api.put('dealer/favorites', {
+      product_ids: [...ids].map((id) => Math.trunc(id)),
+    });
+    return _ids(json.data);
   }
 
   // ---- Units: installation record, log and activation ----

@@ -1,7 +1,17 @@
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import { apiClientProvider, containerOf, invalidateKeys, provider } from '@/core/providers';
+import { showMessage } from '@/components/common';
+import {
+  apiClientProvider,
+  containerOf,
+  fileSystemProvider,
+  invalidateKeys,
+  provider,
+  queryClientProvider,
+} from '@/core/providers';
+import { sessionProvider } from '@/core/session-provider';
 
+import { FavoritesBook } from './catalog/favorites';
 import { DealerApi } from './dealer-api';
 
 export const dealerApiProvider = provider(
@@ -100,3 +110,31 @@ export function invalidateDealerOrders(client: QueryClient): Promise<void> {
 export function invalidateDealerPayments(client: QueryClient): Promise<void> {
   return invalidateKeys(client, [summaryProvider.queryKey, dealerPaymentListsKey]);
 }
+
+/** The user's stars: shown at once, kept on the phone until the server has them. */
+export const favoritesBookProvider = provider(
+  'favoritesBook',
+  (c) => {
+    const book = new FavoritesBook(
+      c.read(dealerApiProvider),
+      c.read(apiClientProvider),
+      c.read(fileSystemProvider),
+      () => c.read(sessionProvider).me?.id ?? null,
+    );
+    book.onRefused = (message) => showMessage(message, true);
+    // The loaded set follows every star pressed since.
+    const client = c.read(queryClientProvider);
+    book.store.subscribe(({ ids }) => {
+      client.setQueryData(favoritesProvider.queryKey, (old) => old && { ...old, ids });
+    });
+    return book;
+  },
+  (book) => book.dispose(),
+);
+
+/** The favourites as last exchanged with the server; the stars read the book itself. */
+export const favoritesProvider = queryOptions({
+  queryKey: ['dealer', 'favorites'],
+  queryFn: ({ client }) => containerOf(client).read(favoritesBookProvider).load(),
+  gcTime: 0,
+});

@@ -3,7 +3,7 @@ import type { SessionPart } from '@/core/session-parts';
 
 import { cartProvider } from './cart/cart';
 import { eraseKeptCarts } from './cart/cart-keeper';
-import { dealerApiProvider, prefetchSummary } from './dealer-providers';
+import { dealerApiProvider, favoritesBookProvider, prefetchSummary } from './dealer-providers';
 
 /** A dealer's part of every session. */
 export const dealerSession: SessionPart = {
@@ -13,6 +13,8 @@ export const dealerSession: SessionPart = {
     (c) => c.read(cartProvider).getState().clear(),
     // The kept cart is the user's too: another user signing in on this phone starts empty.
     eraseKeptCarts,
+    // So are the stars kept on the phone, sent or not.
+    (c) => c.read(favoritesBookProvider).clear(),
   ],
   // A dealer's home shows the summary first: it is asked for beside the release check, and on
   // the way to the home after signing in.

@@ -3,10 +3,12 @@ import { memo, useEffect } from 'react';
 
 import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
+import { useProvider } from '@/core/providers';
 import { tabRoots } from '@/core/routes';
 
 import { useCartSize } from './cart/cart';
 import { CatalogPage } from './dealer-tab-pages';
+import { favoritesBookProvider } from './dealer-providers';
 
 const _looks: Record<string, Omit<ShellTab, 'name' | 'id'>> = {
   home: { title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
@@ -32,6 +34,9 @@ export function DealerShell() {
   // The other tabs' code is one piece, fetched as the frame opens, so that each of them opens at
   // once; home comes with the app.
   useEffect(() => void CatalogPage.preload(), []);
+  // Stars pressed offline before the app was last ended go now.
+  const favorites = useProvider(favoritesBookProvider);
+  useEffect(() => void favorites.resume(), [favorites]);
 
   return (
     <Tabs

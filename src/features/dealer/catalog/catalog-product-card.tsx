@@ -7,6 +7,7 @@ import { formatMoney, formatNumber, paymentTermLabel } from '@/core/format';
 import { amber, useAppColors } from '@/core/theme';
 
 import { useCartQuantity } from '../cart/cart';
+import { FavoriteStar } from './favorite-star';
 import type { Product } from '../dealer-models';
 
 export interface StockBadgeProps {
@@ -94,6 +95,7 @@ export const _ProductCard = memo(function ProductCard({
             </Text>
           </View>
           <StockBadge product={product} />
+          <FavoriteStar productId={product.id} />
         </View>
         {product.stock === 'preorder' && product.preorderNote ? (
           <Text variant="bodySmall" style={{ color: colors.readable(amber) }}>

@@ -11,6 +11,7 @@ import { amber, useAppColors } from '@/core/theme';
 
 import { cartProvider } from '../cart/cart';
 import { OfferChips } from './catalog-product-card';
+import { FavoriteStar } from './favorite-star';
 import { TierTable } from './catalog-tier-table';
 import type { Product } from '../dealer-models';
 import { catalogProvider } from '../dealer-providers';
@@ -108,7 +109,12 @@ export const _QuantitySheet = memo(function QuantitySheet({
             contentContainerStyle={styles.content}
             keyboardShouldPersistTaps="handled"
           >
-            <Text variant="titleMedium">{product.name}</Text>
+            <View style={styles.title}>
+              <Text variant="titleMedium" style={styles.grow}>
+                {product.name}
+              </Text>
+              <FavoriteStar productId={product.id} />
+            </View>
             {product.description ? <Text variant="bodySmall">{product.description}</Text> : null}
             {product.pricingNote ? (
               <Text variant="bodyMedium" style={{ color: colors.credit }}>
@@ -203,6 +209,8 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 24, paddingTop: 8, gap: 12 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, textAlign: 'center' },
   mainButton: { minHeight: 48 },

@@ -3,7 +3,9 @@ import { router } from 'expo-router';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import { ApiException, offlineMessage } from '@/core/api-client';
-import { override } from '@/core/providers';
+import { fileSystemProvider, override } from '@/core/providers';
+import { createMemoryFileSystem } from '@/platform/files.memory';
+import { dealerMe } from '@/testing/fixtures';
 import { amber, readableText, tintOpacity } from '@/core/theme';
 import { renderApp } from '@/testing/render-app';
 
@@ -76,10 +78,18 @@ function setup(...answers: (CatalogResult | Error)[]) {
     if (next instanceof Error) throw next;
     return next;
   });
+  // The user's stars on the server: product 5.
+  let held = [5];
+  const favorites = jest.fn(async () => held);
+  const saveFavorites = jest.fn(async (ids: Iterable<number>) => (held = [...ids]));
   const { container } = renderApp(<CatalogScreen />, {
-    overrides: [override(dealerApiProvider, { catalog } as unknown as DealerApi)],
+    me: dealerMe(),
+    overrides: [
+      override(dealerApiProvider, { catalog, favorites, saveFavorites } as unknown as DealerApi),
+      override(fileSystemProvider, createMemoryFileSystem()),
+    ],
   });
-  return { catalog, cart: container.read(cartProvider) };
+  return { catalog, saveFavorites, cart: container.read(cartProvider) };
 }
 
 const card = (id: number) => screen.getByTestId(`product-card-${id}`);
@@ -205,6 +215,51 @@ describe('CatalogScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Ürün adı, stok kodu veya model ara'), 'l');
     expect(screen.queryByTestId('product-card-2')).toBeNull();
     expect([...renders]).toEqual([]);
+  });
+
+  it('stars a card at once, redrawing no card but its star, and the chip shows only the starred', async () => {
+    const { saveFavorites } = setup(result());
+    const star = (id: number) => within(card(id)).getByTestId(`favorite-${id}`);
+    await waitFor(() => expect(star(5).props.accessibilityLabel).toBe('Favorilerden çıkar'));
+    expect(star(1).props.accessibilityLabel).toBe('Favorilere ekle');
+    const renders = new Map<number, number>();
+    _probeCardRenders((id) => renders.set(id, (renders.get(id) ?? 0) + 1));
+
+    fireEvent.press(within(card(1)).getByLabelText('Favorilere ekle'));
+    expect(star(1).props.accessibilityLabel).toBe('Favorilerden çıkar');
+    expect([...renders]).toEqual([]);
+    await waitFor(() => expect(saveFavorites).toHaveBeenCalledWith(new Set([5, 1])));
+
+    const chip = screen.getByRole('checkbox', { name: 'Favoriler' });
+    fireEvent.press(chip);
+    expect(screen.getByRole('checkbox', { name: 'Favoriler', checked: true })).toBeTruthy();
+    expect(screen.getAllByTestId(/^product-card-\d+$/).map((c) => c.props.testID)).toEqual([
+      'product-card-1',
+      'product-card-5',
+    ]);
+    // The search narrows the favourites; a star taken away leaves the list at once.
+    fireEvent.changeText(screen.getByLabelText('Ürün adı, stok kodu veya model ara'), 'lambda');
+    expect(screen.queryByTestId('product-card-1')).toBeNull();
+    fireEvent.press(within(card(5)).getByLabelText('Favorilerden çıkar'));
+    expect(screen.getByText('Ürün bulunamadı.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Temizle'));
+    fireEvent.press(within(card(1)).getByLabelText('Favorilerden çıkar'));
+    expect(screen.getByText('Favori ürününüz yok.')).toBeTruthy();
+
+    fireEvent.press(chip);
+    expect(screen.getAllByTestId(/^product-card-\d+$/)).toHaveLength(products.length);
+  });
+
+  it('stars from the quantity sheet, and the card follows', async () => {
+    setup(result());
+    await screen.findByTestId('product-card-1');
+    fireEvent.press(card(1));
+    const sheet = within(await screen.findByTestId('quantity-sheet'));
+    fireEvent.press(sheet.getByLabelText('Favorilere ekle'));
+    expect(sheet.getByLabelText('Favorilerden çıkar')).toBeTruthy();
+    expect(within(card(1)).getByTestId('favorite-1').props.accessibilityLabel).toBe(
+      'Favorilerden çıkar',
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'r
 import { Appbar, FAB, Icon, Text, useTheme } from 'react-native-paper';
 
 import { ErrorView, LoadingView, useMounted } from '@/components/common';
+import { FilterChip } from '@/components/filter-chip';
 import {
   contentMaxWidth,
   fabClearance,
@@ -22,8 +23,9 @@ import { useVelkorTheme } from '@/core/theme';
 import { useCartTotalQuantity } from '../cart/cart';
 import { _ProductCard } from './catalog-product-card';
 import { showQuantitySheet } from './catalog-quantity-sheet';
+import { useFavoriteIds } from './favorite-star';
 import type { Product } from '../dealer-models';
-import { catalogProvider } from '../dealer-providers';
+import { catalogProvider, favoritesProvider } from '../dealer-providers';
 
 const _hint = 'Ürün adı, stok kodu veya model ara';
 
@@ -80,7 +82,12 @@ export function CatalogScreen() {
   const queryClient = useQueryClient();
   const isShown = useMounted();
   const catalog = useQuery(catalogProvider);
+  // Loads (and sends the stars kept offline); the cards read each star from the book.
+  useQuery(favoritesProvider);
   const [text, setText] = useState('');
+  const [onlyFavorites, setOnlyFavorites] = useState(false);
+  // Followed only while the chip is on: a star elsewhere redraws its card, not the list.
+  const favorites = useFavoriteIds(onlyFavorites);
   const [refreshing, setRefreshing] = useState(false);
   const query = searchQuery(text);
 
@@ -91,8 +98,11 @@ export function CatalogScreen() {
   // The whole catalog is on the phone: filter it at every keystroke.
   const shown = useMemo(() => {
     if (!products) return [];
+    if (favorites !== null) {
+      return products.filter((p) => favorites.has(p.id) && (query === '' || p.matches(query)));
+    }
     return query === '' ? products : products.filter((p) => p.matches(query));
-  }, [products, query]);
+  }, [products, query, favorites]);
 
   const fromCache = result?.fromCache ?? false;
   const savedAt = result?.savedAt ?? null;
@@ -102,12 +112,12 @@ export function CatalogScreen() {
     if (nothingFound) {
       return (
         <Text variant="bodyLarge" style={styles.empty}>
-          Ürün bulunamadı.
+          {onlyFavorites && query === '' ? 'Favori ürününüz yok.' : 'Ürün bulunamadı.'}
         </Text>
       );
     }
     return null;
-  }, [fromCache, savedAt, nothingFound]);
+  }, [fromCache, savedAt, nothingFound, onlyFavorites, query]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product>) => {
@@ -120,7 +130,10 @@ export function CatalogScreen() {
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await queryClient.refetchQueries({ queryKey: catalogProvider.queryKey });
+      await Promise.all([
+        queryClient.refetchQueries({ queryKey: catalogProvider.queryKey }),
+        queryClient.refetchQueries({ queryKey: favoritesProvider.queryKey }),
+      ]);
     } finally {
       if (isShown()) setRefreshing(false);
     }
@@ -180,6 +193,14 @@ export function CatalogScreen() {
         onClear={() => setText('')}
         testID="catalog-search"
       />
+      <View style={[layoutStyles.column, styles.filters]}>
+        <FilterChip
+          label="Favoriler"
+          selected={onlyFavorites}
+          onToggle={() => setOnlyFavorites((on) => !on)}
+          testID="favorites-chip"
+        />
+      </View>
       <View style={styles.page}>{body}</View>
       <_CartButton />
     </View>
@@ -203,5 +224,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   bannerText: { flex: 1 },
+  filters: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
   empty: { textAlign: 'center', paddingVertical: 32 },
 });
