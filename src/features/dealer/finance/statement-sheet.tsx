@@ -7,7 +7,7 @@ import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { shareFileExternally } from '@/components/common';
 import { FilterChip } from '@/components/filter-chip';
-import { DateInput, FormBanner, UnitDatePicker } from '@/components/form-parts';
+import { DateInput, ErrorLine, FormBanner, UnitDatePicker } from '@/components/form-parts';
 import { FormSheet } from '@/components/form-sheet';
 import { useWrite } from '@/components/write';
 import { formatDate, parseDate } from '@/core/format';
@@ -166,6 +166,7 @@ export function StatementSheet({ close }: StatementSheetProps) {
               message={checking ? range.from : null}
               onPick={() => setPicking('from')}
             />
+            <ErrorLine message={checking ? range.from : null} testID="statement-from-error" />
             <DateInput
               testID="statement-to"
               label="Bitiş tarihi"
@@ -173,6 +174,7 @@ export function StatementSheet({ close }: StatementSheetProps) {
               message={checking ? range.to : null}
               onPick={() => setPicking('to')}
             />
+            <ErrorLine message={checking ? range.to : null} testID="statement-to-error" />
           </View>
         ) : null}
 
