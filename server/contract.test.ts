@@ -190,6 +190,13 @@ const rows: Row[] = [
   { api: 'dealer', method: 'invoices', as: BAYI, args: () => [1], check: page },
   {
     api: 'dealer',
+    method: 'statement',
+    as: BAYI,
+    args: () => ['2026-10-01', '2026-12-19', 'csv'],
+    check: (r) => expect(r.path).toBe('receipts/ekstre-2026-10-01-2026-12-19.csv'),
+  },
+  {
+    api: 'dealer',
     method: 'cardPreview',
     as: BAYI,
     args: () => ['1000.00', 'TRY'],

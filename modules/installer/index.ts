@@ -17,6 +17,8 @@ export interface InstallerNativeModule {
   openInstallSettings(): Promise<void>;
   install(path: string): Promise<void>;
   openFile(path: string, mime: string): Promise<boolean | null>;
+  /** Offers the file to the system's share sheet under `title`; missing in earlier builds. */
+  shareFile?(path: string, mime: string, title: string): Promise<boolean | null>;
   /**
    * Lower-case hex SHA-256 of the file, computed natively off the main thread. Missing in
    * native builds made before it existed: callers fall back to hashing in JavaScript.

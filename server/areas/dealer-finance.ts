@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { attachmentDisposition } from '../core/attachments';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, list, paged } from '../core/http';
@@ -18,6 +19,13 @@ import {
   paymentJson,
   type CardQuote,
 } from '../core/payments';
+import {
+  statementCsv,
+  statementFileName,
+  statementOf,
+  statementPdf,
+  statementRequest,
+} from '../core/statement';
 import { Fields } from '../core/validate';
 import { sendTaggedJson } from '../core/wire';
 import type { Currency, Customer, LedgerEntry, State } from '../state';
@@ -73,6 +81,20 @@ export function registerDealerFinanceRoutes(api: FastifyInstance): void {
     const entries = [...(contextOf(request).state.ledgers.get(customer.id) ?? [])].reverse();
     const page = paged(entries, request);
     return { data: page.data.map(ledgerEntryJson), next_page: page.next_page };
+  });
+
+  // A file the app fetches with the token and hands on; its address carries no key.
+  api.get('/dealer/statement', async (request, reply) => {
+    const { customer } = requireDealer(request);
+    const asked = statementRequest((request.query ?? {}) as Record<string, unknown>);
+    const statement = statementOf(contextOf(request).state, customer, asked.from, asked.to);
+    reply
+      .header('content-disposition', attachmentDisposition(statementFileName(asked, customer)))
+      .header('cache-control', 'private, no-store');
+    if (asked.format === 'csv') {
+      return reply.type('text/csv; charset=utf-8').send(statementCsv(statement));
+    }
+    return reply.type('application/pdf').send(statementPdf(statement));
   });
 
   api.get('/dealer/invoices', async (request) => {

@@ -209,7 +209,7 @@ export function attachUploads(state: State, accepted: readonly AcceptedFile[]): 
 }
 
 /** A download name for the Content-Disposition header: plain ASCII, and the full name encoded. */
-function _disposition(name: string): string {
+export function attachmentDisposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(wellFormed(name))}`;
 }
@@ -224,7 +224,7 @@ export function sendAttachedFile(
   if (!file || !bytes) throw notFound();
   return reply
     .type(file.mimeType)
-    .header('content-disposition', _disposition(file.originalName))
+    .header('content-disposition', attachmentDisposition(file.originalName))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'private, no-store')
     .send(bytes);

@@ -1,19 +1,24 @@
-// A one-page PDF with text only, enough for invoices and sample receipts. The standard Helvetica
+// PDFs with text only, enough for invoices, statements and sample receipts. The standard Helvetica
 // faces need no embedded font; Windows-1254 positions give them the Turkish letters.
 
 export interface PdfText {
-  /** Points from the bottom left of an A4 page (595 × 842). */
+  /** Points from the bottom left of an A4 page (595 × 842); the right end for a right-aligned text. */
   x: number;
   y: number;
   text: string;
   size?: number;
   bold?: boolean;
+  align?: 'left' | 'right';
 }
 
 export const PDF_PAGE = { width: 595, height: 842 } as const;
 
-// Where Windows-1254 differs from WinAnsi: the six Turkish letters.
+// Where Windows-1254 differs from WinAnsi: the six Turkish letters; and WinAnsi's own places of
+// the punctuation above U+00FF that documents use.
 const TURKISH_CODES: Readonly<Record<string, number>> = {
+  '…': 133,
+  '–': 150,
+  '—': 151,
   Ğ: 208,
   İ: 221,
   Ş: 222,
@@ -38,13 +43,25 @@ function _literal(text: string): Buffer {
   return Buffer.concat([Buffer.from('('), Buffer.from(bytes), Buffer.from(')')]);
 }
 
+// Helvetica's advance widths (thousandths of the size) for what right-aligned figures hold; other
+// characters count as a digit, enough for amounts and dates.
+const WIDTHS: Readonly<Record<string, number>> = { '.': 278, ',': 278, ' ': 278, '-': 333 };
+
+/** The width in points of a figure set in Helvetica at `size`. */
+export function figureWidth(text: string, size: number): number {
+  let units = 0;
+  for (const char of text) units += WIDTHS[char] ?? 556;
+  return (units * size) / 1000;
+}
+
 function _content(texts: readonly PdfText[]): Buffer {
   const parts: Buffer[] = [];
   for (const item of texts) {
     const font = item.bold ? 'F2' : 'F1';
     const size = item.size ?? 10;
+    const x = item.align === 'right' ? item.x - figureWidth(item.text, size) : item.x;
     parts.push(
-      Buffer.from(`BT /${font} ${size} Tf 1 0 0 1 ${item.x.toFixed(2)} ${item.y.toFixed(2)} Tm `),
+      Buffer.from(`BT /${font} ${size} Tf 1 0 0 1 ${x.toFixed(2)} ${item.y.toFixed(2)} Tm `),
       _literal(item.text),
       Buffer.from(' Tj ET\n'),
     );
@@ -53,26 +70,40 @@ function _content(texts: readonly PdfText[]): Buffer {
 }
 
 export function pdfDocument(texts: readonly PdfText[], title: string): Buffer {
-  const content = _content(texts);
+  return pdfPages([texts], title);
+}
+
+/** One A4 page per list of texts, in order. */
+export function pdfPages(pages: readonly (readonly PdfText[])[], title: string): Buffer {
   const font = (name: string) =>
-    `<< /Type /Font /Subtype /Type1 /BaseFont /${name} /Encoding 7 0 R >>`;
+    `<< /Type /Font /Subtype /Type1 /BaseFont /${name} /Encoding 5 0 R >>`;
+  // 1–5 are shared; each page is an object and its content, the document's info comes last.
+  const pageRef = (index: number) => `${6 + index * 2} 0 R`;
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
-    Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
     Buffer.from(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PDF_PAGE.width} ${PDF_PAGE.height}] ` +
-        '/Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+      `<< /Type /Pages /Kids [${pages.map((_, index) => pageRef(index)).join(' ')}] ` +
+        `/Count ${pages.length} >>`,
     ),
     Buffer.from(font('Helvetica')),
     Buffer.from(font('Helvetica-Bold')),
-    Buffer.concat([
-      Buffer.from(`<< /Length ${content.length} >>\nstream\n`),
-      content,
-      Buffer.from('endstream'),
-    ]),
     Buffer.from(`<< /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences ${DIFFERENCES} >>`),
-    Buffer.concat([Buffer.from('<< /Title '), _literal(title), Buffer.from(' >>')]),
   ];
+  pages.forEach((texts, index) => {
+    const content = _content(texts);
+    objects.push(
+      Buffer.from(
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PDF_PAGE.width} ${PDF_PAGE.height}] ` +
+          `/Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${7 + index * 2} 0 R >>`,
+      ),
+      Buffer.concat([
+        Buffer.from(`<< /Length ${content.length} >>\nstream\n`),
+        content,
+        Buffer.from('endstream'),
+      ]),
+    );
+  });
+  objects.push(Buffer.concat([Buffer.from('<< /Title '), _literal(title), Buffer.from(' >>')]));
   // The binary comment line marks the file as binary for transfer tools.
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   let offset = chunks[0]!.length;
@@ -119,8 +150,13 @@ export class PdfPage {
     return this;
   }
 
+  /** Where the next line goes. */
+  get y(): number {
+    return this._y;
+  }
+
   /** Several texts on one line at their own x. */
-  row(cells: { x: number; text: string; bold?: boolean }[], size = 10) {
+  row(cells: { x: number; text: string; bold?: boolean; align?: 'left' | 'right' }[], size = 10) {
     for (const cell of cells) this.texts.push({ ...cell, y: this._y, size });
     this._y -= size * 1.6;
     return this;

@@ -208,6 +208,18 @@ export async function openFileExternally(path: string, mime: string): Promise<bo
   return (await hostChannel.openFile(path, mime)) === true;
 }
 
+/**
+ * Offers a local file to the platform's share sheet (the browser saves it under `name`). False
+ * when nothing took it; a failure of the channel reaches the caller.
+ */
+export async function shareFileExternally(
+  path: string,
+  mime: string,
+  name: string,
+): Promise<boolean> {
+  return (await hostChannel.shareFile(path, mime, name)) === true;
+}
+
 const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',

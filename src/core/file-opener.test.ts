@@ -96,3 +96,28 @@ describe('hostChannel.sha256File (Android)', () => {
     },
   );
 });
+
+describe('hostChannel.shareFile (Android)', () => {
+  const path = 'file:///data/cache/receipts/ekstre.pdf';
+
+  it('offers the file to the share sheet under its title', async () => {
+    const shareFile = jest.fn(async () => true);
+    const native = fakeNative({ shareFile });
+    mockLinked.current = native;
+    await expect(channel.shareFile(path, 'application/pdf', 'ekstre.pdf')).resolves.toBe(true);
+    expect(shareFile).toHaveBeenCalledWith(path, 'application/pdf', 'ekstre.pdf');
+    expect(native.openFile).not.toHaveBeenCalled();
+  });
+
+  it('opens the file in another app in a build made before the share sheet', async () => {
+    const native = fakeNative({ openFile: jest.fn(async () => null) });
+    mockLinked.current = native;
+    await expect(channel.shareFile(path, 'text/csv', 'ekstre.csv')).resolves.toBe(false);
+    expect(native.openFile).toHaveBeenCalledWith(path, 'text/csv');
+  });
+
+  it('answers false without the native module', async () => {
+    mockLinked.current = null;
+    await expect(channel.shareFile(path, 'text/csv', 'ekstre.csv')).resolves.toBe(false);
+  });
+});

@@ -11,6 +11,12 @@ export interface HostChannel {
   /** Opens a local file in another app; false when no app takes it or the answer is missing. */
   openFile(path: string, mime: string): Promise<boolean>;
   /**
+   * Hands a local file on: the system's share sheet on the phone (opening it in another app in
+   * builds made before the sheet), a download under `name` in the browser. False when nothing
+   * took it.
+   */
+  shareFile(path: string, mime: string, name: string): Promise<boolean>;
+  /**
    * Lower-case hex SHA-256 of a local file, computed by the host off the main thread; null
    * when this build has no native digest (browser, native builds made before it).
    */
@@ -35,6 +41,13 @@ export const hostChannel: HostChannel = {
   async openFile(path, mime) {
     if (!installerModule) return false;
     return (await installerModule.openFile(path, mime)) === true;
+  },
+  async shareFile(path, mime, name) {
+    if (!installerModule) return false;
+    if (typeof installerModule.shareFile !== 'function') {
+      return (await installerModule.openFile(path, mime)) === true;
+    }
+    return (await installerModule.shareFile(path, mime, name)) === true;
   },
   async sha256File(path) {
     if (typeof installerModule?.sha256File !== 'function') return null;

@@ -20,6 +20,22 @@ export const hostChannel: HostChannel = {
     tab.opener = null;
     return true;
   },
+  // The browser has no share sheet for a file: it is saved under its name, as a download.
+  async shareFile(path, _mime, name) {
+    if (typeof document === 'undefined') return false;
+    const link = document.createElement('a');
+    link.href = path;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return true;
+  },
   // No native digest here: the update service hashes in JavaScript.
   async sha256File() {
     return null;

@@ -56,6 +56,7 @@ function setup({
     openInstallSettings: jest.fn(async () => undefined),
     install: jest.fn(async () => undefined),
     openFile: jest.fn(async () => true),
+    shareFile: jest.fn(async () => true),
     sha256File: jest.fn(nativeDigest),
   };
   jest.spyOn(files, 'readChunks');

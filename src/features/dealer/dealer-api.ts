@@ -12,6 +12,7 @@ import { parseDate } from '@/core/format';
 import { BankAccount } from '@/core/bank-account';
 import { idempotencyHeaders } from '@/core/idempotency';
 import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
+import { downloadAuthed, type LocalFile } from '@/core/downloads';
 import { Device, DeviceOptions } from '@/features/devices/device-records';
 import type { AttachmentFile } from '@/features/service/service-models';
 import { appendFileParts, appendTextParts, type FormFields } from '@/core/multipart';
@@ -49,6 +50,11 @@ export interface TransferNotice {
   senderName: string;
   /** `apiDate` form: YYYY-MM-DD. */
   transferredOn: string;
+}
+
+/** The name a statement is kept and handed on under. */
+export function statementFileName(from: string, to: string, format: 'pdf' | 'csv'): string {
+  return `ekstre-${from}-${to}.${format}`;
 }
 
 export const catalogCacheFile = 'catalog_cache.json';
@@ -221,6 +227,20 @@ export class DealerApi {
 
   invoices(page: number): Promise<Paged<Invoice>> {
     return this._page('dealer/invoices', page, Invoice.fromJson);
+  }
+
+  /**
+   * The statement of account of `from`–`to` (YYYY-MM-DD, days in Türkiye) as a file, fetched
+   * afresh each time (the ledger moves) into the downloads folder that every sign-out clears.
+   */
+  statement(from: string, to: string, format: 'pdf' | 'csv'): Promise<LocalFile> {
+    const query = new URLSearchParams({ from, to, format }).toString();
+    return downloadAuthed(
+      this.api,
+      `dealer/statement?${query}`,
+      () => statementFileName(from, to, format),
+      this.files,
+    );
   }
 
   async cardPreview(amount: string, entryCurrency: string): Promise<CardPreview> {

@@ -64,6 +64,7 @@ function setup(
     openInstallSettings: jest.fn(async () => undefined),
     install: jest.fn(async () => undefined),
     openFile: jest.fn(async () => true),
+    shareFile: jest.fn(async () => true),
     sha256File: jest.fn(nativeDigest),
   };
   const service = new UpdateService({} as ApiClient, {} as AppInfo, {

@@ -1,9 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 import { MoneyText, PagedListView, type PagedListHandle, tileStyles } from '@/components/common';
+import { showSheet } from '@/components/form-sheet';
 import { ScreenHeader } from '@/components/screen-header';
+import { useOnce } from '@/components/write';
 import { formatDate, formatMoney, isPresent, moneySign } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
@@ -13,6 +15,7 @@ import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from '../dealer-providers';
 import type { LedgerEntry } from './finance-models';
+import { StatementSheet } from './statement-sheet';
 
 /** How long the server may take to book a payment that sent the dealer here. */
 const bookingDelayMs = 5000;
@@ -57,7 +60,10 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
     return () => clearTimeout(timer);
   }, [hasMessage, message]);
 
+  const once = useOnce();
+
   const load = useCallback((page: number) => api.ledger(page), [api]);
+  const share = () => once(() => showSheet<boolean>((close) => <StatementSheet close={close} />));
   const itemBuilder = useCallback((entry: LedgerEntry) => <_LedgerTile entry={entry} />, []);
 
   return (
@@ -70,17 +76,29 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
         itemBuilder={itemBuilder}
         emptyText="Hesap hareketi yok."
         header={
-          hasMessage ? (
-            <View
-              testID="ledger-banner"
-              style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}
+          <>
+            {hasMessage ? (
+              <View
+                testID="ledger-banner"
+                style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}
+              >
+                <Icon source="check-circle" size={22} color={theme.colors.onPrimaryContainer} />
+                <Text style={[styles.bannerText, { color: theme.colors.onPrimaryContainer }]}>
+                  {message}
+                </Text>
+              </View>
+            ) : null}
+            <Button
+              mode="contained-tonal"
+              icon="file-document-outline"
+              onPress={() => void share()}
+              style={styles.share}
+              contentStyle={styles.shareContent}
+              testID="ledger-share"
             >
-              <Icon source="check-circle" size={22} color={theme.colors.onPrimaryContainer} />
-              <Text style={[styles.bannerText, { color: theme.colors.onPrimaryContainer }]}>
-                {message}
-              </Text>
-            </View>
-          ) : undefined
+              Ekstreyi paylaş
+            </Button>
+          </>
         }
       />
     </View>
@@ -149,6 +167,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   bannerText: { flex: 1 },
+  share: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  shareContent: { minHeight: 48 },
   avatar: {
     width: 40,
     height: 40,

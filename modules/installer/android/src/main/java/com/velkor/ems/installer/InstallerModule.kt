@@ -1,6 +1,7 @@
 package com.velkor.ems.installer
 
 import android.content.ActivityNotFoundException
+import android.content.ClipData
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
@@ -22,7 +23,7 @@ class InstallerException(code: String, message: String, cause: Throwable? = null
 
 /**
  * The app's host channel ("<application id>/installer"): install permission, the package
- * installer, opening a local file in another app, and the SHA-256 of a downloaded package.
+ * installer, opening or sharing a local file with another app, and the SHA-256 of a downloaded package.
  *
  * Functions that can fail settle their promise themselves so that JS receives the plain
  * message (thrown exceptions come back wrapped in "Call to function ... has been rejected").
@@ -59,6 +60,12 @@ class InstallerModule : Module() {
     AsyncFunction("openFile") { path: String, mime: String, promise: Promise ->
       settle(promise) {
         openFile(path, mime)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("shareFile") { path: String, mime: String, title: String, promise: Promise ->
+      settle(promise) {
+        shareFile(path, mime, title)
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -123,6 +130,19 @@ class InstallerModule : Module() {
     }
     // Asking the package manager first would need <queries> for every type; starting tells us directly.
     return tryStart(intent)
+  }
+
+  private fun shareFile(path: String, mime: String, title: String): Boolean {
+    val file = localFile(path)
+    val uri = contentUri(file)
+    val send = Intent(Intent.ACTION_SEND).apply {
+      type = mime.trim().ifEmpty { "*/*" }
+      putExtra(Intent.EXTRA_STREAM, uri)
+      // The clip carries the read grant through the chooser to the app picked in it.
+      clipData = ClipData.newRawUri(file.name, uri)
+      addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    }
+    return tryStart(Intent.createChooser(send, title))
   }
 
   /** Lower-case hex SHA-256 of the file, read in blocks so the package never sits in memory. */
