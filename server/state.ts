@@ -478,6 +478,20 @@ export interface PushMessage {
   createdAt: string;
 }
 
+/** A notice kept in a user's inbox: every push the back office meant for them, read or not. */
+export interface Notice {
+  id: number;
+  userId: number;
+  /** What happened (`NOTICE_KINDS`); the user's push switches go by it. */
+  kind: string;
+  title: string;
+  body: string;
+  /** The record it opens, as a push carries it (`screen`, `id`). */
+  data: Record<string, string>;
+  createdAt: string;
+  readAt: string | null;
+}
+
 export interface Release {
   minimumVersionCode: number;
   /** null: no build is published. */
@@ -518,6 +532,10 @@ export interface State {
   devices: DeviceRegistration[];
   /** Fake push messages per user id, read by the browser push adapter. */
   pushQueues: Map<number, PushMessage[]>;
+  /** Every user's inbox, in the order the notices were made. */
+  notices: Notice[];
+  /** The kinds of push each user switched off; their notices still reach the inbox. */
+  mutedKinds: Map<number, Set<string>>;
   release: Release;
   /** Next id per record kind, so ids stay deterministic after a reset. */
   sequences: Record<string, number>;
