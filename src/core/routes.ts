@@ -81,6 +81,8 @@ const table = {
   serviceList: { file: 'more/service/index.tsx', shell: 'dealer', parent: 'more' },
   serviceNew: { file: 'more/service/new.tsx', shell: 'dealer', parent: 'serviceList' },
   serviceRequest: { file: 'more/service/[id].tsx', shell: 'dealer', parent: 'serviceList' },
+  inbox: { file: 'home/inbox.tsx', shell: 'dealer', parent: 'home' },
+  pushSettings: { file: 'more/notifications.tsx', shell: 'dealer', parent: 'more' },
 
   // The staff tabs, in bar order.
   staffHome: { file: '(staff)/staff/index.tsx', shell: 'staff' },
@@ -172,6 +174,8 @@ const table = {
     parent: 'staffServiceList',
     permission: 'service.view',
   },
+  staffInbox: { file: 'staff/inbox.tsx', shell: 'staff', parent: 'staffHome' },
+  staffPushSettings: { file: 'staff/more/notifications.tsx', shell: 'staff', parent: 'staffMore' },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteId = keyof typeof table;

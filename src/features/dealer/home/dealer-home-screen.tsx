@@ -14,6 +14,7 @@ import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/comm
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
+import { InboxBell } from '@/features/inbox/inbox-bell';
 import {
   formatDate,
   formatMoney,
@@ -83,7 +84,9 @@ export function DealerHomeScreen() {
             subtitleTestID="home-account-line"
           />
         }
-      />
+      >
+        <InboxBell staff={false} />
+      </ScreenHeader>
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.body]}
         alwaysBounceVertical
