@@ -99,9 +99,10 @@ describe('InboxScreen', () => {
       notice(2, { screen: 'payments' }, true),
     ]);
     render(<InboxScreen staff={false} />, api);
-    const unread = await screen.findByLabelText(/^Okunmamış: Bildirim 3, Ayrıntı/);
+    const unread = await screen.findByText('Bildirim 3');
+    // Only the unread row says so.
     expect(screen.getAllByTestId('notice-unread')).toHaveLength(1);
-    expect(screen.getByLabelText(/^Bildirim 2, Ayrıntı/)).toBeTruthy();
+    expect(screen.getByTestId('notice-3')).toContainElement(screen.getByTestId('notice-unread'));
 
     fireEvent.press(unread);
     await waitFor(() => expect(api.markRead).toHaveBeenCalledWith([3]));
@@ -109,7 +110,7 @@ describe('InboxScreen', () => {
     expect(push).toHaveBeenCalledWith('/orders/5');
     await waitFor(() => expect(screen.queryAllByTestId('notice-unread')).toHaveLength(0));
 
-    fireEvent.press(screen.getByLabelText(/^Bildirim 2, Ayrıntı/));
+    fireEvent.press(screen.getByText('Bildirim 2'));
     expect(go).toHaveBeenCalledWith('/payments');
     expect(api.markRead).toHaveBeenCalledTimes(1);
   });
@@ -117,7 +118,7 @@ describe('InboxScreen', () => {
   it('maps a staff notice through the staff routes', async () => {
     const api = fakeApi([notice(7, { screen: 'staff_order', id: '41' })]);
     render(<InboxScreen staff />, api, true);
-    fireEvent.press(await screen.findByLabelText(/^Okunmamış: Bildirim 7/));
+    fireEvent.press(await screen.findByText('Bildirim 7'));
     expect(push).toHaveBeenCalledWith('/staff/orders/41');
   });
 

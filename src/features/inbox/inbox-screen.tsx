@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { PagedListView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
@@ -15,14 +15,6 @@ import { useVelkorTheme } from '@/core/theme';
 
 import type { Notice } from './inbox-api';
 import { inboxListKey, invalidateInbox, unreadCountProvider, useInboxApi } from './inbox-providers';
-
-/** A notice's row as a screen reader says it: unread ones say so first. */
-export function noticeLabel(notice: Notice): string {
-  const parts = [notice.title, notice.body, formatDateTime(notice.createdAt)].filter(
-    (part) => part !== '',
-  );
-  return `${notice.read ? '' : 'Okunmamış: '}${parts.join(', ')}`;
-}
 
 /** "Bildirimler": every notice the back office made for this user, newest first. */
 export function InboxScreen({ staff }: { staff: boolean }) {
@@ -117,14 +109,24 @@ const _NoticeRow = memo(function NoticeRow({
       style={unread ? { backgroundColor: theme.colors.secondaryContainer } : null}
       left={() => (
         <View style={styles.markColumn}>
-          <View
-            style={[styles.mark, unread ? { backgroundColor: theme.colors.primary } : null]}
-            testID={unread ? 'notice-unread' : undefined}
-          />
+          <View style={[styles.mark, unread ? { backgroundColor: theme.colors.primary } : null]} />
         </View>
       )}
+      // Said in words too, so that a screen reader tells the unread ones apart.
+      right={
+        unread
+          ? () => (
+              <Text
+                variant="labelSmall"
+                style={[styles.unreadText, { color: theme.colors.onSecondaryContainer }]}
+                testID="notice-unread"
+              >
+                Okunmamış
+              </Text>
+            )
+          : undefined
+      }
       role="button"
-      accessibilityLabel={noticeLabel(notice)}
       onPress={() => onOpen(notice)}
       testID={`notice-${notice.id}`}
     />
@@ -137,4 +139,5 @@ const styles = StyleSheet.create({
   unreadTitle: { fontWeight: '700' },
   markColumn: { justifyContent: 'center', paddingLeft: 8 },
   mark: { width: 10, height: 10, borderRadius: 5 },
+  unreadText: { alignSelf: 'center', fontWeight: '700' },
 });
