@@ -13,6 +13,7 @@ const benchmarks: Benchmark[] = [
   ['device', async () => (await import('./device.bench')).deviceBench()],
   ['orders', async () => (await import('./staff-orders.bench')).staffOrdersBench()],
   ['serials', async () => (await import('./serials.bench')).serialsBench()],
+  ['inbox', async () => (await import('./inbox.bench')).inboxBench()],
 ];
 
 async function main(): Promise<void> {

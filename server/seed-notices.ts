@@ -137,3 +137,28 @@ export function seedNotices(state: State): void {
   for (const notice of notices) notice.id = nextId(state, 'notice');
   state.notices.push(...notices);
 }
+
+/** `count` more notices for bayi@, a minute apart and older than the seeded ones, half read. */
+export function seedBigInbox(state: State, count: number): void {
+  const user = state.users.find((each) => each.email === 'bayi@velkor.test');
+  const orders = state.orders.filter((order) => order.customerId === user?.customerId);
+  if (!user || orders.length === 0) return;
+  const oldest = Math.min(...state.notices.map((each) => Date.parse(each.createdAt)));
+  const start = (Number.isFinite(oldest) ? oldest : Date.now()) - count * 60_000;
+  const extra: Notice[] = Array.from({ length: count }, (_, index) => {
+    const order = orders[index % orders.length]!;
+    const at = new Date(start + index * 60_000).toISOString();
+    return {
+      id: nextId(state, 'notice'),
+      userId: user.id,
+      kind: 'order_shipped',
+      title: 'Siparişiniz sevk edildi',
+      body: `${order.number} numaralı siparişiniz yola çıktı.`,
+      data: { screen: 'order', id: String(order.id) },
+      createdAt: at,
+      readAt: index % 2 === 0 ? at : null,
+    };
+  });
+  // Older than every seeded notice: they go first, as if they had come first.
+  state.notices.unshift(...extra);
+}

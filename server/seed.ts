@@ -6,7 +6,7 @@ import { SEED_DAY, SEED_RATES, seedCampaigns, seedProducts } from './seed-catalo
 import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
 import { seedApplications } from './seed-applications';
-import { seedNotices } from './seed-notices';
+import { seedBigInbox, seedNotices } from './seed-notices';
 import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
 import { daysBetween, shiftSeedDates } from './seed-shift';
@@ -174,6 +174,7 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
   // Last, so that nothing else (units, invoices, ledgers) grows with them.
   if (settings.bigOrders > 0) seedBigOrders(state, settings.bigOrders);
   seedNotices(state);
+  if (settings.bigInbox > 0) seedBigInbox(state, settings.bigInbox);
   const days = daysBetween(SEED_DAY, day);
   if (days === 0) return state;
   // A copy: parts of the seed share tables with the modules that write them.

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { loadSettings } from '../config';
+import { SEED_DAY } from '../seed-catalog';
 import { apiAs, SEED_NOW, testServer, tokenFor } from '../testing';
 
 let app: FastifyInstance;
@@ -248,5 +250,27 @@ describe('paging and read marks', () => {
     const anonymous = apiAs(app, 'no-such-token');
     expect((await anonymous.get('notifications')).statusCode).toBe(401);
     expect((await anonymous.post('notifications/read', { all: true })).statusCode).toBe(401);
+  });
+});
+
+describe('VELKOR_BIG_INBOX', () => {
+  it('gives bayi@ that many more notices, older than the seeded ones', async () => {
+    const big = testServer({
+      now: () => SEED_NOW,
+      settings: {
+        ...loadSettings({ VELKOR_BIG_INBOX: '60' }),
+        seedDay: SEED_DAY,
+        passwordCost: 1024,
+      },
+    });
+    try {
+      const seeded = app.velkor.state.notices.filter((each) => each.userId === 1).length;
+      const mine = big.velkor.state.notices.filter((each) => each.userId === 1);
+      expect(mine).toHaveLength(seeded + 60);
+      const dates = mine.map((each) => each.createdAt);
+      expect(dates).toEqual([...dates].sort());
+    } finally {
+      await big.close();
+    }
   });
 });
