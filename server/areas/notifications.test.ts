@@ -49,7 +49,7 @@ describe('what lands in the inbox', () => {
     ]);
   });
 
-  it('tells the staff who may deal with a new order or transfer notice, and nobody else', async () => {
+  it('tells the staff who may deal with a new order, transfer notice or service request, and nobody else', async () => {
     const bayi = await as('bayi@velkor.test');
     const placed = await bayi.post('dealer/orders', {
       lines: [{ product_id: idOf('VLK-ECU-8P'), quantity: 1 }],
@@ -63,6 +63,11 @@ describe('what lands in the inbox', () => {
     form.append('transferred_on', '2026-12-18');
     form.append('sender_name', 'Yılmaz Elektrik');
     expect((await bayi.postForm('dealer/payments/transfer', form)).status).toBe(201);
+    const request = new FormData();
+    request.append('type', 'fault');
+    request.append('serial', 'VX4-E25-000131');
+    request.append('description', 'Motor rölantide stop ediyor.');
+    expect((await bayi.postForm('dealer/service', request)).status).toBe(201);
 
     const kindsOf = (email: string) =>
       app.velkor.state.notices
@@ -70,13 +75,13 @@ describe('what lands in the inbox', () => {
           (each) => each.userId === userId(email) && each.createdAt.startsWith('2026-12-19T10'),
         )
         .map((each) => each.kind);
-    expect(kindsOf('yonetici@velkor.test')).toEqual(['new_order', 'new_transfer']);
-    expect(kindsOf('depo@velkor.test')).toEqual(['new_order']);
+    expect(kindsOf('yonetici@velkor.test')).toEqual(['new_order', 'new_transfer', 'new_service']);
+    expect(kindsOf('depo@velkor.test')).toEqual(['new_order', 'new_service']);
     expect(kindsOf('muhasebe@velkor.test')).toEqual(['new_transfer']);
-    expect(kindsOf('servis@velkor.test')).toEqual([]);
+    expect(kindsOf('servis@velkor.test')).toEqual(['new_service']);
     expect(kindsOf('bayi@velkor.test')).toEqual([]);
-    const [newest] = (await inbox(await as('depo@velkor.test'))).data;
-    expect(newest).toMatchObject({
+    const [, order] = (await inbox(await as('depo@velkor.test'))).data;
+    expect(order).toMatchObject({
       kind: 'new_order',
       data: { screen: 'staff_order', id: String(placed.json().data.id) },
     });
