@@ -104,3 +104,20 @@ test('the inbox and the push switches pass the audit on a phone and a desk', asy
   await page.reload();
   await expect(page.getByRole('switch', { name: 'Siparişim sevk edildi' })).not.toBeChecked();
 });
+
+test('a staff member’s inbox and switches follow the permissions held', async ({ page }) => {
+  await signIn(page, 'muhasebe@velkor.test');
+  await expect(page).toHaveURL(/\/staff$/);
+  await page.getByTestId('inbox-bell').click();
+  await expect(page).toHaveURL(/\/staff\/inbox$/);
+  await expect(page.getByRole('button', { name: /^Yeni havale bildirimi/ }).first()).toBeVisible();
+  await expectAccessible(page, 'staff inbox');
+
+  await page.goto('/staff/more');
+  await page.getByText('Bildirim tercihleri').click();
+  await expect(page).toHaveURL(/\/staff\/more\/notifications$/);
+  // Accounting is told of transfer notices only.
+  await expect(page.getByRole('switch')).toHaveCount(1);
+  await expect(page.getByRole('switch', { name: 'Yeni havale bildirimi' })).toBeChecked();
+  await expectAccessible(page, 'staff push switches');
+});
