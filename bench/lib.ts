@@ -153,6 +153,8 @@ export const goals = {
   staffOrdersSearchMs: 800,
   /** List requests for an eight-letter word typed without a pause of 400 ms. */
   staffOrdersRequestsPerWord: 1,
+  /** Browser on localhost, 1,000 notices: bell tap to the inbox's first page painted. */
+  inboxOpenMs: 300,
 } as const;
 
 /** "goal ≤ 2 ms met" or "… MISSED". */

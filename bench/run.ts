@@ -20,6 +20,7 @@ const benchmarks: Benchmark[] = [
     async () => (await import('./quick-order-typing.bench')).quickOrderTypingBench(),
   ],
   ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
+  ['inbox', async () => (await import('./inbox.bench')).inboxBench()],
 ];
 
 async function main(): Promise<void> {

@@ -12,6 +12,7 @@ import { registerDealerOrderRoutes } from './areas/dealer-orders';
 import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
+import { registerNotificationRoutes } from './areas/notifications';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { registerStaffApplicationRoutes } from './areas/staff-applications';
 import { registerStaffCustomerRoutes } from './areas/staff-customers';
@@ -77,6 +78,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffCustomerRoutes,
   registerStaffApplicationRoutes,
   registerDealerFavoriteRoutes,
+  registerNotificationRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -22,6 +22,8 @@ export interface Settings {
   bigLogSerial: string | null;
   /** Extra orders spread over the dealers, older than the seeded history (benchmarks); 0: none. */
   bigOrders: number;
+  /** Extra inbox notices for bayi@ (the inbox benchmark); 0 for none. */
+  bigInbox: number;
   /** The day (YYYY-MM-DD) the demo data is dated around; null: the day the server starts (or
    *  resets), in Turkey. */
   seedDay: string | null;
@@ -88,6 +90,16 @@ function _bigOrders(env: Env): number {
   return count;
 }
 
+const MAX_BIG_INBOX = 10_000;
+
+function _bigInbox(env: Env): number {
+  const count = wholeNumber(env, 'VELKOR_BIG_INBOX', 0);
+  if (count > MAX_BIG_INBOX) {
+    throw new Error(`VELKOR_BIG_INBOX must be at most ${MAX_BIG_INBOX}, got ${count}`);
+  }
+  return count;
+}
+
 function _tokenDays(env: Env): number {
   const days = wholeNumber(env, 'VELKOR_TOKEN_DAYS', 30);
   if (days < 1 || days > 3650) {
@@ -129,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays: _tokenDays(env),
     bigLogSerial: env.VELKOR_BIG_LOG_SERIAL?.trim() || null,
     bigOrders: _bigOrders(env),
+    bigInbox: _bigInbox(env),
     seedDay: _seedDay(env),
     passwordCost: _passwordCost(env),
   };

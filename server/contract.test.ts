@@ -13,6 +13,7 @@ import { DeviceOptions } from '@/features/devices/device-records';
 import { installationFields, installationPayload } from '@/features/devices/device-schema';
 import { downloadAttachment, downloadLogFile, ServiceApi } from '@/features/service/service-api';
 import { StaffApi } from '@/features/staff/staff-api';
+import { InboxApi } from '@/features/inbox/inbox-api';
 import { createMemoryFileSystem } from '@/platform/files.memory';
 
 import { loadSettings } from './config';
@@ -44,6 +45,7 @@ interface Apis {
   staff: StaffApi;
   dealerService: ServiceApi;
   staffService: ServiceApi;
+  inbox: InboxApi;
 }
 
 type Row = {
@@ -95,6 +97,7 @@ async function phoneOf(email: string): Promise<Phone> {
     staff: new StaffApi(client, files),
     dealerService: new ServiceApi(client, false),
     staffService: new ServiceApi(client, true),
+    inbox: new InboxApi(client),
   };
   const phone = { client, files, apis };
   phones.set(email, phone);
@@ -518,6 +521,47 @@ const rows: Row[] = [
     args: () => [],
     check: (r) => expect(r.length).toBeGreaterThan(0),
   },
+  // ---- Inbox, either role ----
+  {
+    api: 'inbox',
+    method: 'list',
+    as: BAYI,
+    args: () => [1],
+    check: (r) => {
+      page(r);
+      expect(r.unread).toBeGreaterThan(0);
+      expect(r.items[0].data.screen).toEqual(expect.any(String));
+    },
+  },
+  {
+    api: 'inbox',
+    method: 'markRead',
+    as: ADMIN,
+    args: () => [[state().notices.find((each) => each.userId === 10 && !each.readAt)!.id]],
+    check: (r) => expect(r).toBeGreaterThanOrEqual(0),
+  },
+  {
+    api: 'inbox',
+    method: 'markAllRead',
+    as: BAYI,
+    args: () => [],
+    check: (r) => expect(r).toBe(0),
+  },
+  {
+    api: 'inbox',
+    method: 'preferences',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.map((each: { kind: string }) => each.kind)).toContain('new_order'),
+  },
+  {
+    api: 'inbox',
+    method: 'savePreferences',
+    as: BAYI,
+    args: () => [{ order_shipped: false }],
+    check: (r) =>
+      expect(r.find((each: { kind: string }) => each.kind === 'order_shipped').push).toBe(false),
+  },
 ];
 
 beforeAll(() => {
@@ -539,6 +583,7 @@ describe('the app’s API classes against the back office', () => {
     ['DealerApi', DealerApi.prototype, ['dealer']],
     ['StaffApi', StaffApi.prototype, ['staff']],
     ['ServiceApi', ServiceApi.prototype, ['dealerService', 'staffService']],
+    ['InboxApi', InboxApi.prototype, ['inbox']],
   ] as const)('has a row for every method of %s', (_name, prototype, kinds) => {
     const methods = Object.entries(Object.getOwnPropertyDescriptors(prototype))
       .filter(([name, descriptor]) => name !== 'constructor' && !name.startsWith('_'))

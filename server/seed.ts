@@ -6,6 +6,7 @@ import { SEED_DAY, SEED_RATES, seedCampaigns, seedProducts } from './seed-catalo
 import { seedBigLog, seedDevices } from './seed-devices';
 import { seedFinance } from './seed-finance';
 import { seedApplications } from './seed-applications';
+import { seedBigInbox, seedNotices } from './seed-notices';
 import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
 import { daysBetween, shiftSeedDates } from './seed-shift';
@@ -155,6 +156,8 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
     pushQueues: new Map(),
     // bayi@ starts with two stars, so that the chip shows something on a fresh back office.
     favorites: new Map([[1, [1, 2]]]),
+    notices: [],
+    mutedKinds: new Map(),
     release: {
       minimumVersionCode: settings.minVersionCode,
       latestVersionCode: latest,
@@ -172,6 +175,8 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
   seedService(state);
   // Last, so that nothing else (units, invoices, ledgers) grows with them.
   if (settings.bigOrders > 0) seedBigOrders(state, settings.bigOrders);
+  seedNotices(state);
+  if (settings.bigInbox > 0) seedBigInbox(state, settings.bigInbox);
   const days = daysBetween(SEED_DAY, day);
   if (days === 0) return state;
   // A copy: parts of the seed share tables with the modules that write them.

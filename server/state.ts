@@ -478,6 +478,20 @@ export interface PushMessage {
   createdAt: string;
 }
 
+/** A notice kept in a user's inbox: every push the back office meant for them, read or not. */
+export interface Notice {
+  id: number;
+  userId: number;
+  /** What happened (`NOTICE_KINDS`); the user's push switches go by it. */
+  kind: string;
+  title: string;
+  body: string;
+  /** The record it opens, as a push carries it (`screen`, `id`). */
+  data: Record<string, string>;
+  createdAt: string;
+  readAt: string | null;
+}
+
 export interface Release {
   minimumVersionCode: number;
   /** null: no build is published. */
@@ -520,6 +534,10 @@ export interface State {
   pushQueues: Map<number, PushMessage[]>;
   /** Each dealer user's favourite product ids, in the order they were saved. */
   favorites: Map<number, number[]>;
+  /** Every user's inbox, in the order the notices were made. */
+  notices: Notice[];
+  /** The kinds of push each user switched off; their notices still reach the inbox. */
+  mutedKinds: Map<number, Set<string>>;
   release: Release;
   /** Next id per record kind, so ids stay deterministic after a reset. */
   sequences: Record<string, number>;

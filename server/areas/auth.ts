@@ -116,7 +116,10 @@ export function registerAuthRoutes(api: FastifyInstance): void {
     }
 
     const candidate = findUserByEmail(ctx.state, key);
-    const passwordOk = await verifySecret(password!, candidate?.password ?? decoyHash(ctx.settings.passwordCost));
+    const passwordOk = await verifySecret(
+      password!,
+      candidate?.password ?? decoyHash(ctx.settings.passwordCost),
+    );
     if (!candidate || !passwordOk) throw fieldError('email', WRONG_CREDENTIALS);
     if (candidate.oneTimeCode) {
       if (code === undefined) {

@@ -7,6 +7,7 @@ import { ApiError, fieldError, notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
 import { prepareInvoice } from '../core/invoices';
 import { currencyLabel, formatTurkish, fromCents } from '../core/money';
+import { notifyStaff } from '../core/notify';
 import { bookCashOrder, createOrder, orderJson, reserveStock } from '../core/orders';
 import { buildQuote, type QuoteResult } from '../core/pricing';
 import { Fields, wholeNumberOf } from '../core/validate';
@@ -177,6 +178,19 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
     bookCashOrder(state, customer, order);
     // Paid at once, so its invoice is on its way; others are invoiced at dispatch.
     if (order.paymentModel === 'cash') prepareInvoice(state, order, dayInTurkey(ctx.now()));
+    if (order.status === 'pending') {
+      notifyStaff(
+        state,
+        {
+          kind: 'new_order',
+          title: 'Onay bekleyen yeni sipariş',
+          body: `${customer.title}: ${order.number}`,
+          screen: 'staff_order',
+          id: order.id,
+        },
+        ctx.nowIso(),
+      );
+    }
     return reply.status(201).send(single(orderJson(order)));
   });
 

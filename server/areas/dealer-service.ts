@@ -15,6 +15,7 @@ import { requireDealer, requireUser } from '../core/auth';
 import { contextOf } from '../core/context';
 import { list, notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
+import { notifyStaff } from '../core/notify';
 import {
   addNote,
   byNewest,
@@ -139,6 +140,17 @@ export function registerDealerServiceRoutes(api: FastifyInstance): void {
         attachUploads(ctx.state, accepted),
         ctx.nowIso(),
         dayInTurkey(ctx.now()),
+      );
+      notifyStaff(
+        ctx.state,
+        {
+          kind: 'new_service',
+          title: 'Yeni arıza / iade talebi',
+          body: `${customer.title}: ${created.number}`,
+          screen: 'staff_service',
+          id: created.id,
+        },
+        ctx.nowIso(),
       );
       return reply
         .status(201)

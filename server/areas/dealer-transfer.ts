@@ -9,6 +9,7 @@ import { contextOf } from '../core/context';
 import { ApiError, single } from '../core/http';
 import { fingerprintOf, replayFirstAnswer } from '../core/idempotency';
 import { amountCentsOf, fromCents } from '../core/money';
+import { notifyStaff } from '../core/notify';
 import { createTransferNotice, paymentJson } from '../core/payments';
 import { displayName, receiptKind } from '../core/uploads';
 import { Fields, refuseIllFormedParts, wholeNumberOf } from '../core/validate';
@@ -165,6 +166,16 @@ export function registerDealerTransferRoutes(api: FastifyInstance): void {
       fromCents(cents!),
       { transferredOn: day!, senderName: sender!, dealerNote: note ?? null, receipt },
       reference ?? null,
+      ctx.nowIso(),
+    );
+    notifyStaff(
+      state,
+      {
+        kind: 'new_transfer',
+        title: 'Yeni havale bildirimi',
+        body: `${customer.title}: ${payment.amount} ${payment.currency}`,
+        screen: 'staff_transfers',
+      },
       ctx.nowIso(),
     );
     return reply.status(201).send(single(paymentJson(payment)));

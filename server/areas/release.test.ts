@@ -77,6 +77,7 @@ describe('loadSettings', () => {
       tokenDays: 30,
       bigLogSerial: null,
       bigOrders: 0,
+      bigInbox: 0,
       seedDay: null,
       passwordCost: 16384,
     });

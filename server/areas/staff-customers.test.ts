@@ -149,7 +149,10 @@ describe('staff/customers', () => {
       [{ method: 'cash', amount: '1,5', currency: 'TRY' }, 'amount'],
       [{ method: 'cash', amount: 12, currency: 'TRY' }, 'amount'],
       [{ method: 'cash', amount: '10.00', currency: 'USD' }, 'currency'],
-      [{ method: 'cash', amount: '10.00', currency: 'TRY', reference: 'x'.repeat(65) }, 'reference'],
+      [
+        { method: 'cash', amount: '10.00', currency: 'TRY', reference: 'x'.repeat(65) },
+        'reference',
+      ],
       [{ method: 'cash', amount: '10.00', currency: 'TRY', note: 'x'.repeat(256) }, 'note'],
     ];
     const entries = ledger(102).length;

@@ -166,6 +166,7 @@ export function registerStaffCustomerRoutes(api: FastifyInstance): void {
       state,
       customer.id,
       {
+        kind: 'payment_recorded',
         title: 'Tahsilatınız kaydedildi',
         body: `${formatTurkish(credited)} ${currencyLabel(customer.currency)} hesabınıza işlendi.`,
         screen: 'payments',

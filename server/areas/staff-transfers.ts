@@ -87,6 +87,7 @@ export function registerStaffTransferRoutes(api: FastifyInstance): void {
       ctx.state,
       notice.customerId,
       {
+        kind: 'transfer_approved',
         title: 'Havale bildiriminiz onaylandı',
         body: `${notice.amount} ${notice.currency} hesabınıza işlendi.`,
         screen: 'payments',
@@ -115,7 +116,12 @@ export function registerStaffTransferRoutes(api: FastifyInstance): void {
     notifyDealer(
       ctx.state,
       notice.customerId,
-      { title: 'Havale bildiriminiz reddedildi', body: reason!, screen: 'payments' },
+      {
+        kind: 'transfer_rejected',
+        title: 'Havale bildiriminiz reddedildi',
+        body: reason!,
+        screen: 'payments',
+      },
       ctx.nowIso(),
     );
     return { data: staffTransferJson(ctx.state, notice) };

@@ -525,6 +525,7 @@ export function tellDealer(state: State, request: ServiceRequest, at: string): v
     state,
     request.customerId,
     {
+      kind: event.status === null ? 'service_note' : 'service_moved',
       title: `${request.number}: ${what}`,
       body: note.length > PUSH_TEXT ? `${note.slice(0, PUSH_TEXT - 1)}…` : note,
       screen: 'service',

@@ -194,6 +194,7 @@ export function shipOrder(
     state,
     order.customerId,
     {
+      kind: 'order_shipped',
       title: 'Siparişiniz sevk edildi',
       body: `${order.number} numaralı siparişiniz ${shipment.number} ile yola çıktı.`,
       screen: 'order',

@@ -187,6 +187,7 @@ export function confirmOrder(state: State, order: Order, now: number): void {
     state,
     order.customerId,
     {
+      kind: 'order_confirmed',
       title: 'Siparişiniz onaylandı',
       body: `${order.number} numaralı siparişiniz onaylandı.`,
       screen: 'order',
@@ -237,6 +238,7 @@ export function cancelOrder(state: State, order: Order, now: number): void {
     state,
     order.customerId,
     {
+      kind: 'order_cancelled',
       title: 'Siparişiniz iptal edildi',
       body: `${order.number} numaralı siparişiniz iptal edildi.`,
       screen: 'order',

@@ -3,6 +3,17 @@ import { locationOf, wholeNumberParam, type StaticRouteId } from './routes';
 /** The data map of a push message; every value is text. */
 export type PushData = Record<string, string>;
 
+/** A message's data map: text values kept, numbers and flags as text, anything else dropped. */
+export function pushData(value: unknown): PushData {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const data: PushData = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item === 'string') data[key] = item;
+    else if (typeof item === 'number' || typeof item === 'boolean') data[key] = String(item);
+  }
+  return data;
+}
+
 /** The route a push message opens, or null when it maps to none for this user. */
 export function routeForPush(data: PushData, isStaff: boolean): string | null {
   // Decimal digits only, so that nothing the message carries can bend the path it builds.

@@ -7,7 +7,9 @@ import {
   type Unsubscribe,
 } from '@/platform/notifications';
 
-import type { PushData } from './push-routes';
+import { pushData, type PushData } from './push-routes';
+
+export { pushData };
 
 /** Push messaging as the session controller and the root component reach it. */
 export interface PushService {
@@ -20,6 +22,8 @@ export interface PushService {
   /** Receives the data of a tapped notification. */
   onOpen: ((data: PushData) => void) | null;
   onTokenRefresh: ((token: string) => void) | null;
+  /** Calls `listener` for each message that arrives or is tapped; returns the unsubscribing. */
+  onArrival?(listener: () => void): () => void;
 }
 
 export const pushChannel: NotificationChannelSettings = {
@@ -32,17 +36,6 @@ export const pushChannel: NotificationChannelSettings = {
   vibration: true,
   lights: false,
 };
-
-/** A message's data map: text values kept, numbers and flags as text, anything else dropped. */
-export function pushData(value: unknown): PushData {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-  const data: PushData = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (typeof item === 'string') data[key] = item;
-    else if (typeof item === 'number' || typeof item === 'boolean') data[key] = String(item);
-  }
-  return data;
-}
 
 /** A tapped local notification's payload: anything but a JSON object gives an empty map. */
 function _decode(payload: string | null): PushData {
@@ -91,6 +84,7 @@ export class FirebasePushService implements PushService {
   /** The token last seen, so that the same token reported again is not a refresh. */
   private knownToken: string | null = null;
   private readonly seenTaps = new Set<string>();
+  private readonly arrivals = new Set<() => void>();
   private subscriptions: Unsubscribe[] = [];
   private readonly log: (line: string) => void;
   private readonly now: () => number;
@@ -116,6 +110,15 @@ export class FirebasePushService implements PushService {
       this.pendingPush = null;
       callback(pending);
     }
+  }
+
+  onArrival(listener: () => void): () => void {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  }
+
+  private _arrived(): void {
+    for (const listener of [...this.arrivals]) listener();
   }
 
   async init(): Promise<void> {
@@ -167,7 +170,10 @@ export class FirebasePushService implements PushService {
       this.subscriptions.push(this.adapter.onTap((tap) => this._tapped(tap)));
       await this.adapter.createChannel(pushChannel);
       this.subscriptions.push(
-        this.adapter.onMessage((message) => void this._showInForeground(message)),
+        this.adapter.onMessage((message) => {
+          this._arrived();
+          void this._showInForeground(message);
+        }),
       );
       this.subscriptions.push(this.adapter.onTokenChange((token) => this._tokenChanged(token)));
       const launch = this.adapter.takeLaunchTap();
@@ -187,6 +193,7 @@ export class FirebasePushService implements PushService {
   private _tapped(tap: NotificationTap): void {
     if (this.seenTaps.has(tap.key)) return;
     this.seenTaps.add(tap.key);
+    this._arrived();
     this._open(tap.kind === 'local' ? _decode(tap.payload) : pushData(tap.data));
   }
 

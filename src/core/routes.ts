@@ -87,6 +87,8 @@ const table = {
     shell: 'dealer',
     parent: 'quickOrder',
   },
+  inbox: { file: 'home/inbox.tsx', shell: 'dealer', parent: 'home' },
+  pushSettings: { file: 'more/notifications.tsx', shell: 'dealer', parent: 'more' },
 
   // The staff tabs, in bar order.
   staffHome: { file: '(staff)/staff/index.tsx', shell: 'staff' },
@@ -178,6 +180,8 @@ const table = {
     parent: 'staffServiceList',
     permission: 'service.view',
   },
+  staffInbox: { file: 'staff/inbox.tsx', shell: 'staff', parent: 'staffHome' },
+  staffPushSettings: { file: 'staff/more/notifications.tsx', shell: 'staff', parent: 'staffMore' },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteId = keyof typeof table;

@@ -21,3 +21,17 @@ export function useLeavingForeground(handler: () => void): void {
     return () => subscription.remove();
   }, []);
 }
+
+/** Calls `handler` whenever the app comes back to the front from the background. */
+export function useComingToForeground(handler: () => void): void {
+  const back = useEffectEvent(handler);
+  useEffect(() => {
+    let last: AppStateStatus | null | undefined = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const was = last;
+      last = next;
+      if (next === 'active' && was !== 'active') back();
+    });
+    return () => subscription.remove();
+  }, []);
+}

@@ -21,3 +21,16 @@ export function useLeavingForeground(handler: () => void): void {
     };
   }, []);
 }
+
+/** Calls `handler` whenever the page is shown again (its tab chosen, its window restored). */
+export function useComingToForeground(handler: () => void): void {
+  const back = useEffectEvent(handler);
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const shown = () => {
+      if (document.visibilityState === 'visible') back();
+    };
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
+  }, []);
+}

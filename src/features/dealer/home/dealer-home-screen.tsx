@@ -14,6 +14,8 @@ import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/comm
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
+import { InboxBell } from '@/features/inbox/inbox-bell';
+import { unreadCountProvider } from '@/features/inbox/inbox-providers';
 import {
   formatDate,
   formatMoney,
@@ -49,6 +51,7 @@ export function DealerHomeScreen() {
   async function _refresh() {
     setRefreshing(true);
     void queryClient.invalidateQueries(campaignsProvider);
+    void queryClient.invalidateQueries(unreadCountProvider);
     // The indicator stays until the new summary (or its failure) has arrived.
     await queryClient.refetchQueries(summaryProvider).catch(() => undefined);
     if (isMounted()) setRefreshing(false);
@@ -83,7 +86,9 @@ export function DealerHomeScreen() {
             subtitleTestID="home-account-line"
           />
         }
-      />
+      >
+        <InboxBell staff={false} />
+      </ScreenHeader>
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.body]}
         alwaysBounceVertical

@@ -21,6 +21,7 @@ const _destinations = [
   { icon: 'memory', title: 'Cihazlarım', location: locationOf('devices') },
   { icon: 'wrench-outline', title: 'Arıza / iade', location: locationOf('serviceList') },
   { icon: 'bank-outline', title: 'Banka hesapları', location: locationOf('bankAccounts') },
+  { icon: 'bell-cog-outline', title: 'Bildirim tercihleri', location: locationOf('pushSettings') },
 ] as const;
 
 const _legalPages = [

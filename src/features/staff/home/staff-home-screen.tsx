@@ -9,6 +9,7 @@ import { layoutStyles, useLayout } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
+import { InboxBell } from '@/features/inbox/inbox-bell';
 import { formatMoney, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -55,7 +56,9 @@ export function StaffHomeScreen() {
             subtitleTestID="home-name"
           />
         }
-      />
+      >
+        <InboxBell staff />
+      </ScreenHeader>
       <ScrollView
         contentContainerStyle={[layoutStyles.column, styles.body]}
         alwaysBounceVertical

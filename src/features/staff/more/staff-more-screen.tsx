@@ -64,6 +64,11 @@ export function StaffMoreScreen() {
           <DestinationRow key={location} icon={icon} title={title} location={location} />
         ))}
         {tools.length > 0 ? <Divider testID="tools-divider" /> : null}
+        <DestinationRow
+          icon="bell-cog-outline"
+          title="Bildirim tercihleri"
+          location={locationOf('staffPushSettings')}
+        />
         <BiometricSwitch />
         <LogoutItem />
         <VersionFooter />

@@ -1,0 +1,5 @@
+import { PushSettingsPage } from '@/features/inbox/inbox-pages';
+
+export default function StaffPushSettings() {
+  return <PushSettingsPage staff />;
+}
