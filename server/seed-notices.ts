@@ -1,5 +1,6 @@
 // A few inbox notices per demo account, about seeded records, the older ones already read.
 import { staffCan } from './core/auth';
+import { currencyLabel, formatTurkish, toCents } from './core/money';
 import { NOTICE_KINDS, type NoticeKindKey } from './core/notify';
 import { nextId, type Notice, type State, type User } from './state';
 
@@ -45,7 +46,7 @@ function _dealerDrafts(state: State, user: User): _Draft[] {
     drafts.push({
       kind: 'transfer_approved',
       title: 'Havale bildiriminiz onaylandı',
-      body: `${payment.amount} ${payment.currency} hesabınıza işlendi.`,
+      body: `${formatTurkish(toCents(payment.amount))} ${currencyLabel(payment.currency)} hesabınıza işlendi.`,
       data: { screen: 'payments' },
       at: payment.date,
     });

@@ -74,6 +74,8 @@ describe('staff/transfers', () => {
     expect(pushesOf(1)).toEqual([
       expect.objectContaining({
         title: 'Havale bildiriminiz onaylandı',
+        // Written as the app writes money, not as the wire does.
+        body: '24.750,00 TL hesabınıza işlendi.',
         data: { screen: 'payments' },
       }),
     ]);

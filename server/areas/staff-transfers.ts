@@ -6,6 +6,7 @@ import { idOf, sendAttachedFile } from '../core/attachments';
 import { requireStaff } from '../core/auth';
 import { contextOf } from '../core/context';
 import { ApiError, notFound, paged } from '../core/http';
+import { currencyLabel, formatTurkish, toCents } from '../core/money';
 import { replayFirstAnswer } from '../core/idempotency';
 import { notifyDealer } from '../core/notify';
 import { approveTransfer, rejectTransfer } from '../core/payments';
@@ -89,7 +90,7 @@ export function registerStaffTransferRoutes(api: FastifyInstance): void {
       {
         kind: 'transfer_approved',
         title: 'Havale bildiriminiz onaylandı',
-        body: `${notice.amount} ${notice.currency} hesabınıza işlendi.`,
+        body: `${formatTurkish(toCents(notice.amount))} ${currencyLabel(notice.currency)} hesabınıza işlendi.`,
         screen: 'payments',
       },
       ctx.nowIso(),
