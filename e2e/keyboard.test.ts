@@ -103,11 +103,11 @@ const screens: {
     presses: 2,
   },
   {
-    name: 'dealer "Ana sayfa": the first tile',
+    name: 'dealer "Ana sayfa": the bell',
     email: 'bayi@velkor.test',
     tabs: dealerTabs,
     tab: 'home',
-    first: (page) => page.getByRole('button', { name: /^Açık siparişler/ }),
+    first: (page) => page.getByTestId('inbox-bell'),
     presses: 6,
   },
   {
@@ -119,11 +119,11 @@ const screens: {
     presses: 5,
   },
   {
-    name: 'staff "Ana sayfa": the first counter',
+    name: 'staff "Ana sayfa": the bell',
     email: 'yonetici@velkor.test',
     tabs: staffTabs,
     tab: 'home',
-    first: (page) => page.getByTestId('summary-tiles').getByRole('button').first(),
+    first: (page) => page.getByTestId('inbox-bell'),
     presses: 6,
   },
 ];
@@ -152,8 +152,9 @@ test('a page over the shell starts with its own controls', async ({ page }) => {
 test('home: each tile and each campaign is one stop, named as what it opens', async ({ page }) => {
   await signIn(page, 'bayi@velkor.test');
   await expect(page.getByTestId('campaigns')).toBeVisible();
-  const stops = await tabStops(page, 6);
-  expect(stops.slice(0, 5)).toEqual([
+  const stops = await tabStops(page, 7);
+  expect(stops.slice(0, 6)).toEqual([
+    expect.stringMatching(/^Bildirimler, \d+ okunmamış$/),
     expect.stringMatching(/^Açık siparişler/),
     expect.stringMatching(/^Bekleyen havaleler/),
     'Sipariş ver',
