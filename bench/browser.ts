@@ -19,6 +19,34 @@ export const pageOptions: BrowserContextOptions = {
   timezoneId: 'Europe/Istanbul',
 };
 
+/**
+ * Page text for the benches' in-page scripts: `paintedOnce(target, complete, since, timeout,
+ * watch)` watches `target` until `complete()` holds, then resolves with ms from `since()` to
+ * the next frame painted; null on a time-out. Plain text, so that no helper of the bench's own
+ * compiler ends up in the page.
+ */
+export const paintedOnceScript = `const paintedOnce = (target, complete, since, timeout, watch) =>
+    new Promise((resolve) => {
+      let settled = false;
+      const observer = new MutationObserver(() => {
+        if (settled || !complete()) return;
+        settled = true;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - since());
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(target, { childList: true, subtree: true, characterData: true, ...watch });
+      const timer = setTimeout(() => {
+        settled = true;
+        observer.disconnect();
+        resolve(null);
+      }, timeout);
+    });`;
+
 export interface BrowserRig {
   browser: Browser;
   office: BackOffice;

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { Catalog } from '@/features/dealer/dealer-models';
 
 import { api } from './back-office';
-import { openRig, pageOptions, signedInStorage } from './browser';
+import { openRig, pageOptions, paintedOnceScript, signedInStorage } from './browser';
 import { CATALOG_SIZE } from './fixtures';
 import { formatDuration, goals, percentile, report, verdict } from './lib';
 
@@ -26,6 +26,7 @@ const LEADING = 100;
  * ends up in the page.
  */
 const pageScript = `(() => {
+  ${paintedOnceScript}
   const bench = { keyAt: 0, painted: Promise.resolve(null) };
   window.__searchBench = bench;
   document.addEventListener('keydown', () => { bench.keyAt = performance.now(); }, true);
@@ -33,7 +34,6 @@ const pageScript = `(() => {
     const list = document.querySelector('[data-testid="catalog-list"]');
     bench.painted = new Promise((resolve) => {
       if (!list) return resolve(null);
-      let settled = false;
       const complete = () => {
         const cards = [];
         for (const element of list.querySelectorAll('[data-testid^="product-card-"]')) {
@@ -51,23 +51,7 @@ const pageScript = `(() => {
         const viewBottom = Math.min(list.getBoundingClientRect().bottom, window.innerHeight);
         return cards[cards.length - 1].element.getBoundingClientRect().bottom >= viewBottom;
       };
-      const observer = new MutationObserver(() => {
-        if (settled || !complete()) return;
-        settled = true;
-        observer.disconnect();
-        clearTimeout(timer);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - bench.keyAt);
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
-      const timer = setTimeout(() => {
-        settled = true;
-        observer.disconnect();
-        resolve(null);
-      }, timeout);
+      resolve(paintedOnce(list, complete, () => bench.keyAt, timeout, { attributes: true }));
     });
   };
 })();`;

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { api } from './back-office';
-import { DEALER, openRig, pageOptions, signedInStorage } from './browser';
+import { DEALER, openRig, pageOptions, paintedOnceScript, signedInStorage } from './browser';
 import { formatDuration, goals, percentile, report, verdict } from './lib';
 
 const NOTICES = 1_000;
@@ -17,12 +17,12 @@ const TIMEOUT_MS = 10_000;
  * time-out. Plain text, so no helper of the bench's own compiler ends up in the page.
  */
 const pageScript = `(() => {
+  ${paintedOnceScript}
   const bench = { downAt: 0, painted: Promise.resolve(null) };
   window.__inboxBench = bench;
   document.addEventListener('pointerdown', () => { bench.downAt = performance.now(); }, true);
   bench.arm = (firstId, timeout) => {
     bench.painted = new Promise((resolve) => {
-      let settled = false;
       const complete = () => {
         const list = document.querySelector('[data-testid="inbox-list"]');
         if (!list) return false;
@@ -33,23 +33,7 @@ const pageScript = `(() => {
         }
         return rows.length >= 20 || rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
       };
-      const observer = new MutationObserver(() => {
-        if (settled || !complete()) return;
-        settled = true;
-        observer.disconnect();
-        clearTimeout(timer);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - bench.downAt);
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      const timer = setTimeout(() => {
-        settled = true;
-        observer.disconnect();
-        resolve(null);
-      }, timeout);
+      resolve(paintedOnce(document.body, complete, () => bench.downAt, timeout));
     });
   };
 })();`;

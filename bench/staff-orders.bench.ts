@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { api, type BackOffice } from './back-office';
-import { openRig, pageOptions, signedInStorage, STAFF } from './browser';
+import { openRig, pageOptions, paintedOnceScript, signedInStorage, STAFF } from './browser';
 import { formatDuration, goals, percentile, report } from './lib';
 
 const ORDERS = 5_000;
@@ -27,13 +27,13 @@ const LIST = '/staff/orders';
  * bench's own compiler ends up in the page.
  */
 const pageScript = `(() => {
+  ${paintedOnceScript}
   const bench = { keyAt: 0, painted: Promise.resolve(null) };
   window.__ordersBench = bench;
   document.addEventListener('keydown', () => { bench.keyAt = performance.now(); }, true);
   bench.arm = (expected, timeout) => {
     const before = new Set(document.querySelectorAll('[data-testid^="staff-order-row-"]'));
     bench.painted = new Promise((resolve) => {
-      let settled = false;
       const complete = () => {
         const list = document.querySelector('[data-testid="staff-orders-list"]');
         if (!list) return false;
@@ -49,23 +49,7 @@ const pageScript = `(() => {
         if (rows.length >= expected.length) return true;
         return rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
       };
-      const observer = new MutationObserver(() => {
-        if (settled || !complete()) return;
-        settled = true;
-        observer.disconnect();
-        clearTimeout(timer);
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - bench.keyAt);
-          channel.port2.postMessage(null);
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      const timer = setTimeout(() => {
-        settled = true;
-        observer.disconnect();
-        resolve(null);
-      }, timeout);
+      resolve(paintedOnce(document.body, complete, () => bench.keyAt, timeout));
     });
   };
 })();`;

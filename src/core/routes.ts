@@ -19,7 +19,7 @@ export type PermissionKey =
 /** The frame a page opens in; `none` is a full-window page outside both. */
 export type ShellName = 'dealer' | 'staff' | 'none';
 
-interface RouteSpec {
+interface RouteLine {
   /** The route's file under app/. */
   readonly file: string;
   readonly shell: ShellName;
@@ -182,7 +182,7 @@ const table = {
   },
   staffInbox: { file: 'staff/inbox.tsx', shell: 'staff', parent: 'staffHome' },
   staffPushSettings: { file: 'staff/more/notifications.tsx', shell: 'staff', parent: 'staffMore' },
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies Record<string, RouteLine>;
 
 export type RouteId = keyof typeof table;
 
@@ -299,15 +299,15 @@ export interface Route {
 }
 
 export const routes: readonly Route[] = Object.entries(table).map(
-  ([id, spec]: [string, RouteSpec]) => ({
+  ([id, line]: [string, RouteLine]) => ({
     id: id as RouteId,
-    file: spec.file,
-    name: _screenName(spec.file),
-    shell: spec.shell,
-    parent: (spec.parent ?? null) as RouteId | null,
-    session: spec.open !== true,
-    permission: spec.permission ?? null,
-    pattern: _pattern(spec.file),
+    file: line.file,
+    name: _screenName(line.file),
+    shell: line.shell,
+    parent: (line.parent ?? null) as RouteId | null,
+    session: line.open !== true,
+    permission: line.permission ?? null,
+    pattern: _pattern(line.file),
   }),
 );
 
