@@ -25,13 +25,13 @@ import {
   LOG_UPLOADS,
   logJson,
   optionsJson,
-  searchFold,
   sortLogs,
   unitJson,
   unitMatches,
 } from '../core/devices';
 import { ApiError, notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
+import { searchFold } from '../core/text';
 import { Fields, wholeNumberOf } from '../core/validate';
 import { nextId, type Customer, type Unit, type UnitLog } from '../state';
 

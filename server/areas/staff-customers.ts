@@ -11,7 +11,7 @@ import { replayFirstAnswer } from '../core/idempotency';
 import { amountCentsOf, currencyLabel, formatTurkish, fromCents } from '../core/money';
 import { notifyDealer } from '../core/notify';
 import { convert } from '../core/pricing';
-import { searchFold } from '../core/devices';
+import { foldedMatch, searchFold } from '../core/text';
 import { Fields } from '../core/validate';
 import type { Currency, Customer, State, User } from '../state';
 
@@ -36,13 +36,7 @@ const _byTitle = new Intl.Collator('tr');
 export function findCustomers(state: State, query: string): Customer[] {
   const folded = searchFold(query.slice(0, MAX_CUSTOMER_QUERY));
   return state.customers
-    .filter(
-      (customer) =>
-        folded === '' ||
-        [customer.title, customer.code, customer.taxNumber ?? ''].some((text) =>
-          searchFold(text).includes(folded),
-        ),
-    )
+    .filter((customer) => foldedMatch(folded, [customer.title, customer.code, customer.taxNumber]))
     .sort((a, b) => _byTitle.compare(a.title, b.title) || a.id - b.id);
 }
 

@@ -11,6 +11,7 @@ import type {
 } from '../state';
 import { isImageType, MB, type UploadRule } from './uploads';
 import { API_PREFIX } from './paths';
+import { foldedMatch } from './text';
 import { Fields, plainDashes, withoutBidiControls } from './validate';
 
 export const UNIT_STATUS_LABELS: Readonly<Record<UnitStatus, string>> = {
@@ -355,17 +356,6 @@ export function unitJson(
 
 // ---- Search and look-up ----
 
-/** Folded for search: Turkish lower case, dotted and dotless i alike, no accents, no blanks, one
- *  kind of dash. */
-export function searchFold(text: string): string {
-  return plainDashes(text)
-    .toLocaleLowerCase('tr')
-    .replace(/ı/g, 'i')
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/\s+/g, '');
-}
-
 /** Serial, plate, vehicle, owner (on the record or registered) and chassis number. */
 export function unitMatches(unit: Unit, folded: string): boolean {
   const values = unit.installation?.values ?? {};
@@ -379,7 +369,7 @@ export function unitMatches(unit: Unit, folded: string): boolean {
     unit.endUser?.name,
     values.vin,
   ];
-  return texts.some((text) => typeof text === 'string' && searchFold(text).includes(folded));
+  return foldedMatch(folded, texts);
 }
 
 /** The dealer's unit by its exact serial (any dash taken as "-"); another dealer's unit is as

@@ -3,7 +3,7 @@
 import type { Customer, Order, OrderStatus, State, User } from '../state';
 import { book, dayInTurkey } from './account';
 import { staffCan } from './auth';
-import { searchFold } from './devices';
+import { foldedMatch, searchFold } from './text';
 import { ApiError } from './http';
 import { invoiceOf, prepareInvoice } from './invoices';
 import { notifyDealer } from './notify';
@@ -87,19 +87,13 @@ export function findOrders(
   const folded = searchFold(query.slice(0, MAX_ORDER_QUERY));
   const matchingCustomers = new Set(
     state.customers
-      .filter(
-        (customer) =>
-          searchFold(customer.title).includes(folded) || searchFold(customer.code).includes(folded),
-      )
+      .filter((customer) => foldedMatch(folded, [customer.title, customer.code]))
       .map((customer) => customer.id),
   );
   return state.orders
     .filter((order) => statuses === null || statuses.has(staffStatusOf(order)))
     .filter(
-      (order) =>
-        folded === '' ||
-        matchingCustomers.has(order.customerId) ||
-        searchFold(order.number).includes(folded),
+      (order) => matchingCustomers.has(order.customerId) || foldedMatch(folded, [order.number]),
     )
     .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
 }

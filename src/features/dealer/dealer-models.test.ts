@@ -20,47 +20,46 @@ describe('Product.matches', () => {
     ['xyz', sensor, false], // never the description
     ['abc', plain, false], // no model code
     ['sensörü', plain, true],
-    ['sensoru', plain, false], // no accent folding
+    ['sensoru', plain, true],
   ])('%j in %s → %s', (query, p, expected) => {
     expect(p.matches(query)).toBe(expected);
   });
 
-  describe('Turkish capitals: İ/i and I/ı are one letter each, on both sides', () => {
+  describe('with or without the Turkish letters, in either case, on both sides', () => {
     const named = (name: string) => product({ sku: 'VLK-1', name });
     it.each<[string, string, boolean]>([
+      ['atesleme', 'Velkor Ateşleme Bobini', true],
+      ['ATEŞLEME', 'Velkor Ateşleme Bobini', true],
+      ['ateşleme', 'VELKOR ATESLEME BOBINI', true],
       ['BOBİN', 'Ateşleme bobini', true],
       ['bobin', 'ATEŞLEME BOBİNİ', true],
-      ['Bobin', 'ATEŞLEME BOBİNİ', true],
+      ['sicaklik', 'Su sıcaklık sensörü', true],
       ['SICAKLIK', 'Su sıcaklık sensörü', true],
       ['sıcaklık', 'SU SICAKLIK SENSÖRÜ', true],
-      ['ISI', 'Isı kalkanı', true],
-      ['ısı', 'ISI KALKANI', true],
-      ['ISI', 'isi', false],
-      ['ısı', 'İSİ', false],
-      ['İSİ', 'isim etiketi', true],
-      ['isi', 'İSİM ETİKETİ', true],
-      ['isi', 'ısı kalkanı', false],
-      ['sicaklik', 'Su sıcaklık sensörü', false], // still no other folding
+      ['ısı', 'İSİ', true],
+      ['cag', 'ÇAĞRI butonu', true],
+      ['gostergesi', 'Yağ basıncı göstergesi', true],
+      ['ünite', 'Kontrol unitesi', true],
+      ['bobin seti', 'Ateşleme bobini', false],
     ])('%j in %j → %s', (query, name, expected) => {
       expect(named(name).matches(query)).toBe(expected);
     });
 
-    it('reads a capital I of a stock code or model code as the Latin one too', () => {
+    it('finds a stock code or model code typed on a Turkish keyboard', () => {
       const coil = product({ sku: 'VLK-IGN-00987', name: 'Bobin', model_code: 'IGNPR-7' });
-      for (const query of ['vlk-ign', 'VLK-IGN', 'vlk-ıgn', 'ignpr', 'IGNPR']) {
+      for (const query of ['vlk-ign', 'VLK-IGN', 'vlk-ıgn', 'VLK-İGN', 'ignpr', 'IGNPR']) {
         expect(coil.matches(query)).toBe(true);
       }
-      // Where the text has a capital I, small i finds it as well as ı does.
-      expect(named('ISI KALKANI').matches('isi')).toBe(true);
     });
 
     it('answers each query afresh, whatever was asked before', () => {
       const heat = named('Isı kalkanı');
-      expect(['ISI', 'isi', 'ISI', 'ısı'].map((q) => heat.matches(q))).toEqual([
+      expect(['ISI', 'kalkan', 'ISI', 'ısı', 'su'].map((q) => heat.matches(q))).toEqual([
+        true,
+        true,
+        true,
         true,
         false,
-        true,
-        true,
       ]);
     });
   });

@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from '@/core/api-client';
 import { Money } from '@/core/format';
+import { searchFold } from '@/core/text';
 
 export class QuantityTier {
   constructor(
@@ -38,31 +39,12 @@ export interface ProductPrice {
   currency: string | null;
 }
 
-/**
- * Lower case as a Turkish keyboard means it: İ and i are one letter, I and ı another. Nothing
- * else is folded (no accents).
- */
-export function searchFold(text: string): string {
-  return _fold(text, 'ı');
-}
-
-function _fold(text: string, capitalI: string): string {
-  // Most texts hold neither capital, and skip the replacing.
-  if (!text.includes('I') && !text.includes('İ')) return text.toLowerCase();
-  return text.replace(/[İI]/g, (letter) => (letter === 'I' ? capitalI : 'i')).toLowerCase();
-}
-
 // Between the fields of a product's search text: no query can hold it, so none spans two.
 const _fieldBreak = '\u0000';
 
 function _searchText(name: string, sku: string, modelCode: string | null): string {
-  let text = _fold(name, 'ı') + _fieldBreak + _fold(sku, 'ı');
-  if (modelCode !== null) text += _fieldBreak + _fold(modelCode, 'ı');
-  // A capital I of a stock code or a Latin word is the Latin one: "vlk-ign" finds VLK-IGN.
-  for (const field of [name, sku, modelCode]) {
-    if (field !== null && field.includes('I')) text += _fieldBreak + _fold(field, 'i');
-  }
-  return text;
+  const text = searchFold(name) + _fieldBreak + searchFold(sku);
+  return modelCode === null ? text : text + _fieldBreak + searchFold(modelCode);
 }
 
 // The catalog asks every product about the same query at each keystroke: fold it once.
@@ -128,7 +110,7 @@ export class Product {
 
   /**
    * `query` is trimmed and not empty; a plain substring test on name, sku and model code, with
-   * both sides folded by `searchFold`.
+   * both sides folded by `searchFold` (Turkish letters or not, either case).
    */
   matches(query: string): boolean {
     // Inline, not a helper: on the phone's engine every call per product counts.
