@@ -70,6 +70,7 @@ describe('quote', () => {
         'terms',
         'total',
         'unavailable',
+        'vat',
       ].sort(),
     );
     expect(Object.keys(quote.lines[0]).sort()).toEqual(
@@ -250,6 +251,41 @@ describe('placing an order', () => {
       expect(app.velkor.state.products.find((p) => p.sku === 'VLK-ECU-8P')!.available).toBe(stock);
     },
   );
+
+  it('reads as its cart was quoted, for the dealer and for staff, whatever prices do later', async () => {
+    // The V8: special price, 5+ tier and campaign; the coil: the level's discount and a tier.
+    const lines = [...cart('VLK-ECU-8P', 5), ...cart('VLK-IGN-C1', 4)];
+    const quote = (await bayi.post('dealer/orders/quote', { lines, payment_model: 'cash' })).json();
+    expect(quote.lines[1].pricing_note).toBe('Altın bayi iskontosu (%5) · 4+ adet fiyatı (%5)');
+    expect(toCents(quote.vat)).toBe(toCents(quote.total) - toCents(quote.net));
+    const placed = (await place({ lines })).json().data;
+    const staff = apiAs(app, await tokenFor(app, 'yonetici@velkor.test'));
+
+    // Prices move after the order: it keeps what it was sold at.
+    for (const product of app.velkor.state.products) product.listPrice = '1.00';
+    app.velkor.state.campaigns = [];
+
+    const asQuoted = {
+      net: quote.net,
+      vat: quote.vat,
+      total: quote.total,
+      lines: quote.lines.map((line: any) => ({
+        unit_total: line.unit_total,
+        total: line.line_total,
+        pricing_note: line.pricing_note,
+      })),
+    };
+    for (const read of [
+      () => bayi.get(`dealer/orders/${placed.id}`),
+      () => staff.get(`staff/orders/${placed.id}`),
+    ]) {
+      const order = (await read()).json().data;
+      expect(order).toMatchObject(asQuoted);
+      for (const line of order.lines) {
+        expect(toCents(line.vat)).toBe(toCents(line.total) - toCents(line.net));
+      }
+    }
+  });
 
   it('creates a cash order, debits it at once and lists it first', async () => {
     const before = (await bayi.get('dealer/summary')).json();

@@ -101,6 +101,7 @@ export function quoteJson(quote: QuoteResult) {
           ],
     ),
     net: fromCents(quote.net),
+    vat: fromCents(quote.total - quote.net),
     total: fromCents(quote.total),
     preorder: quote.preorder,
     unavailable: quote.unavailable,

@@ -4,6 +4,7 @@ import {
   type Customer,
   type Order,
   type OrderChannel,
+  type OrderLine,
   type OrderStatus,
   type PaymentModel,
   type Product,
@@ -11,7 +12,7 @@ import {
   type State,
 } from '../state';
 import { addDays, book, dayInTurkey } from './account';
-import { fromCents, sumCents } from './money';
+import { fromCents, sumCents, toCents } from './money';
 import type { QuoteLineResult } from './pricing';
 import { wellFormed } from './validate';
 
@@ -183,6 +184,20 @@ export function shipmentJson(shipment: Shipment) {
   };
 }
 
+/** A line's prices as they were quoted when the order was placed: the unit with and without
+ *  VAT, the line's net, VAT and total, and the discounts' note as the cart showed it. */
+export function pricedLineJson(line: OrderLine) {
+  return {
+    unit_price: line.unitPrice,
+    unit_total: line.unitTotal,
+    discount_percent: line.discountPercent,
+    net: line.net,
+    vat: fromCents(toCents(line.total) - toCents(line.net)),
+    total: line.total,
+    pricing_note: line.pricingNote,
+  };
+}
+
 export function orderJson(order: Order) {
   return {
     id: order.id,
@@ -205,11 +220,7 @@ export function orderJson(order: Order) {
       name: line.name,
       quantity: line.quantity,
       shipped: line.shipped,
-      unit_price: line.unitPrice,
-      discount_percent: line.discountPercent,
-      net: line.net,
-      total: line.total,
-      pricing_note: line.pricingNote,
+      ...pricedLineJson(line),
     })),
     shipments: order.shipments.map(shipmentJson),
   };

@@ -149,6 +149,17 @@ export interface QuoteResult {
   shortfall: bigint | null;
 }
 
+/** What the dealer's own discount off the list price is called on a line: the special price's
+ *  note, else the level's discount; null without either. */
+function _ownDiscountNote(product: Product, customer: Customer, note: string | null) {
+  if (note) return note;
+  const special = product.specialPrices.find((each) => each.customerId === customer.id);
+  const percent = special?.discountPercent ?? LEVEL_DISCOUNTS[customer.level ?? ''] ?? '0';
+  if (percentUnits(percent) <= 0n) return null;
+  const written = `%${formatPercent(percentUnits(percent))}`;
+  return special ? `Size özel fiyat (${written})` : `${customer.level} bayi iskontosu (${written})`;
+}
+
 /** One cart line priced for the dealer on a day: tier, then the best running campaign. */
 export function priceLine(
   state: State,
@@ -162,7 +173,8 @@ export function priceLine(
     const none = { unitNet: null, unitTotal: null, lineNet: 0n, lineTotal: 0n };
     return { product, quantity, ...none, discountPercent: '0', pricingNote: null };
   }
-  const notes: string[] = price.note ? [price.note] : [];
+  const own = _ownDiscountNote(product, customer, price.note);
+  const notes: string[] = own !== null ? [own] : [];
   let unitNet = price.net;
   let unitTotal = price.total;
   let discount = '0';

@@ -7,7 +7,7 @@ import { foldedMatch, searchFold } from './text';
 import { ApiError } from './http';
 import { invoiceOf, prepareInvoice } from './invoices';
 import { notifyDealer } from './notify';
-import { releaseStock, shipmentJson, STATUS_LABELS } from './orders';
+import { pricedLineJson, releaseStock, shipmentJson, STATUS_LABELS } from './orders';
 
 export const ORDERS_VIEW = 'orders.view';
 export const ORDERS_SKIP_PAYMENT = 'orders.skip_payment';
@@ -149,9 +149,7 @@ export function staffOrderJson(state: State, order: Order, user: User) {
         quantity: line.quantity,
         shipped: line.shipped,
         remaining: Math.max(0, line.quantity - line.shipped),
-        unit_price: line.unitPrice,
-        net: line.net,
-        total: line.total,
+        ...pricedLineJson(line),
       };
     }),
     shipments: order.shipments.map(shipmentJson),

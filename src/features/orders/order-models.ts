@@ -1,6 +1,17 @@
 import { _flag, _int, _list, _map, _str, _strList, _text, type JsonMap } from '@/core/api-client';
 
-export class QuoteLine {
+/** A line's figures as the cart quoted them; an order keeps the ones it was placed with. */
+export interface PricedLine {
+  readonly quantity: number;
+  /** The unit price with VAT; null when the server did not say. */
+  readonly unitTotal: string | null;
+  /** The line's total with VAT. */
+  readonly lineTotal: string;
+  /** The discounts that made the price, in the server's words. */
+  readonly pricingNote: string | null;
+}
+
+export class QuoteLine implements PricedLine {
   constructor(
     readonly productId: number,
     readonly name: string | null,
@@ -39,6 +50,8 @@ export class Quote {
     readonly availableBalance: string,
     readonly afterOrder: string,
     readonly shortfall: string | null,
+    /** Null from a back office that does not say it. */
+    readonly vat: string | null = null,
   ) {}
 
   static fromJson(value: unknown): Quote {
@@ -55,11 +68,12 @@ export class Quote {
       _text(json.available_balance, '0'),
       _text(json.after_order, '0'),
       _str(json.shortfall),
+      _str(json.vat),
     );
   }
 }
 
-export class OrderLine {
+export class OrderLine implements PricedLine {
   constructor(
     readonly name: string,
     readonly quantity: number,
@@ -70,6 +84,8 @@ export class OrderLine {
     readonly pricingNote: string | null,
     /** 0 when the server did not say: such a line cannot be ordered again. */
     readonly productId: number = 0,
+    readonly unitTotal: string | null = null,
+    readonly lineTotal: string = net,
   ) {}
 
   static fromJson(value: unknown): OrderLine {
@@ -83,6 +99,8 @@ export class OrderLine {
       _text(json.net, '0'),
       _str(json.pricing_note),
       _int(json.product_id),
+      _str(json.unit_total),
+      _text(json.total, _text(json.net, '0')),
     );
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '@/core/api-client';
 import { centsToDecimal } from '@/core/format';
 import { Installation, parseLogs, type DeviceLog } from '@/features/devices/device-records';
-import { Shipment } from '@/features/orders/order-models';
+import { Shipment, type PricedLine } from '@/features/orders/order-models';
 
 /** Name to count; each value read as an integer (text digits count, anything else is 0). */
 function _counts(value: unknown): Readonly<Record<string, number>> {
@@ -125,7 +125,7 @@ export class OrderPermissions {
   }
 }
 
-export class StaffOrderLine {
+export class StaffOrderLine implements PricedLine {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -137,6 +137,9 @@ export class StaffOrderLine {
     readonly shipped: number,
     readonly remaining: number,
     readonly net: string,
+    readonly unitTotal: string | null = null,
+    readonly lineTotal: string = net,
+    readonly pricingNote: string | null = null,
   ) {}
 
   static fromJson(value: unknown): StaffOrderLine {
@@ -150,6 +153,9 @@ export class StaffOrderLine {
       _int(json.shipped),
       _int(json.remaining),
       _text(json.net, '0'),
+      _str(json.unit_total),
+      _text(json.total, _text(json.net, '0')),
+      _str(json.pricing_note),
     );
   }
 }
@@ -175,6 +181,9 @@ export class StaffOrder {
     readonly shipments: readonly Shipment[],
     /** Null without a `can` object: no action at all. */
     readonly can: OrderPermissions | null,
+    readonly net: string = '0',
+    /** Null from a back office that does not say it. */
+    readonly vat: string | null = null,
   ) {}
 
   static fromJson(value: unknown): StaffOrder {
@@ -195,6 +204,8 @@ export class StaffOrder {
       _list(json.lines).map(StaffOrderLine.fromJson),
       _list(json.shipments).map(Shipment.fromJson),
       isJsonObject(json.can) ? OrderPermissions.fromJson(json.can) : null,
+      _text(json.net, '0'),
+      _str(json.vat),
     );
   }
 }

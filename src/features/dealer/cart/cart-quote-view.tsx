@@ -10,6 +10,7 @@ import { useAppColors } from '@/core/theme';
 
 import type { CartItem } from './cart';
 import type { Quote, QuoteLine } from '@/features/orders/order-models';
+import { PriceLineText, PriceTotals } from '@/features/orders/price-parts';
 
 export const offlineOrderMessage = 'Sipariş vermek için internet bağlantısı gerekiyor.';
 export const overLimitMessage = 'Sipariş tutarı kullanılabilir limitinizi aşıyor.';
@@ -54,7 +55,6 @@ export interface CartLineTextProps {
 
 /** The server's pricing of a line, or the catalog's unit price as an estimate until it comes. */
 function CartLineText({ item, line }: CartLineTextProps) {
-  const colors = useAppColors();
   const currency = item.product.price.currency;
   if (!line) {
     return (
@@ -63,19 +63,7 @@ function CartLineText({ item, line }: CartLineTextProps) {
       </Text>
     );
   }
-  const note = line.pricingNote;
-  return (
-    <View>
-      <Text variant="bodyMedium">
-        {`${line.quantity} × ${formatMoney(line.unitTotal, currency)} = ${formatMoney(line.lineTotal, currency)}`}
-      </Text>
-      {note !== null && note !== '' ? (
-        <Text variant="bodySmall" style={{ color: colors.credit }}>
-          {note}
-        </Text>
-      ) : null}
-    </View>
-  );
+  return <PriceLineText line={line} currency={currency} />;
 }
 
 // Hooks need a capitalised function name; the screen's private names are the exported ones.
@@ -179,11 +167,7 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
             </View>
           )}
           <Divider style={styles.divider} />
-          <InfoRow label="Ara toplam (KDV hariç)" value={formatMoney(quote.net, currency)} />
-          <InfoRow
-            label="Toplam (KDV dahil)"
-            child={<MoneyText amount={quote.total} currency={currency} style={styles.bold} />}
-          />
+          <PriceTotals net={quote.net} vat={quote.vat} total={quote.total} currency={currency} />
           {model !== null && _limitedTerms.includes(model) ? (
             <Text variant="bodyMedium" style={styles.limit} testID="quote-limit">
               {`Kullanılabilir limit: ${formatMoney(_limitLeft(quote), currency)}`}
@@ -251,7 +235,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
   chip: { minHeight: 40 },
   divider: { marginVertical: 8 },
-  bold: { fontWeight: 'bold' },
   limit: { textAlign: 'right' },
   notice: { borderRadius: 12, overflow: 'hidden', padding: 12, gap: 8 },
   noticeFill: { borderRadius: 12, opacity: 0.12 },

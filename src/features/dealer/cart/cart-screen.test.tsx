@@ -479,6 +479,8 @@ describe('CartScreen', () => {
       quote: async () =>
         Quote.fromJson({
           terms: ['cash'],
+          net: '1800',
+          vat: '360',
           total: '2160',
           lines: [
             {
@@ -496,6 +498,10 @@ describe('CartScreen', () => {
     expect(ecuRow.getByText('2 × 1.080,00 TL = 2.160,00 TL')).toBeTruthy();
     expect(ecuRow.getByText('Kademe indirimi %10')).toBeTruthy();
     expect(within(screen.getByTestId('cart-line-2')).getByText('1 × 45,00 EUR')).toBeTruthy();
+    // The rows an order of this cart shows too.
+    expect(screen.getByTestId('price-totals')).toHaveTextContent(
+      'Ara toplam (KDV hariç)1.800,00 TLKDV360,00 TLToplam (KDV dahil)2.160,00 TL',
+    );
 
     fireEvent.press(ecuRow.getByLabelText('Adedi değiştir'));
     expect(showQuantitySheet).toHaveBeenCalledWith(ecu);

@@ -86,9 +86,12 @@ describe('OrderDetailScreen', () => {
     expect(infoRow('Vade')).toHaveTextContent('Vade13.04.2025');
     expect(infoRow('Sizin numaranız')).toHaveTextContent(codeText('Sizin numaranızPO-55'));
     expect(screen.getByTestId('order-note')).toHaveTextContent('NotKapıda teslim Öğleden sonra');
-    expect(infoRow('Ara toplam')).toHaveTextContent('Ara toplam1.000,00 TL');
+    // As the cart writes them.
+    expect(infoRow('Ara toplam (KDV hariç)')).toHaveTextContent(
+      'Ara toplam (KDV hariç)1.000,00 TL',
+    );
     expect(infoRow('KDV')).toHaveTextContent('KDV200,00 TL');
-    expect(infoRow('Toplam')).toHaveTextContent('Toplam1.200,00 TL');
+    expect(infoRow('Toplam (KDV dahil)')).toHaveTextContent('Toplam (KDV dahil)1.200,00 TL');
   });
 
   it.each([
@@ -102,34 +105,36 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByText('Ön sipariş')).toBeNull();
   });
 
-  it.each([
-    [{}, '4 × 250,00 TL'],
-    [{ discount_percent: '0' }, '4 × 250,00 TL'],
-    [{ discount_percent: '12.5' }, '4 × 250,00 TL · %12,50 iskonto'],
-    [{ shipped: 0 }, '4 × 250,00 TL'],
-    [{ shipped: 3 }, '4 × 250,00 TL · 3 sevk edildi'],
-    [{ discount_percent: '5', shipped: 4 }, '4 × 250,00 TL · %5,00 iskonto · 4 sevk edildi'],
-  ])('line %j reads "%s"', async (over, subtitle) => {
-    await showing({
-      lines: [{ name: 'ECU V8', quantity: 4, unit_price: '250', net: '1000', ...over }],
-    });
-    const line = screen.getByTestId('order-line');
-    expect(within(line).getByText(subtitle, { exact: true })).toBeTruthy();
-  });
-
-  it('shows a line pricing note under the line', async () => {
+  // Unit prices with VAT and the discounts in the words they were quoted in, as in the cart.
+  it.each<[Record<string, unknown>, string[]]>([
+    [{}, ['ECU V8', '4 × 300,00 TL = 1.200,00 TL']],
+    [
+      { discount_percent: '12.5', pricing_note: 'Bayinize özel fiyat (%12) · 4+ adet fiyatı (%5)' },
+      ['ECU V8', '4 × 300,00 TL = 1.200,00 TL', 'Bayinize özel fiyat (%12) · 4+ adet fiyatı (%5)'],
+    ],
+    [{ shipped: 3 }, ['ECU V8', '4 × 300,00 TL = 1.200,00 TL', '3 sevk edildi']],
+    // From a back office that does not give the unit price with VAT: no net price passed for one.
+    [{ unit_total: undefined }, ['ECU V8', '4 adet = 1.200,00 TL']],
+  ])('line %j reads %j', async (over, texts) => {
     await showing({
       lines: [
         {
           name: 'ECU V8',
-          quantity: 10,
-          unit_price: '225',
-          net: '2250',
-          pricing_note: '10+ kademe',
+          quantity: 4,
+          unit_price: '250',
+          unit_total: '300',
+          net: '1000',
+          total: '1200',
+          ...over,
         },
       ],
     });
-    expect(within(screen.getByTestId('order-line')).getByText('10+ kademe')).toBeTruthy();
+    const line = screen.getByTestId('order-line');
+    expect(
+      within(line)
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual(texts);
   });
 
   it('has no "Sevkiyatlar" section without shipments', async () => {

@@ -3,28 +3,21 @@ import { memo, useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { InfoRow, MoneyText, QueryView } from '@/components/common';
+import { InfoRow, QueryView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
-import {
-  Decimal,
-  formatDate,
-  formatDateTime,
-  formatMoney,
-  formatNumber,
-  isPresent,
-  paymentTermLabel,
-} from '@/core/format';
+import { formatDate, formatDateTime, isPresent, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { settlePage } from '@/core/router';
 import { locationOf } from '@/core/routes';
-import { useAppColors, useVelkorTheme } from '@/core/theme';
+import { useVelkorTheme } from '@/core/theme';
 
 import { orderProvider } from '../dealer-providers';
 import { useReorder } from './reorder';
 import type { Order, OrderLine } from '@/features/orders/order-models';
+import { PriceLineText, PriceTotals } from '@/features/orders/price-parts';
 
 export interface OrderDetailScreenProps {
   id: number;
@@ -89,11 +82,11 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
             </View>
           ) : null}
           <Divider style={styles.divider} />
-          <InfoRow label="Ara toplam" value={formatMoney(order.net, order.currency)} />
-          <InfoRow label="KDV" value={formatMoney(order.vat, order.currency)} />
-          <InfoRow
-            label="Toplam"
-            child={<MoneyText amount={order.total} currency={order.currency} style={styles.bold} />}
+          <PriceTotals
+            net={order.net}
+            vat={order.vat}
+            total={order.total}
+            currency={order.currency}
           />
         </Card.Content>
       </Card>
@@ -117,34 +110,19 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
   );
 });
 
-function _lineSubtitle(line: OrderLine, currency: string): string {
-  let text = `${line.quantity} × ${formatMoney(line.unitPrice, currency)}`;
-  if (line.discountPercent !== null && Decimal.parse(line.discountPercent, 2).sign > 0) {
-    text += ` · %${formatNumber(line.discountPercent, 2)} iskonto`;
-  }
-  if (line.shipped >= 1) text += ` · ${line.shipped} sevk edildi`;
-  return text;
-}
-
 const _LineRow = memo(function LineRow({ line, currency }: { line: OrderLine; currency: string }) {
   const theme = useVelkorTheme();
-  const colors = useAppColors();
   return (
     <View style={orderPartStyles.row} testID="order-line">
       <View style={orderPartStyles.rowMain}>
         <Text variant="bodyLarge">{line.name}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {_lineSubtitle(line, currency)}
-        </Text>
-        {isPresent(line.pricingNote) ? (
-          <Text variant="bodySmall" style={{ color: colors.readable(colors.credit) }}>
-            {line.pricingNote}
+        <PriceLineText line={line} currency={currency} />
+        {line.shipped >= 1 ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${line.shipped} sevk edildi`}
           </Text>
         ) : null}
       </View>
-      <Text variant="bodyLarge" style={orderPartStyles.amount}>
-        {formatMoney(line.net, currency)}
-      </Text>
     </View>
   );
 });
@@ -153,6 +131,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   divider: { marginVertical: 6 },
   note: { gap: 2, paddingVertical: 6 },
-  bold: { fontWeight: '700' },
   buttonContent: { minHeight: 48 },
 });

@@ -96,6 +96,37 @@ describe('StaffOrderDetailScreen', () => {
     expect(within(plain!).getByText('3 adet · 1 sevk edildi · 2 kaldı')).toBeTruthy();
   });
 
+  it("prices the order as the dealer's cart did: unit prices with VAT, discounts, VAT row", async () => {
+    await showing({
+      net: '1000',
+      vat: '200',
+      lines: [
+        {
+          id: 1,
+          name: 'VX4 Evo',
+          quantity: 4,
+          shipped: 0,
+          remaining: 4,
+          unit_price: '250',
+          unit_total: '300',
+          net: '1000',
+          total: '1200',
+          pricing_note: 'Bayinize özel fiyat (%12) · 4+ adet fiyatı (%5)',
+        },
+      ],
+    });
+    const line = screen.getByTestId('staff-order-line');
+    expect(within(line).getByTestId('price-figures')).toHaveTextContent(
+      '4 × 300,00 TL = 1.200,00 TL',
+    );
+    expect(within(line).getByTestId('price-note')).toHaveTextContent(
+      'Bayinize özel fiyat (%12) · 4+ adet fiyatı (%5)',
+    );
+    expect(screen.getByTestId('price-totals')).toHaveTextContent(
+      'Ara toplam (KDV hariç)1.000,00 TLKDV200,00 TLToplam (KDV dahil)1.200,00 TL',
+    );
+  });
+
   it.each([
     [{ can: { confirm: true, cancel: true, ship: true } }, ['İptal', 'Onayla', 'Sevk et']],
     [{ can: { ship: true } }, ['Sevk et']],

@@ -1,17 +1,10 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  InfoRow,
-  MoneyText,
-  QueryView,
-  showMessage,
-  StatusChip,
-  useMounted,
-} from '@/components/common';
+import { InfoRow, QueryView, showMessage, StatusChip, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
@@ -19,7 +12,7 @@ import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-p
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
 import { useOnce, useWrite } from '@/components/write';
-import { formatDateTime, formatMoney, isPresent, paymentTermLabel } from '@/core/format';
+import { formatDateTime, isPresent, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { push } from '@/core/router';
@@ -28,6 +21,7 @@ import { useVelkorTheme } from '@/core/theme';
 
 import type { StaffOrder, StaffOrderLine } from '../staff-models';
 import { invalidateStaffOrder, staffApiProvider, staffOrderProvider } from '../staff-providers';
+import { PriceLineText, PriceTotals } from '@/features/orders/price-parts';
 
 const _channels: Readonly<Record<string, string>> = {
   admin: 'Panel',
@@ -239,11 +233,14 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
           {isPresent(order.channel) ? (
             <InfoRow label="Kanal" value={_channelLabel(order.channel)} />
           ) : null}
-          <InfoRow
-            label="Toplam"
-            child={<MoneyText amount={order.total} currency={order.currency} style={styles.bold} />}
-          />
           {isPresent(order.notes) ? <InfoRow label="Not" value={order.notes} /> : null}
+          <Divider style={styles.divider} />
+          <PriceTotals
+            net={order.net}
+            vat={order.vat}
+            total={order.total}
+            currency={order.currency}
+          />
         </Card.Content>
       </Card>
 
@@ -273,20 +270,18 @@ const _LineRow = memo(function LineRow({
       />
       <View style={orderPartStyles.rowMain}>
         <Text variant="bodyLarge">{line.name}</Text>
+        <PriceLineText line={line} currency={currency} />
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {_lineSubtitle(line)}
         </Text>
       </View>
-      <Text variant="bodyLarge" style={orderPartStyles.amount}>
-        {formatMoney(line.net, currency)}
-      </Text>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bold: { fontWeight: '700' },
+  divider: { marginVertical: 6 },
   bar: { paddingTop: 12, paddingHorizontal: 16 },
   barRow: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
