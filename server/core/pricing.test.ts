@@ -137,6 +137,16 @@ describe('unit price', () => {
     expect(fromCents(large!.unitNet!)).toBe('85.50');
   });
 
+  it("names the dealer level's discount and writes percents as the app does", () => {
+    dealer.level = 'Platin';
+    const coil = product(1, { tiers: [{ minQuantity: 2, discountPercent: '2.5' }] });
+    state.campaigns = [campaign({ name: 'Kış', discountPercent: '7.25' })];
+    const [line] = quote([[coil, 2]]).lines;
+    expect(line!.pricingNote).toBe(
+      'Platin bayi iskontosu (%8) · 2+ adet fiyatı (%2,5) · Kış (%7,25)',
+    );
+  });
+
   it('applies a campaign through its last day, not after', () => {
     state.campaigns = [campaign({ endsAt: TODAY })];
     expect(quote([[product(1), 1]], 'cash', TODAY).lines[0]!.discountPercent).toBe('10');

@@ -149,6 +149,11 @@ export interface QuoteResult {
   shortfall: bigint | null;
 }
 
+/** A percent as the app writes it: "%5", "%2,5". */
+function _percentText(percent: string): string {
+  return `%${formatPercent(percentUnits(percent)).replace('.', ',')}`;
+}
+
 /** What the dealer's own discount off the list price is called on a line: the special price's
  *  note, else the level's discount; null without either. */
 function _ownDiscountNote(product: Product, customer: Customer, note: string | null) {
@@ -156,7 +161,7 @@ function _ownDiscountNote(product: Product, customer: Customer, note: string | n
   const special = product.specialPrices.find((each) => each.customerId === customer.id);
   const percent = special?.discountPercent ?? LEVEL_DISCOUNTS[customer.level ?? ''] ?? '0';
   if (percentUnits(percent) <= 0n) return null;
-  const written = `%${formatPercent(percentUnits(percent))}`;
+  const written = _percentText(percent);
   return special ? `Size özel fiyat (${written})` : `${customer.level} bayi iskontosu (${written})`;
 }
 
@@ -183,14 +188,14 @@ export function priceLine(
     unitNet = tier.net;
     unitTotal = tier.total;
     discount = tier.tier.discountPercent;
-    notes.push(`${tier.tier.minQuantity}+ adet fiyatı (%${formatPercent(percentUnits(discount))})`);
+    notes.push(`${tier.tier.minQuantity}+ adet fiyatı (${_percentText(discount)})`);
   }
   const campaign = campaignFor(state.campaigns, product, quantity, today);
   if (campaign) {
     unitNet = lessPercent(unitNet, campaign.discountPercent);
     unitTotal = plusPercent(unitNet, product.vatRate);
     discount = combinePercents(discount, campaign.discountPercent);
-    notes.push(`${campaign.name} (%${formatPercent(percentUnits(campaign.discountPercent))})`);
+    notes.push(`${campaign.name} (${_percentText(campaign.discountPercent)})`);
   }
   return {
     product,
