@@ -1,6 +1,12 @@
+import { searchFold as appFold } from '@/core/text';
+
 import { foldedMatch, searchFold } from './text';
 
-describe('searchFold', () => {
+// The app filters the catalog on the phone with its own fold: both must read a text alike.
+describe.each([
+  ['the back office', searchFold],
+  ['the app', appFold],
+])('searchFold of %s', (_, fold) => {
   it('reads the Turkish letters as their plain ones, in either case', () => {
     const pairs: [string, string][] = [
       ['ateşleme', 'atesleme'],
@@ -12,11 +18,13 @@ describe('searchFold', () => {
       ['ışık', 'isik'],
       ['Gölcük Ünye', 'golcukunye'],
       ['Kâğıt', 'kagit'],
-      // "İ" lowered outside the Turkish locale: an i with a combining dot.
-      ['i\u0307zmir', 'izmir'],
+      ['VLK-IGN', 'vlk-ign'],
+      // Decomposed letters, and an "İ" lowered outside the Turkish locale.
+      ['s\u0327i\u0307s\u0327e', 'sise'],
       ['VX4\u2011E25\u2212000112', 'vx4-e25-000112'],
+      ['  tab\tand\nline  ', 'tabandline'],
     ];
-    expect(pairs.map(([text]) => [text, searchFold(text)])).toEqual(pairs);
+    expect(pairs.map(([text]) => [text, fold(text)])).toEqual(pairs);
   });
 });
 

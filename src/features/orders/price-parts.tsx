@@ -46,23 +46,24 @@ export const PriceLineText = memo(function PriceLineText({ line, currency }: Pri
   );
 });
 
-export interface PriceTotalsProps {
-  net: string;
+/** What the totals rows read: a quote, a dealer's order or a staff order alike. */
+export interface PricedTotals {
+  readonly net: string;
   /** Null when the server did not say: no VAT row. */
-  vat: string | null;
-  total: string;
-  currency: string;
+  readonly vat: string | null;
+  readonly total: string;
+  readonly currency: string;
 }
 
 /** Subtotal without VAT, the VAT, and the total with it. */
-export function PriceTotals({ net, vat, total, currency }: PriceTotalsProps) {
+export function PriceTotals({ of }: { of: PricedTotals }) {
   return (
     <View testID="price-totals">
-      <InfoRow label="Ara toplam (KDV hariç)" value={formatMoney(net, currency)} />
-      {isPresent(vat) ? <InfoRow label="KDV" value={formatMoney(vat, currency)} /> : null}
+      <InfoRow label="Ara toplam (KDV hariç)" value={formatMoney(of.net, of.currency)} />
+      {isPresent(of.vat) ? <InfoRow label="KDV" value={formatMoney(of.vat, of.currency)} /> : null}
       <InfoRow
         label="Toplam (KDV dahil)"
-        child={<MoneyText amount={total} currency={currency} style={styles.bold} />}
+        child={<MoneyText amount={of.total} currency={of.currency} style={styles.bold} />}
       />
     </View>
   );

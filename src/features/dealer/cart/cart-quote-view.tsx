@@ -167,7 +167,7 @@ function QuoteView({ quote, model, onChooseModel, onTopUp }: QuoteViewProps) {
             </View>
           )}
           <Divider style={styles.divider} />
-          <PriceTotals net={quote.net} vat={quote.vat} total={quote.total} currency={currency} />
+          <PriceTotals of={quote} />
           {model !== null && _limitedTerms.includes(model) ? (
             <Text variant="bodyMedium" style={styles.limit} testID="quote-limit">
               {`Kullanılabilir limit: ${formatMoney(_limitLeft(quote), currency)}`}

@@ -82,12 +82,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
             </View>
           ) : null}
           <Divider style={styles.divider} />
-          <PriceTotals
-            net={order.net}
-            vat={order.vat}
-            total={order.total}
-            currency={order.currency}
-          />
+          <PriceTotals of={order} />
         </Card.Content>
       </Card>
 

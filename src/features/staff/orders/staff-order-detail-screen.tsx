@@ -235,12 +235,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
           ) : null}
           {isPresent(order.notes) ? <InfoRow label="Not" value={order.notes} /> : null}
           <Divider style={styles.divider} />
-          <PriceTotals
-            net={order.net}
-            vat={order.vat}
-            total={order.total}
-            currency={order.currency}
-          />
+          <PriceTotals of={order} />
         </Card.Content>
       </Card>
 
