@@ -2,33 +2,34 @@
 // with or without the Turkish letters, in either case.
 import { plainDashes } from './serials';
 
+// Lower case already: I is i, and İ is i with a combining dot (dropped with the marks).
 const _plain: Readonly<Record<string, string>> = {
   ç: 'c',
-  Ç: 'c',
   ğ: 'g',
-  Ğ: 'g',
   ı: 'i',
-  I: 'i',
-  İ: 'i',
   ö: 'o',
-  Ö: 'o',
   ş: 's',
-  Ş: 's',
   ü: 'u',
-  Ü: 'u',
 };
-const _turkish = /[çÇğĞıIİöÖşŞüÜ]/g;
+const _turkish = /[çğıöşü]/g;
 const _nonAscii = /[^\u0000-\u007f]/;
-// Combining marks (an "İ" lowered elsewhere is i + U+0307) and blanks.
-const _marksAndBlanks = /[\u0300-\u036f\s]+/g;
+const _marks = /[\u0300-\u036f]/g;
+const _blanks = /\s+/g;
+
+/** The letters without their marks, the dashes plain: a text that is not plain ASCII. */
+function _unmarked(lower: string): string {
+  const plain = plainDashes(lower).replace(_turkish, (letter) => _plain[letter]!);
+  // Any other accent (â, é) goes with the marks once decomposed.
+  return _nonAscii.test(plain) ? plain.normalize('NFD').replace(_marks, '') : plain;
+}
 
 /**
  * Folded for search: the Turkish letters as their plain ones (ç → c, ğ → g, ı, I and İ → i,
  * ö → o, ş → s, ü → u), lower case, no other accents, no blanks, one kind of dash.
  */
 export function searchFold(text: string): string {
-  let folded = plainDashes(text).replace(_turkish, (letter) => _plain[letter]!).toLowerCase();
-  // Most texts are plain by now and skip the decomposing.
-  if (_nonAscii.test(folded)) folded = folded.normalize('NFD');
-  return folded.replace(_marksAndBlanks, '');
+  const lower = text.toLowerCase();
+  // A stock code or a Latin name is plain already and skips the rest.
+  const folded = _nonAscii.test(lower) ? _unmarked(lower) : lower;
+  return folded.replace(_blanks, '');
 }

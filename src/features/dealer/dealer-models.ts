@@ -43,8 +43,9 @@ export interface ProductPrice {
 const _fieldBreak = '\u0000';
 
 function _searchText(name: string, sku: string, modelCode: string | null): string {
-  const text = searchFold(name) + _fieldBreak + searchFold(sku);
-  return modelCode === null ? text : text + _fieldBreak + searchFold(modelCode);
+  // Folded whole: the break is neither a blank nor a letter, so it stays between the fields.
+  const text = name + _fieldBreak + sku;
+  return searchFold(modelCode === null ? text : text + _fieldBreak + modelCode);
 }
 
 // The catalog asks every product about the same query at each keystroke: fold it once.
