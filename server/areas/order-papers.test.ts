@@ -185,7 +185,9 @@ describe('the delivery note of a shipment', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('application/pdf');
       expect(response.headers['cache-control']).toBe('private, no-store');
-      expect(response.headers['content-disposition']).toContain(`filename="irsaliye-${number}.pdf"`);
+      expect(response.headers['content-disposition']).toContain(
+        `filename="irsaliye-${number}.pdf"`,
+      );
       const text = pdfTextLines(response.rawPayload);
       expect(text).toEqual(
         expect.arrayContaining([

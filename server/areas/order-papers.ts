@@ -7,7 +7,13 @@ import { attachmentDisposition, idOf } from '../core/attachments';
 import { requireDealer, requireStaff } from '../core/auth';
 import { contextOf } from '../core/context';
 import { notFound, single } from '../core/http';
-import { deliveryNotePdf, pickList, pickListJson, pickListPdf, pickWarehouse } from '../core/papers';
+import {
+  deliveryNotePdf,
+  pickList,
+  pickListJson,
+  pickListPdf,
+  pickWarehouse,
+} from '../core/papers';
 import { ORDERS_VIEW } from '../core/staff-orders';
 import type { Order, Shipment } from '../state';
 

@@ -169,7 +169,12 @@ class _Flow {
   texts(title: string): PdfText[][] {
     return this.pages.map((page, index) => [
       ...page.texts.filter((text) => text.text !== ''),
-      { x: 50, y: 30, size: 7, text: 'Bu belge geliştirme ortamında üretilmiş örnek bir belgedir.' },
+      {
+        x: 50,
+        y: 30,
+        size: 7,
+        text: 'Bu belge geliştirme ortamında üretilmiş örnek bir belgedir.',
+      },
       {
         x: COLUMNS.stock,
         y: 30,
@@ -274,7 +279,10 @@ export function deliveryNotePdf(state: State, order: Order, shipment: Shipment):
     field('Kargo firması:', shipment.carrier ?? '—');
     field('Takip no:', shipment.trackingNumber ?? '—');
     page.space(10).line('Gönderen', { bold: true }).line(SELLER).line(SELLER_ADDRESS, { size: 9 });
-    page.space(6).line('Alıcı', { bold: true }).line(customer?.title ?? '');
+    page
+      .space(6)
+      .line('Alıcı', { bold: true })
+      .line(customer?.title ?? '');
     const contact = [
       customer ? `Cari kodu: ${customer.code}` : null,
       customer?.city ?? null,
