@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pdfTextLines } from '../core/pdf';
-import { apiAs, SEED_NOW, testServer, tokenFor } from '../testing';
+import { apiAs, SEED_NOW, testServer, tokenFor, type TestResponse } from '../testing';
 
 let app: FastifyInstance;
 let admin: ReturnType<typeof apiAs>;
@@ -47,6 +47,15 @@ const printedSerials = (pdf: Buffer) =>
   pdfTextLines(pdf)
     .flatMap((line) => line.split(' '))
     .filter((word) => state().units.some((each) => each.serial === word));
+
+/** A PDF download kept by nobody on the way, under its name; its text lines. */
+function pdfLinesOf(response: TestResponse, name: string): string[] {
+  expect(response.statusCode).toBe(200);
+  expect(response.headers['content-type']).toBe('application/pdf');
+  expect(response.headers['cache-control']).toBe('private, no-store');
+  expect(response.headers['content-disposition']).toContain(`filename="${name}"`);
+  return pdfTextLines(response.rawPayload);
+}
 
 const ship = (id: number, warehouse: number, serials: string[], quantities = {}) =>
   admin.post(`staff/orders/${id}/ship`, {
@@ -110,13 +119,7 @@ describe('GET staff/orders/<id>/pick-list', () => {
   it('prints the lines, the stock and the same serials', async () => {
     const lines = await pickList(CASH, MAIN);
     const response = await admin.get(`staff/orders/${CASH}/pick-list/pdf?warehouse_id=${MAIN}`);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe('application/pdf');
-    expect(response.headers['cache-control']).toBe('private, no-store');
-    expect(response.headers['content-disposition']).toContain(
-      `filename="toplama-${order(CASH).number}.pdf"`,
-    );
-    const text = pdfTextLines(response.rawPayload);
+    const text = pdfLinesOf(response, `toplama-${order(CASH).number}.pdf`);
     expect(text[0]).toBe(`Toplama Listesi · ${order(CASH).number}`);
     expect(text).toContain('Depo: Ankara Merkez Depo (Ostim)');
     expect(printedSerials(response.rawPayload)).toEqual(lines.flatMap((line) => line.serials));
@@ -182,13 +185,7 @@ describe('the delivery note of a shipment', () => {
       [await as('eur@velkor.test'), `dealer/orders/${DEFERRED}/shipments/${number}/delivery-note`],
     ] as const) {
       const response = await api.get(path);
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('application/pdf');
-      expect(response.headers['cache-control']).toBe('private, no-store');
-      expect(response.headers['content-disposition']).toContain(
-        `filename="irsaliye-${number}.pdf"`,
-      );
-      const text = pdfTextLines(response.rawPayload);
+      const text = pdfLinesOf(response, `irsaliye-${number}.pdf`);
       expect(text).toEqual(
         expect.arrayContaining([
           `Sevk İrsaliyesi · ${number}`,
