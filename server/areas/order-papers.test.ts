@@ -119,7 +119,7 @@ describe('GET staff/orders/<id>/pick-list', () => {
   it('prints the lines, the stock and the same serials', async () => {
     const lines = await pickList(CASH, MAIN);
     const response = await admin.get(`staff/orders/${CASH}/pick-list/pdf?warehouse_id=${MAIN}`);
-    const text = pdfLinesOf(response, `toplama-${order(CASH).number}.pdf`);
+    const text = pdfLinesOf(response, `toplama-listesi-${order(CASH).number}.pdf`);
     expect(text[0]).toBe(`Toplama Listesi · ${order(CASH).number}`);
     expect(text).toContain('Depo: Ankara Merkez Depo (Ostim)');
     expect(printedSerials(response.rawPayload)).toEqual(lines.flatMap((line) => line.serials));

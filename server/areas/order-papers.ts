@@ -63,7 +63,7 @@ export function registerOrderPaperRoutes(api: FastifyInstance): void {
     const ctx = contextOf(request);
     const order = _order(request);
     const list = pickList(ctx.state, order, pickWarehouse(ctx.state, _query(request)));
-    return _sendPdf(reply, `toplama-${order.number}.pdf`, pickListPdf(list, ctx.now()));
+    return _sendPdf(reply, `toplama-listesi-${order.number}.pdf`, pickListPdf(list, ctx.now()));
   });
 
   api.get<{ Params: { id: string; number: string } }>(
