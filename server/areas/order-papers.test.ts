@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { deliveryNotePdf } from '../core/papers';
 import { pdfTextLines } from '../core/pdf';
 import { apiAs, SEED_NOW, testServer, tokenFor, type TestResponse } from '../testing';
 
@@ -201,6 +202,39 @@ describe('the delivery note of a shipment', () => {
       );
       expect(printedSerials(response.rawPayload).sort()).toEqual([...serials].sort());
     }
+  });
+
+  it('runs on over pages, every serial printed once, nothing below the margin', () => {
+    const line = order(DEFERRED).lines[0]!;
+    const model = state().units.find((each) => each.productId === line.productId)!;
+    const serials = Array.from({ length: 400 }, (_, n) => `T${String(n).padStart(4, '0')}`);
+    for (const serial of serials) state().units.push({ ...model, serial });
+    const shipment = {
+      id: 1,
+      number: 'IRS-2026-000001',
+      date: '2026-12-19T10:00:00.000Z',
+      carrier: null,
+      trackingNumber: null,
+      items: [{ productId: line.productId, quantity: serials.length }],
+      serials,
+      warehouseId: MAIN,
+    };
+    const pdf = deliveryNotePdf(state(), order(DEFERRED), shipment);
+    const lines = pdfTextLines(pdf);
+    const words = lines.flatMap((text) => text.split(' '));
+    expect(words.filter((word) => /^T\d{4}$/.test(word))).toEqual(serials);
+    // Each page is numbered out of the whole, and each goes on under the table's heading.
+    const footers = lines.filter((text) => text.includes('İrsaliye IRS-2026-000001 · Sayfa'));
+    expect(footers.length).toBeGreaterThan(1);
+    expect(footers.map((text) => text.slice(text.indexOf('Sayfa')))).toEqual(
+      footers.map((_, index) => `Sayfa ${index + 1} / ${footers.length}`),
+    );
+    expect(lines.filter((text) => text === 'Ürün Stok kodu Miktar')).toHaveLength(footers.length);
+    const baselines = [...pdf.toString('latin1').matchAll(/1 0 0 1 [\d.]+ ([\d.]+) Tm/g)].map(
+      (match) => Number(match[1]),
+    );
+    // Only the footnote sits under the bottom margin.
+    expect(baselines.filter((y) => y < 60 && y !== 30)).toEqual([]);
   });
 
   it('lists the serials of the seeded history', async () => {

@@ -43,6 +43,12 @@ function _literal(text: string): Buffer {
   return Buffer.concat([Buffer.from('('), Buffer.from(bytes), Buffer.from(')')]);
 }
 
+/** A text outside the page (the document's title) as viewers read one: UTF-16 with its mark. */
+function _textString(text: string): string {
+  const units = Buffer.from(text, 'utf16le').swap16();
+  return `<FEFF${units.toString('hex').toUpperCase()}>`;
+}
+
 // Helvetica's advance widths (thousandths of the size) for what right-aligned figures hold; other
 // characters count as a digit, enough for amounts and dates.
 const WIDTHS: Readonly<Record<string, number>> = { '.': 278, ',': 278, ' ': 278, '-': 333 };
@@ -103,7 +109,7 @@ export function pdfPages(pages: readonly (readonly PdfText[])[], title: string):
       ]),
     );
   });
-  objects.push(Buffer.concat([Buffer.from('<< /Title '), _literal(title), Buffer.from(' >>')]));
+  objects.push(Buffer.from(`<< /Title ${_textString(title)} >>`));
   // The binary comment line marks the file as binary for transfer tools.
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   let offset = chunks[0]!.length;
