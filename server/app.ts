@@ -13,6 +13,7 @@ import { registerDealerServiceRoutes } from './areas/dealer-service';
 import { registerDealerSummaryRoutes } from './areas/dealer-summary';
 import { registerDealerTransferRoutes } from './areas/dealer-transfer';
 import { registerNotificationRoutes } from './areas/notifications';
+import { registerOrderPaperRoutes } from './areas/order-papers';
 import { registerDownloadRoutes, registerReleaseRoutes } from './areas/release';
 import { registerStaffApplicationRoutes } from './areas/staff-applications';
 import { registerStaffCustomerRoutes } from './areas/staff-customers';
@@ -79,6 +80,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerStaffApplicationRoutes,
   registerDealerFavoriteRoutes,
   registerNotificationRoutes,
+  registerOrderPaperRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -120,6 +120,14 @@ const bayiAccount = () => state().bankAccounts[0]!.id;
 const lastLogId = () => Math.max(...unit(TUNED).logs.map((log) => log.id));
 
 // In order: later rows build on what earlier ones made (a log is added, changed, deleted).
+/** An order of the dealer with a shipment, and that shipment's number. */
+const seededShipment = (customerId: number): [number, string] => {
+  const order = state().orders.find(
+    (each) => each.customerId === customerId && each.shipments.length > 0,
+  )!;
+  return [order.id, order.shipments[0]!.number];
+};
+
 const rows: Row[] = [
   // ---- Dealer ----
   {
@@ -197,6 +205,13 @@ const rows: Row[] = [
     as: BAYI,
     args: () => ['2026-10-01', '2026-12-19', 'csv'],
     check: (r) => expect(r.path).toBe('receipts/ekstre-2026-10-01-2026-12-19.csv'),
+  },
+  {
+    api: 'dealer',
+    method: 'deliveryNote',
+    as: BAYI,
+    args: () => seededShipment(101),
+    check: (r) => expect(r.path).toMatch(/^receipts\/irsaliye-IRS-\d{4}-\d{6}\.pdf$/),
   },
   {
     api: 'dealer',
@@ -359,6 +374,28 @@ const rows: Row[] = [
       nextKey(),
     ],
     check: (r) => expect(r).not.toBe(''),
+  },
+  {
+    api: 'staff',
+    method: 'pickList',
+    as: ADMIN,
+    args: () => [56, 1],
+    check: (r) =>
+      expect(r.lines.some((line: { serials: string[] }) => line.serials.length)).toBe(true),
+  },
+  {
+    api: 'staff',
+    method: 'pickListPdf',
+    as: ADMIN,
+    args: () => [56, 'SIP-56', 1],
+    check: (r) => expect(r.path).toBe('receipts/toplama-listesi-SIP-56.pdf'),
+  },
+  {
+    api: 'staff',
+    method: 'deliveryNote',
+    as: ADMIN,
+    args: () => seededShipment(101),
+    check: (r) => expect(r.path).toMatch(/^receipts\/irsaliye-IRS-\d{4}-\d{6}\.pdf$/),
   },
   { api: 'staff', method: 'transfers', as: ADMIN, args: () => [1, true], check: page },
   {
@@ -620,6 +657,35 @@ describe('downloads of the addresses the back office hands out', () => {
     const phone = await phoneOf(BAYI);
     const local = await download(phone);
     expect(phone.files.entries.get(`temp/${local.path}`)?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a refused download', () => {
+  // The server's reason reaches the screen, not the bare status.
+  it.each([
+    [
+      'a statement of too long a period',
+      ({ apis }: Phone) => apis.dealer.statement('2020-01-01', '2026-12-01', 'pdf'),
+      BAYI,
+      { statusCode: 422, message: 'Ekstre en fazla 2 yıllık bir dönem için alınabilir.' },
+    ],
+    [
+      'a pick list of a service workshop',
+      ({ apis }: Phone) => apis.staff.pickListPdf(56, 'SIP-56', 2),
+      ADMIN,
+      { statusCode: 422, errors: { warehouse_id: ['Bu depodan sevkiyat yapılamaz.'] } },
+    ],
+    [
+      "another dealer's delivery note",
+      ({ apis }: Phone) => apis.dealer.deliveryNote(...seededShipment(102)),
+      BAYI,
+      { statusCode: 404, message: 'Kayıt bulunamadı.' },
+    ],
+  ])('%s says why', async (_name, download, as, failure) => {
+    await expect(download(await phoneOf(as))).rejects.toMatchObject({
+      name: 'ApiException',
+      ...failure,
+    });
   });
 });
 

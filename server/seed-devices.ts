@@ -355,6 +355,7 @@ function _fromOrders(state: State): Unit[] {
         );
         _shipped(unit, shipment.date.slice(0, 10), customer.title);
         unit.events[1]!.label += ` · ${shipment.number}`;
+        shipment.serials.push(unit.serial);
         made.push(unit);
       }
     }

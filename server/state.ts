@@ -132,6 +132,10 @@ export interface Shipment {
   carrier: string | null;
   trackingNumber: string | null;
   items: { productId: number; quantity: number }[];
+  /** The serial-numbered units that went, as they were named. */
+  serials: string[];
+  /** Where it left from; null for the seeded history, which did not record it. */
+  warehouseId: number | null;
 }
 
 /** Where an order came from: staff's panel, the dealer's portal or app, the web shop. */

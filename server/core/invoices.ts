@@ -125,7 +125,9 @@ const TERM_LABELS: Readonly<Record<PaymentModel, string>> = {
   open_account: 'Cari',
 };
 
-const SELLER = 'Velkor Elektronik San. ve Tic. A.Ş.';
+export const SELLER = 'Velkor Elektronik San. ve Tic. A.Ş.';
+export const SELLER_ADDRESS =
+  'Organize Sanayi Bölgesi 12. Cadde No: 7, Sincan / Ankara · V.D. Ostim 9250123456';
 
 const displayDay = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
 
@@ -135,10 +137,7 @@ export function invoicePdf(invoice: Invoice, order: Order, customer: Customer): 
   const money = (text: string) => `${formatTurkish(toCents(text))} ${label}`;
   const page = new PdfPage()
     .line(SELLER, { size: 16, bold: true })
-    .line('Organize Sanayi Bölgesi 12. Cadde No: 7, Sincan / Ankara · V.D. Ostim 9250123456', {
-      size: 9,
-      gap: 30,
-    })
+    .line(SELLER_ADDRESS, { size: 9, gap: 30 })
     .line('e-Arşiv Fatura', { size: 14, bold: true })
     .row([
       { x: 50, text: 'Fatura no:' },

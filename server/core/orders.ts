@@ -149,10 +149,17 @@ export function shipmentNumber(id: number, date: string): string {
 export function addShipment(
   state: State,
   order: Order,
-  shipment: Omit<Shipment, 'id' | 'number'>,
+  shipment: Omit<Shipment, 'id' | 'number' | 'serials' | 'warehouseId'> &
+    Partial<Pick<Shipment, 'serials' | 'warehouseId'>>,
 ): Shipment {
   const id = nextId(state, 'shipment');
-  const made = { id, number: shipmentNumber(id, shipment.date), ...shipment };
+  const made: Shipment = {
+    id,
+    number: shipmentNumber(id, shipment.date),
+    serials: [],
+    warehouseId: null,
+    ...shipment,
+  };
   for (const item of shipment.items) {
     const line = order.lines.find((each) => each.productId === item.productId);
     if (line) line.shipped = Math.min(line.quantity, line.shipped + item.quantity);

@@ -43,6 +43,12 @@ function _literal(text: string): Buffer {
   return Buffer.concat([Buffer.from('('), Buffer.from(bytes), Buffer.from(')')]);
 }
 
+/** A text outside the page (the document's title) as viewers read one: UTF-16 with its mark. */
+function _textString(text: string): string {
+  const units = Buffer.from(text, 'utf16le').swap16();
+  return `<FEFF${units.toString('hex').toUpperCase()}>`;
+}
+
 // Helvetica's advance widths (thousandths of the size) for what right-aligned figures hold; other
 // characters count as a digit, enough for amounts and dates.
 const WIDTHS: Readonly<Record<string, number>> = { '.': 278, ',': 278, ' ': 278, '-': 333 };
@@ -103,7 +109,7 @@ export function pdfPages(pages: readonly (readonly PdfText[])[], title: string):
       ]),
     );
   });
-  objects.push(Buffer.concat([Buffer.from('<< /Title '), _literal(title), Buffer.from(' >>')]));
+  objects.push(Buffer.from(`<< /Title ${_textString(title)} >>`));
   // The binary comment line marks the file as binary for transfer tools.
   const chunks: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
   let offset = chunks[0]!.length;
@@ -166,4 +172,46 @@ export class PdfPage {
     this._y -= points;
     return this;
   }
+}
+
+const _CHARS_OF_CODES = new Map(Object.entries(TURKISH_CODES).map(([char, code]) => [code, char]));
+
+/** A string literal's bytes back to text: escapes undone, the font's codes read as letters. */
+function _unliteral(body: string): string {
+  let text = '';
+  for (let index = 0; index < body.length; index += 1) {
+    let code = body.charCodeAt(index);
+    if (code === 92 && index + 1 < body.length) code = body.charCodeAt(++index);
+    text += _CHARS_OF_CODES.get(code) ?? String.fromCharCode(code);
+  }
+  return text;
+}
+
+const _SHOWN = /1 0 0 1 (-?[\d.]+) (-?[\d.]+) Tm \(((?:\\.|[^\\)])*)\) Tj/g;
+
+/**
+ * The text of a document this writer made, page by page and top down: the texts set on one
+ * baseline make one line, left to right, a space between them. What a printout would read.
+ */
+export function pdfTextLines(pdf: Buffer): string[] {
+  const source = pdf.toString('latin1');
+  const lines: string[] = [];
+  for (const stream of source.matchAll(/stream\n([\s\S]*?)endstream/g)) {
+    const rows = new Map<number, { x: number; text: string }[]>();
+    for (const [, x, y, body] of stream[1]!.matchAll(_SHOWN)) {
+      const row = rows.get(Number(y)) ?? [];
+      row.push({ x: Number(x), text: _unliteral(body!) });
+      rows.set(Number(y), row);
+    }
+    for (const y of [...rows.keys()].sort((a, b) => b - a)) {
+      lines.push(
+        rows
+          .get(y)!
+          .sort((a, b) => a.x - b.x)
+          .map((cell) => cell.text)
+          .join(' '),
+      );
+    }
+  }
+  return lines;
 }

@@ -188,6 +188,8 @@ export function shipOrder(
     carrier,
     trackingNumber: tracking,
     items,
+    serials: units.map((unit) => unit.serial),
+    warehouseId: from?.id ?? null,
   });
   if (first || invoiceOf(state, order.id)?.status !== 'issued') issueInvoice(state, order, day);
   notifyDealer(

@@ -3,11 +3,11 @@
 
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
-import { amber, useVelkorTheme } from '@/core/theme';
+import { amber, useAppColors, useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
 import {
@@ -89,9 +89,26 @@ export interface ShipmentLike {
   trackingUrl: string | null;
 }
 
-/** A shipment: number, date · carrier · tracking number, the tracking link and a copy button. */
-export const ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: ShipmentLike }) {
+/** What a shipment row offers besides tracking: its delivery note. */
+export interface DeliveryNoteAction {
+  open: (shipment: ShipmentLike) => void;
+  /** The number of the shipment whose note is on its way. */
+  running: string | null;
+}
+
+/**
+ * A shipment: number, date · carrier · tracking number, the tracking link, the delivery note
+ * when the screen offers it, and a copy button.
+ */
+export const ShipmentRow = memo(function ShipmentRow({
+  shipment,
+  note,
+}: {
+  shipment: ShipmentLike;
+  note?: DeliveryNoteAction;
+}) {
   const theme = useVelkorTheme();
+  const colors = useAppColors();
   const isMounted = useMounted();
   const tracking = isPresent(shipment.trackingNumber) ? shipment.trackingNumber : null;
   const parts = [formatDate(shipment.date)];
@@ -117,6 +134,20 @@ export const ShipmentRow = memo(function ShipmentRow({ shipment }: { shipment: S
         </Text>
         <View style={styles.tracking}>
           <TrackingButton url={shipment.trackingUrl} />
+          {note ? (
+            <Button
+              // Readable on the filled card, as the tracking link is.
+              textColor={colors.readable(theme.colors.primary)}
+              icon="file-document-outline"
+              loading={note.running === shipment.number}
+              disabled={note.running !== null}
+              onPress={() => note.open(shipment)}
+              accessibilityLabel={`İrsaliye: ${shipment.number}`}
+              testID="order-shipment-note"
+            >
+              İrsaliye
+            </Button>
+          ) : null}
         </View>
       </View>
       {tracking !== null ? (
@@ -164,10 +195,12 @@ export function OrderContents<L>({
   lines,
   line,
   shipments,
+  note,
 }: {
   lines: readonly L[];
   line: (item: L) => ReactNode;
   shipments: readonly ShipmentLike[];
+  note?: DeliveryNoteAction;
 }) {
   return (
     <>
@@ -176,7 +209,7 @@ export function OrderContents<L>({
         <RowsCard
           title="Sevkiyatlar"
           items={shipments}
-          row={(shipment) => <ShipmentRow shipment={shipment} />}
+          row={(shipment) => <ShipmentRow shipment={shipment} note={note} />}
         />
       ) : null}
     </>
@@ -213,5 +246,10 @@ const styles = StyleSheet.create({
   number: { fontWeight: '600' },
   semiBold: { fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  tracking: { alignItems: 'flex-start', marginLeft: -12 },
+  tracking: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginLeft: -12,
+  },
 });

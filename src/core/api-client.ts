@@ -2,6 +2,7 @@
 // JSON readers that every record's fromJson is built on.
 
 import { CodeNotLoaded, offlineMessage } from '@/platform/code-chunks';
+import { DownloadRefused } from '@/platform/download-refusal';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -141,6 +142,10 @@ export class ApiException extends Error {
     if (error instanceof CodeNotLoaded)
       return new ApiException({ message: error.message, offline: true });
     if (error instanceof HttpFailure) return _fromHttpError(error);
+    // A refused download reads like any other refused request: the server's reason.
+    if (error instanceof DownloadRefused) {
+      return _fromHttpError(new HttpFailure({ status: error.status, data: error.body }));
+    }
     return new ApiException({ message: unexpectedPrefix + _errorText(error) });
   }
 

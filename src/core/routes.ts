@@ -182,6 +182,12 @@ const table = {
   },
   staffInbox: { file: 'staff/inbox.tsx', shell: 'staff', parent: 'staffHome' },
   staffPushSettings: { file: 'staff/more/notifications.tsx', shell: 'staff', parent: 'staffMore' },
+  staffOrderPickList: {
+    file: 'staff/orders/[id]/pick-list.tsx',
+    shell: 'staff',
+    parent: 'staffOrder',
+    permission: 'orders.view',
+  },
 } as const satisfies Record<string, RouteLine>;
 
 export type RouteId = keyof typeof table;

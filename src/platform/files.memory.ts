@@ -1,3 +1,4 @@
+import { refuseFailed } from './download-refusal';
 import type { DownloadResponse, FileArea, FileSystem } from './files';
 
 /** The headers a downloaded file is named by. */
@@ -67,7 +68,7 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     options = {},
   ) => {
     const response = await fetch(url, { headers: options.headers, signal: options.signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    await refuseFailed(response);
     const path = joinPath(folder, name(responseOf(response)));
     const bytes = new Uint8Array(await response.arrayBuffer());
     options.onProgress?.(bytes.length, bytes.length);

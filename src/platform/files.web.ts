@@ -1,3 +1,4 @@
+import { refuseFailed } from './download-refusal';
 import type { FileArea, FileSystem } from './files';
 import { createMemoryFileSystem, joinPath, objectUrlCache, responseOf } from './files.memory';
 
@@ -56,7 +57,8 @@ const downloadNamed: FileSystem['downloadNamed'] = async (
   options = {},
 ) => {
   const response = await fetch(url, { headers: options.headers, signal: options.signal });
-  if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+  await refuseFailed(response);
+  if (!response.body) throw new Error(`HTTP ${response.status}`);
   const path = joinPath(folder, name(responseOf(response)));
   const lengthHeader = Number(response.headers.get('content-length'));
   const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : null;

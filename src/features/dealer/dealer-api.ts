@@ -28,6 +28,7 @@ import {
   Payment,
 } from './finance/finance-models';
 import { Order, Quote } from '@/features/orders/order-models';
+import { downloadDeliveryNote } from '@/features/orders/order-papers';
 
 /** Product id to quantity, in the order the products were first put into the cart. */
 export type CartLines = ReadonlyMap<number, number>;
@@ -241,6 +242,11 @@ export class DealerApi {
       () => statementFileName(from, to, format),
       this.files,
     );
+  }
+
+  /** A shipment's delivery note, for the dealer's own orders. */
+  deliveryNote(orderId: number, shipmentNumber: string): Promise<LocalFile> {
+    return downloadDeliveryNote(this.api, 'dealer', orderId, shipmentNumber, this.files);
   }
 
   async cardPreview(amount: string, entryCurrency: string): Promise<CardPreview> {

@@ -10,12 +10,14 @@ import {
 import { idempotencyHeaders } from '@/core/idempotency';
 import { downloadAuthed, type LocalFile } from '@/core/downloads';
 import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
+import { downloadDeliveryNote, pickListFileName } from '@/features/orders/order-papers';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
 import {
   ApplicationsPage,
   CustomerDetail,
   CustomerRow,
+  PickList,
   StaffDevice,
   StaffOrder,
   StaffSummary,
@@ -116,6 +118,27 @@ export class StaffApi {
     const path = `staff/orders/${_id(orderId)}/ship`;
     const json = await this.api.post(path, body, true, idempotencyHeaders(idempotencyKey));
     return _str(json.shipment) ?? '';
+  }
+
+  async pickList(orderId: number, warehouseId: number): Promise<PickList> {
+    const query = { warehouse_id: Math.trunc(warehouseId) };
+    const json = await this.api.get(`staff/orders/${_id(orderId)}/pick-list`, query);
+    return PickList.fromJson(_data(json));
+  }
+
+  /** The pick list as a printout, fetched afresh (the stock moves) into the downloads folder. */
+  pickListPdf(orderId: number, orderNumber: string, warehouseId: number): Promise<LocalFile> {
+    const query = new URLSearchParams({ warehouse_id: String(Math.trunc(warehouseId)) });
+    return downloadAuthed(
+      this.api,
+      `staff/orders/${_id(orderId)}/pick-list/pdf?${query.toString()}`,
+      () => pickListFileName(orderNumber),
+      this.files,
+    );
+  }
+
+  deliveryNote(orderId: number, shipmentNumber: string): Promise<LocalFile> {
+    return downloadDeliveryNote(this.api, 'staff', orderId, shipmentNumber, this.files);
   }
 
   async warehouses(): Promise<Warehouse[]> {

@@ -476,3 +476,56 @@ export function receiptExtension(
   if (type.includes('jpeg') || type.includes('jpg')) return '.jpg';
   return '.bin';
 }
+
+/** A line of a pick list: what is left to ship, the warehouse's stock and the serials to take. */
+export class PickLine {
+  constructor(
+    readonly lineId: number,
+    readonly productId: number,
+    readonly sku: string,
+    readonly name: string,
+    readonly serialized: boolean,
+    readonly remaining: number,
+    /** Null where the warehouse keeps no count of the product. */
+    readonly stock: number | null,
+    readonly serials: readonly string[],
+    /** Units the warehouse cannot give. */
+    readonly missing: number,
+  ) {}
+
+  static fromJson(value: unknown): PickLine {
+    const json = _map(value);
+    const serials = Array.isArray(json.serials) ? json.serials : [];
+    return new PickLine(
+      _int(json.line_id),
+      _int(json.product_id),
+      _text(json.sku),
+      _text(json.name),
+      _flag(json.serialized),
+      _int(json.remaining),
+      json.stock === null || json.stock === undefined ? null : _int(json.stock),
+      serials.filter((serial): serial is string => typeof serial === 'string'),
+      _int(json.missing),
+    );
+  }
+}
+
+/** What an order has left to ship from one warehouse. */
+export class PickList {
+  constructor(
+    readonly orderNumber: string,
+    readonly customerTitle: string,
+    readonly warehouseName: string,
+    readonly lines: readonly PickLine[],
+  ) {}
+
+  static fromJson(value: unknown): PickList {
+    const json = _map(value);
+    return new PickList(
+      _text(_map(json.order).number),
+      _text(_map(json.customer).title),
+      _text(_map(json.warehouse).name),
+      _list(json.lines).map(PickLine.fromJson),
+    );
+  }
+}

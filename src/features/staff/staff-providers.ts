@@ -115,3 +115,12 @@ export function invalidateApplications(client: QueryClient): Promise<void> {
 }
 
 export { staffAccessProvider, useStaffAccess } from './staff-access-hook';
+
+/** Under the order's key, so a shipment's reload of the order reloads its pick lists too. */
+export function pickListProvider(orderId: number, warehouseId: number) {
+  return queryOptions({
+    queryKey: [...staffOrderProvider(orderId).queryKey, 'pick-list', warehouseId],
+    queryFn: ({ client }) => staffApi(client).pickList(orderId, warehouseId),
+    gcTime: 0,
+  });
+}

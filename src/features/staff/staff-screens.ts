@@ -8,6 +8,7 @@ export { CustomerDetailScreen } from './customers/customer-detail-screen';
 export { CustomersScreen } from './customers/customers-screen';
 export { DeviceLookupScreen } from './lookup/device-lookup-screen';
 export { SerialScanRoute } from './orders/serial-scan-screen';
+export { PickListScreen } from './orders/pick-list-screen';
 export { ShipScreen } from './orders/ship-screen';
 export { StaffDeviceScanScreen } from './lookup/staff-device-scan-screen';
 export { StaffDeviceScreen } from './lookup/staff-device-screen';

@@ -7,6 +7,7 @@ import { settlePage } from '@/core/router';
 import { copyText } from '@/platform/clipboard';
 import { renderApp } from '@/testing/render-app';
 import { codeText } from '@/core/no-break';
+import { noShareAppMessage } from '@/components/share-download';
 
 import type { DealerApi } from '../dealer-api';
 import { dealerApiProvider } from '../dealer-providers';
@@ -18,6 +19,10 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@/core/router', () => ({ go: jest.fn(), settlePage: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
+const mockShare = jest.fn<Promise<boolean>, [string, string, string]>();
+jest.mock('@/core/file-opener', () => ({
+  hostChannel: { shareFile: (...args: [string, string, string]) => mockShare(...args) },
+}));
 
 const orderJson = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -34,8 +39,11 @@ const orderJson = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function renderDetail(load: () => Promise<Order>) {
-  const api = { order: jest.fn(load) };
+function renderDetail(
+  load: () => Promise<Order>,
+  deliveryNote: DealerApi['deliveryNote'] = async () => ({ path: '', uri: '' }),
+) {
+  const api = { order: jest.fn(load), deliveryNote: jest.fn(deliveryNote) };
   const view = renderApp(<OrderDetailScreen id={7} />, {
     overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
   });
@@ -194,6 +202,41 @@ describe('OrderDetailScreen', () => {
     await act(async () => view.props.refreshControl.props.onRefresh());
     expect(api.order).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('order-view').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  describe("a shipment's delivery note", () => {
+    const note = { path: 'receipts/irsaliye-IRS-2025-004201.pdf', uri: 'blob:local/note' };
+    it.each([
+      ['goes to the share sheet under its name', async () => note, true, null],
+      ['says when nothing takes it', async () => note, false, noShareAppMessage],
+      [
+        'says why it was refused',
+        async () => {
+          throw new ApiException({ message: 'Kayıt bulunamadı.', statusCode: 404 });
+        },
+        true,
+        'Kayıt bulunamadı.',
+      ],
+    ] as const)('%s', async (_name, download, taken, message) => {
+      mockShare.mockReset().mockResolvedValue(taken);
+      const load = async () =>
+        Order.fromJson(
+          orderJson({ shipments: [{ number: 'IRS-2025-004201', date: '2025-03-15' }] }),
+        );
+      const { api } = renderDetail(load, download);
+      fireEvent.press(await screen.findByRole('button', { name: 'İrsaliye: IRS-2025-004201' }));
+      await waitFor(() => expect(api.deliveryNote).toHaveBeenCalledWith(7, 'IRS-2025-004201'));
+      if (message !== 'Kayıt bulunamadı.') {
+        await waitFor(() =>
+          expect(mockShare).toHaveBeenCalledWith(
+            'blob:local/note',
+            'application/pdf',
+            'irsaliye-IRS-2025-004201.pdf',
+          ),
+        );
+      } else expect(mockShare).not.toHaveBeenCalled();
+      await waitFor(() => expect(scaffoldMessengerKey.message?.text ?? null).toBe(message));
+    });
   });
 
   it('lets the page that pushed it know when it closes', async () => {

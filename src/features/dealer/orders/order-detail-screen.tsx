@@ -7,14 +7,16 @@ import { InfoRow, QueryView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
+import { useDeliveryNotes } from '@/components/share-download';
 import { ScreenHeader } from '@/components/screen-header';
 import { formatDate, formatDateTime, isPresent, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
+import { useProvider } from '@/core/providers';
 import { settlePage } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
-import { orderProvider } from '../dealer-providers';
+import { dealerApiProvider, orderProvider } from '../dealer-providers';
 import { useReorder } from './reorder';
 import type { Order, OrderLine } from '@/features/orders/order-models';
 import { PriceLineText, PriceTotals } from '@/features/orders/price-parts';
@@ -54,6 +56,8 @@ interface _OrderViewProps {
 const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderViewProps) {
   const theme = useVelkorTheme();
   const reorder = useReorder();
+  const api = useProvider(dealerApiProvider);
+  const note = useDeliveryNotes((number) => api.deliveryNote(order.id, number));
   return (
     <ScrollView
       contentContainerStyle={[layoutStyles.column, orderPartStyles.content]}
@@ -100,6 +104,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
         lines={order.lines}
         line={(item) => <_LineRow line={item} currency={order.currency} />}
         shipments={order.shipments}
+        note={note}
       />
     </ScrollView>
   );

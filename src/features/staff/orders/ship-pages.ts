@@ -8,3 +8,6 @@ export const ShipPage = lazyScreen(loadStaffScreens, 'ShipScreen');
 
 /** The scanner over the ship form, given the order; the form's collector comes attached. */
 export const SerialScanPage = lazyScreen(loadStaffScreens, 'SerialScanRoute');
+
+/** What an order has left to ship from one warehouse, with the serials to take. */
+export const PickListPage = lazyScreen(loadStaffScreens, 'PickListScreen');

@@ -46,6 +46,9 @@ function renderDetail(over: Record<string, unknown> = {}) {
     order: jest.fn(async () => StaffOrder.fromJson(orderJson(over))),
     confirmOrder: jest.fn(async (_id: number, _key: string) => undefined),
     cancelOrder: jest.fn(async (_id: number, _key?: string) => undefined),
+    deliveryNote: jest.fn(async (_id: number, _number: string) => {
+      throw new ApiException({ message: 'Kayıt bulunamadı.', statusCode: 404 });
+    }),
   };
   const view = renderApp(<StaffOrderDetailScreen id={7} />, {
     overrides: [override(staffApiProvider, api as unknown as StaffApi)],
@@ -137,6 +140,10 @@ describe('StaffOrderDetailScreen', () => {
     await showing(over);
     expect(actionLabels()).toEqual(labels);
     if (labels.length === 0) expect(screen.queryByTestId('staff-order-actions')).toBeNull();
+    // The pick list is there while something can ship.
+    expect(screen.queryByTestId('staff-order-pick-list') !== null).toBe(
+      (labels as readonly string[]).includes('Sevk et'),
+    );
   });
 
   it('confirms with a key, reloads the order and the summary, and says so', async () => {
@@ -192,6 +199,14 @@ describe('StaffOrderDetailScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('staff-order-ship')));
     expect(push).toHaveBeenCalledWith('/staff/orders/7/ship');
     expect(api.order).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the pick list, and fetches a shipment's delivery note through the staff side", async () => {
+    const { api } = await showing({ shipments: [{ number: 'SV-1', date: '2025-03-15' }] });
+    await act(async () => fireEvent.press(screen.getByTestId('staff-order-pick-list')));
+    expect(push).toHaveBeenCalledWith('/staff/orders/7/pick-list');
+    fireEvent.press(screen.getByRole('button', { name: 'İrsaliye: SV-1' }));
+    await waitFor(() => expect(api.deliveryNote).toHaveBeenCalledWith(7, 'SV-1'));
   });
 
   it('has a copy button only for a shipment with a tracking number', async () => {

@@ -11,6 +11,7 @@ import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { useDeliveryNotes } from '@/components/share-download';
 import { useOnce, useWrite } from '@/components/write';
 import { formatDateTime, isPresent, paymentTermLabel } from '@/core/format';
 import { codeText } from '@/core/no-break';
@@ -215,6 +216,9 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
   const theme = useVelkorTheme();
   const customer = order.customer;
   const code = isPresent(customer.code) ? ` (${codeText(customer.code)})` : '';
+  const api = useProvider(staffApiProvider);
+  const note = useDeliveryNotes((number) => api.deliveryNote(order.id, number));
+  const opening = useOnce();
   return (
     <ScrollView
       contentContainerStyle={[layoutStyles.column, orderPartStyles.content]}
@@ -239,10 +243,26 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
         </Card.Content>
       </Card>
 
+      {order.can?.ship ? (
+        <Button
+          mode="contained-tonal"
+          icon="format-list-bulleted"
+          onPress={() =>
+            void opening(() => push(locationOf('staffOrderPickList', { id: order.id })))
+          }
+          style={styles.pickList}
+          contentStyle={styles.actionContent}
+          testID="staff-order-pick-list"
+        >
+          Toplama listesi
+        </Button>
+      ) : null}
+
       <OrderContents
         lines={order.lines}
         line={(item) => <_LineRow line={item} currency={order.currency} />}
         shipments={order.shipments}
+        note={note}
       />
     </ScrollView>
   );
@@ -281,4 +301,5 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
   actionContent: { minHeight: 48 },
+  pickList: { marginTop: 12 },
 });
