@@ -5,6 +5,7 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import type { CellWidth } from '@/components/form-grid';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField, type SelectOption } from '@/components/select-field';
 
@@ -26,6 +27,13 @@ const _keyboards: Partial<Record<FieldType, KeyboardTypeOptions>> = {
 };
 
 const _noValue = '';
+
+/** Short fields (numbers, dates, choices, codes) a third of a desk row, text half, notes all. */
+export function installationCellWidth(field: InstallationField): CellWidth {
+  if (field.type === FieldType.multiline) return 'full';
+  if (field.type !== FieldType.text) return 'third';
+  return field.maxLength !== undefined && field.maxLength <= 32 ? 'third' : 'half';
+}
 
 export interface InstallationFieldViewProps {
   field: InstallationField;
