@@ -15,7 +15,7 @@ import { ScannerView, TorchAction, type ScannerStatus } from './scan-frame';
 import { ScreenHeader } from './screen-header';
 import { askSerial } from './serial-dialog';
 
-export { ScanFrame, ScannerView, scannerError, scannerErrorMessage } from './scan-frame';
+export { ScanFrame, ScannerFailure, ScannerView, scannerErrorMessage } from './scan-frame';
 export type { ScanFrameProps, ScannerStatus, ScannerViewProps } from './scan-frame';
 export { askSerial } from './serial-dialog';
 export { serialFromScan } from '@/core/serials';
@@ -23,6 +23,7 @@ export { serialFromScan } from '@/core/serials';
 export const scanTitle = 'Etiketteki QR kodu okutun';
 
 const qrOnly: readonly BarcodeKind[] = ['qr'];
+const _typeHint = { hint: 'Seri numarasını aşağıdan elle girebilirsiniz.' };
 
 export type ScanScreenProps = {
   /** Title bar text. */
@@ -95,6 +96,8 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
           scanning={!typing && !handled}
           onDetect={_onDetect}
           onStatus={setCamera}
+          // The button below stays: it is the way in without a camera.
+          manual={_typeHint}
         />
         <Button
           mode="contained-tonal"
