@@ -51,6 +51,15 @@ function _lastSegment(text: string): string {
 }
 
 /**
+ * A plate, serial or chassis number as it is written, whatever the keyboard typed: capitals,
+ * and the Turkish İ and ı are the Latin I (these are Latin codes: "34 abc 123" is "34 ABC 123",
+ * "qlx-ı" is "QLX-I").
+ */
+export function codeCapitals(text: string): string {
+  return text.toUpperCase().replace(/İ/g, 'I').replace(/\u0307/g, '');
+}
+
+/**
  * The serial number in a scanned or typed text: a bare serial, or an address or
  * slash-separated text whose last segment is the serial. Empty when there is none.
  */

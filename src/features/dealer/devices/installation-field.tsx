@@ -8,6 +8,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import type { CellWidth } from '@/components/form-grid';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField, type SelectOption } from '@/components/select-field';
+import { codeCapitals } from '@/core/serials';
 
 import type { Choice } from '../../devices/device-records';
 import { FieldType, type InstallationField } from '../../devices/device-schema';
@@ -110,7 +111,10 @@ export const InstallationFieldView = memo(function InstallationFieldView({
         accessibilityLabel={field.label}
         placeholder={field.hint}
         value={state.text}
-        onChangeText={(text) => inputs.setText(key, typeable ? text.replace(typeable, '') : text)}
+        onChangeText={(text) => {
+          const kept = typeable ? text.replace(typeable, '') : text;
+          inputs.setText(key, capitals ? codeCapitals(kept) : kept);
+        }}
         keyboardType={_keyboards[field.type] ?? 'default'}
         autoCapitalize={capitals ? 'characters' : 'sentences'}
         autoCorrect={capitals ? false : undefined}

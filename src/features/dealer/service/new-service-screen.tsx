@@ -13,7 +13,7 @@ import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { replace } from '@/core/router';
 import { locationOf } from '@/core/routes';
-import { serialFromScan } from '@/core/serials';
+import { codeCapitals, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { ErrorLine } from '@/components/form-parts';
 import type { NewServiceRequest } from '@/features/service/service-api';
@@ -158,7 +158,7 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
                     placeholder="ör. QLX26-000001"
                     value={serial}
                     onChangeText={(text) => {
-                      setSerial(text);
+                      setSerial(codeCapitals(text));
                       server.changed('serial');
                     }}
                     autoCapitalize="characters"
