@@ -62,7 +62,12 @@ export function ScannerFailure({ error, manual }: ScannerFailureProps) {
   return (
     <View style={styles.failure} testID="scanner-failure">
       <DecorativeIcon name="camera" size={48} color={theme.colors.outline} />
-      <Text variant="bodyLarge" style={styles.failureText} accessibilityLiveRegion="polite">
+      <Text
+        variant="bodyLarge"
+        style={styles.failureText}
+        accessibilityLiveRegion="polite"
+        testID="scanner-failure-text"
+      >
         {text}
       </Text>
       {manual?.action ? (

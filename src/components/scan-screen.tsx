@@ -11,6 +11,7 @@ import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 
 import { useMounted } from './common';
+import { useLayout } from './layout';
 import { ScannerView, TorchAction, type ScannerStatus } from './scan-frame';
 import { ScreenHeader } from './screen-header';
 import { askSerial } from './serial-dialog';
@@ -44,6 +45,7 @@ export type ScanScreenProps = {
 /** Reads one label (or one typed serial) and acts on it exactly once. */
 export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScreenProps) {
   const theme = useVelkorTheme();
+  const { sideInset } = useLayout();
   const isShown = useMounted();
   const [torch, setTorch] = useState(false);
   const [camera, setCamera] = useState<ScannerStatus>('starting');
@@ -104,7 +106,8 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
           icon="keyboard"
           onPress={() => void _type()}
           disabled={typing || handled}
-          style={styles.typeButton}
+          // In the content column at a desk, not across the whole window.
+          style={[styles.typeButton, { left: 16 + sideInset, right: 16 + sideInset }]}
           contentStyle={styles.typeButtonContent}
         >
           Seri numarasını elle gir
@@ -167,6 +170,6 @@ export function SingleScanScreen({ token }: SingleScanScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  typeButton: { position: 'absolute', left: 16, right: 16, bottom: 32 },
+  typeButton: { position: 'absolute', bottom: 32 },
   typeButtonContent: { minHeight: 48 },
 });

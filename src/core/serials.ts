@@ -56,7 +56,10 @@ function _lastSegment(text: string): string {
  * "qlx-ı" is "QLX-I").
  */
 export function codeCapitals(text: string): string {
-  return text.toUpperCase().replace(/İ/g, 'I').replace(/\u0307/g, '');
+  return text
+    .toUpperCase()
+    .replace(/İ/g, 'I')
+    .replace(/\u0307/g, '');
 }
 
 /**

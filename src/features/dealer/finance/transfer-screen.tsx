@@ -7,7 +7,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { DatePickerDialog } from '@/components/date-picker-dialog';
 import { FormGrid, GridCell } from '@/components/form-grid';
-import { multilineFieldContent } from '@/components/layout';
+import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
@@ -219,7 +219,7 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
   return (
     <ScrollView
-      contentContainerStyle={styles.form}
+      contentContainerStyle={[layoutStyles.column, styles.form]}
       keyboardShouldPersistTaps="handled"
       testID="transfer-form"
     >
@@ -352,7 +352,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  // In the page's column, lined up with its title; the fields share its rows at a desk.
+  form: { padding: 16, paddingBottom: 32 },
   note: { minHeight: 72 },
   send: { marginTop: 24, alignSelf: 'stretch' },
   sendContent: { minHeight: 48 },
