@@ -6,6 +6,7 @@ import {
   phoneSize,
   receivedRequests,
   resetBackOffice,
+  scrollToEnd,
   signIn,
   snapshotSizes,
 } from './support';
@@ -39,21 +40,6 @@ async function auditSizes(page: Page, label: string, ready: () => Promise<void>)
     await page.setViewportSize(viewport);
     await ready();
     await expectAccessible(page, `${label} (${size})`);
-  }
-}
-
-/** Scrolls a list to its very end, loading every page on the way. */
-async function scrollToEnd(list: Locator) {
-  let height = -1;
-  for (let round = 0; round < 40; round++) {
-    const now = await list.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-      return node.scrollHeight;
-    });
-    if (now === height) return;
-    height = now;
-    await untilStill(list.page());
-    await expect(list.getByRole('progressbar')).toHaveCount(0);
   }
 }
 

@@ -67,8 +67,8 @@ export function codeCapitals(text: string): string {
  * slash-separated text whose last segment is the serial. Empty when there is none.
  */
 export function serialFromScan(text: string): string {
-  // toUpperCase, not the Turkish locale's: serials are ASCII ("i" → "I", never "İ").
-  return plainDashes(_lastSegment(text.trim())).trim().toUpperCase();
+  // Not the Turkish locale's capitals: serials are Latin ("i" → "I", never "İ").
+  return codeCapitals(plainDashes(_lastSegment(text.trim())).trim());
 }
 
 /** Whether a serial read by `serialFromScan` can name a unit: "", "." and ".." name none. */
