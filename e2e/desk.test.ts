@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { untilStill } from './axe';
-import { back, resetBackOffice, signIn } from './support';
+import { back, resetBackOffice, scrollToEnd, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackOffice(request);
@@ -39,22 +39,6 @@ async function addFirstProduct(page: Page) {
   await page.getByText('Ekle', { exact: true }).first().click();
   await page.getByTestId('quantity-save').click();
   await expect(page.getByTestId('quantity-sheet')).toHaveCount(0);
-}
-
-/** Scrolls a list to its very end, loading every page on the way. */
-async function scrollToEnd(list: Locator) {
-  let height = -1;
-  for (let round = 0; round < 40; round++) {
-    const now = await list.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-      return node.scrollHeight;
-    });
-    if (now === height) return;
-    height = now;
-    // The scroll asks for the next page: it is in once nothing loads and nothing moves.
-    await untilStill(list.page());
-    await expect(list.getByRole('progressbar')).toHaveCount(0);
-  }
 }
 
 /** Whatever is drawn at the centre of `locator` belongs to it (nothing floats over it). */

@@ -192,7 +192,8 @@ test('the list still opens units after a serial that needed escaping', async ({ 
   await openDevices(page);
   for (const [serial, segment] of [
     ['YOK 000000', 'YOK%20000000'],
-    ['ŞİŞ-1', '%C5%9E%C4%B0%C5%9E-1'],
+    // Written as a serial is: the Turkish İ is the Latin I, the Ş still needs escaping.
+    ['ŞİŞ-1', '%C5%9EI%C5%9E-1'],
   ] as const) {
     await openUnitExpectingNothing(page, serial, segment);
     await back(page);

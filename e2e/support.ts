@@ -1,6 +1,12 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
-import { switchScheme } from './axe';
+import { switchScheme, untilStill } from './axe';
 
 export interface LoggedRequest {
   method: string;
@@ -170,4 +176,20 @@ export async function chooseTransferAccount(page: Page): Promise<void> {
     .filter({ visible: true })
     .first()
     .click();
+}
+
+/** Scrolls a list to its very end, loading every page on the way. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  let height = -1;
+  for (let round = 0; round < 40; round++) {
+    const now = await list.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+      return node.scrollHeight;
+    });
+    if (now === height) return;
+    height = now;
+    // The scroll asks for the next page: it is in once nothing loads and nothing moves.
+    await untilStill(list.page());
+    await expect(list.getByRole('progressbar')).toHaveCount(0);
+  }
 }

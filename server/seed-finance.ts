@@ -389,7 +389,7 @@ function _receiptPdf(state: State, payment: Payment): Buffer {
   const day = payment.transfer!.transferredOn;
   const page = new PdfPage()
     .line(bank.bank, { size: 16, bold: true })
-    .line('Havale / EFT Dekontu', { size: 12, gap: 30 });
+    .line('Havale/EFT Dekontu', { size: 12, gap: 30 });
   const rows: [string, string][] = [
     ['İşlem tarihi', `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`],
     ['Gönderen', payment.transfer!.senderName],

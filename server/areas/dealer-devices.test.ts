@@ -244,6 +244,23 @@ describe('PUT dealer/devices/<serial>/installation', () => {
     expect((await detail(WAITING)).data.installation.vin).toBe('VF15R0N0H51234567');
   });
 
+  it('stores plate and chassis number in capitals, whatever the keyboard sent', async () => {
+    const sent = {
+      ...record,
+      plate: '34 abc 1i3',
+      vin: 'vf15r0n0h5ı234567',
+      vehicle_model: 'clio',
+    };
+    const response = await bayi.put(`dealer/devices/${WAITING}/installation`, sent);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().data.installation).toMatchObject({
+      plate: '34 ABC 1I3',
+      vin: 'VF15R0N0H5I234567',
+      // Other texts stay as typed.
+      vehicle_model: 'clio',
+    });
+  });
+
   it.each<[string, unknown, string]>([
     ['vin', 'V'.repeat(33), 'En fazla 32 karakter.'],
     ['plate', '34 ABC 1234567890', 'En fazla 16 karakter.'],

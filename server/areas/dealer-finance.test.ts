@@ -222,7 +222,7 @@ describe('dealer/payments', () => {
       ]),
     );
     expect(payments.find((p) => p.method === 'card').method_label).toBe('Kredi kartı');
-    expect(payments.find((p) => p.method === 'transfer').method_label).toBe('Havale / EFT');
+    expect(payments.find((p) => p.method === 'transfer').method_label).toBe('Havale/EFT');
     expect(payments.find((p) => p.status_label === 'Reddedildi').note).toMatch(/\S/);
   });
 

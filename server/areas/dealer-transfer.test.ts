@@ -77,7 +77,7 @@ describe('dealer/payments/transfer', () => {
     const { data } = await response.json();
     expect(data).toMatchObject({
       method: 'transfer',
-      method_label: 'Havale / EFT',
+      method_label: 'Havale/EFT',
       status: 'pending',
       status_label: 'Onay bekliyor',
       amount: '1250.50',

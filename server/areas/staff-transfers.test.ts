@@ -45,6 +45,10 @@ describe('staff/transfers', () => {
       has_receipt: true,
     });
     expect(pending.find((each: { id: number }) => each.id === 19).has_receipt).toBe(false);
+    // The account as the app writes one: "TL", not the code in brackets.
+    const banks = pending.map((each: { bank: string }) => each.bank);
+    expect(banks).toContain('Ziraat Bankası · TL');
+    expect(banks.filter((bank: string) => bank.includes('('))).toEqual([]);
 
     const all = (await accounting.get('staff/transfers?page=1&status=all')).json();
     const allDates = all.data.map((each: { date: string }) => each.date);

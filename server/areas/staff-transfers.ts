@@ -26,7 +26,8 @@ export function staffTransferJson(state: State, payment: Payment) {
     customer: customerRef(state.customers.find((each) => each.id === payment.customerId)),
     amount: payment.amount,
     currency: payment.currency,
-    bank: bank ? `${bank.bank} (${bank.currency})` : null,
+    // Written as the app writes an account: "Ziraat Bankası · TL".
+    bank: bank ? `${bank.bank} · ${currencyLabel(bank.currency)}` : null,
     transferred_on: transfer?.transferredOn ?? null,
     sender_name: transfer?.senderName ?? null,
     reference: payment.reference,

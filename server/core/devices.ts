@@ -12,7 +12,7 @@ import type {
 import { isImageType, MB, type UploadRule } from './uploads';
 import { API_PREFIX } from './paths';
 import { foldedMatch } from './text';
-import { Fields, plainDashes, withoutBidiControls } from './validate';
+import { codeCapitals, Fields, plainDashes, withoutBidiControls } from './validate';
 
 export const UNIT_STATUS_LABELS: Readonly<Record<UnitStatus, string>> = {
   in_stock: 'Depoda',
@@ -108,6 +108,8 @@ interface InstallationField {
   min?: number;
   /** Largest number; `next_year` is the year after today's. */
   most?: number | 'next_year';
+  /** A Latin code (plate, chassis number): stored in capitals, whatever the keyboard sent. */
+  capitals?: true;
 }
 
 // prettier-ignore
@@ -115,8 +117,8 @@ export const INSTALLATION_FIELDS: readonly InstallationField[] = [
   { key: 'vehicle_make', type: 'text', max: 64 },
   { key: 'vehicle_model', type: 'text', max: 120 },
   { key: 'vehicle_year', type: 'integer', min: 1950, most: 'next_year' },
-  { key: 'plate', type: 'text', max: 16 },
-  { key: 'vin', type: 'text', max: 32 },
+  { key: 'plate', type: 'text', max: 16, capitals: true },
+  { key: 'vin', type: 'text', max: 32, capitals: true },
   { key: 'odometer_km', type: 'integer', min: 0, most: 2_000_000 },
   { key: 'installed_on', type: 'date' },
   { key: 'owner_name', type: 'text', max: 255 },
@@ -210,9 +212,10 @@ function _value(
     }
     default: {
       if (typeof sent !== 'string') return fail('Metin girin.');
-      return field.max !== undefined && sent.length > field.max
-        ? fail(`En fazla ${field.max} karakter.`)
-        : sent;
+      if (field.max !== undefined && sent.length > field.max) {
+        return fail(`En fazla ${field.max} karakter.`);
+      }
+      return field.capitals ? codeCapitals(sent) : sent;
     }
   }
 }

@@ -27,7 +27,7 @@ import {
 
 export const METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
   card: 'Kredi kartı',
-  transfer: 'Havale / EFT',
+  transfer: 'Havale/EFT',
 };
 
 const STATUS_LABELS: Readonly<Record<PaymentMethod, Record<PaymentStatus, string>>> = {

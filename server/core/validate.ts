@@ -49,6 +49,14 @@ export function plainDashes(text: string): string {
   return text.replace(DASHES, '-');
 }
 
+/** A plate, serial or chassis number in capitals, the Turkish İ and ı as the Latin I. */
+export function codeCapitals(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/İ/g, 'I')
+    .replace(/\u0307/g, '');
+}
+
 // A lone UTF-16 surrogate (sent as a "\ud800" escape) cannot be encoded as UTF-8 or put in an
 // address, so a text holding one is refused before anything is stored.
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

@@ -3,6 +3,7 @@ import { List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from './dialog-host';
+import { useSheetSurface } from './form-sheet';
 import { layoutStyles } from './layout';
 
 export interface SheetChoice<T> {
@@ -27,6 +28,7 @@ function ChoiceSheet<T>({ label, choices, close, testID }: ChoiceSheetProps<T>) 
   // The system asks for reduced motion (the app's theme then animates nothing).
   const still = theme.animation.scale === 0;
   const insets = useSafeAreaInsets();
+  const surface = useSheetSurface();
   return (
     <Modal
       visible
@@ -46,14 +48,7 @@ function ChoiceSheet<T>({ label, choices, close, testID }: ChoiceSheetProps<T>) 
           testID={testID ? `${testID}-backdrop` : undefined}
         />
         <View
-          style={[
-            styles.sheet,
-            layoutStyles.sheet,
-            {
-              backgroundColor: theme.colors.elevation.level1,
-              paddingBottom: insets.bottom + 8,
-            },
-          ]}
+          style={[styles.sheet, layoutStyles.sheet, surface, { paddingBottom: insets.bottom + 8 }]}
         >
           <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           {choices.map((choice) => (

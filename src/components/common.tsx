@@ -1,13 +1,22 @@
 import { useCallback, useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Icon, ProgressBar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
 import { formatMoney, isPresent, moneySign } from '@/core/format';
 import { scaffoldMessengerKey } from '@/core/messenger';
-import { amber, appColors, readableText, tintOpacity, useAppColors } from '@/core/theme';
+import { amber, appColors, mix, readableText, tintOpacity, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
+
+import { useLayout } from './layout';
 
 export {
   ErrorView,
@@ -119,14 +128,26 @@ export interface InfoRowProps {
   child?: ReactNode;
 }
 
+/**
+ * A label and its value: on a phone at the two ends of the row, at a desk side by side (the
+ * label in a column of its own), so that the eye need not cross the page from one to the other.
+ */
 export function InfoRow({ label, value, child }: InfoRowProps) {
   const theme = useTheme();
+  const { desk } = useLayout();
   return (
     <View style={styles.infoRow}>
-      <Text style={[styles.infoLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-      <View style={styles.infoValue}>
+      <Text
+        style={[
+          desk ? styles.deskLabel : styles.infoLabel,
+          { color: theme.colors.onSurfaceVariant },
+        ]}
+      >
+        {label}
+      </Text>
+      <View style={desk ? styles.deskValue : styles.infoValue}>
         {child ?? (
-          <Text style={styles.infoValueText}>
+          <Text style={[styles.infoValueText, desk ? styles.deskValueText : null]}>
             {value === null || value === undefined || value === '' ? '—' : value}
           </Text>
         )}
@@ -156,6 +177,17 @@ export function TrackingButton({ url }: TrackingButtonProps) {
       Kargonu takip et
     </Button>
   );
+}
+
+/**
+ * A line across a filled card. The theme's divider colour is the dark card's own fill, and
+ * the page's colour cuts a black slit through it: the card's fill tinted towards its text
+ * reads as a line in both themes.
+ */
+export function CardDivider({ style }: { style?: StyleProp<ViewStyle> }) {
+  const theme = useTheme();
+  const color = mix(theme.colors.surfaceVariant, theme.colors.onSurfaceVariant, 0.3);
+  return <View style={[styles.cardDivider, { backgroundColor: color }, style]} />;
 }
 
 // ---- Opening things elsewhere ----
@@ -230,6 +262,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { fontSize: 12, fontWeight: '600' },
   tabular: { fontVariant: ['tabular-nums'] },
+  cardDivider: { height: 1, alignSelf: 'stretch' },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
   infoLabel: { flex: 1 },
   infoValue: { flexShrink: 1, alignItems: 'flex-end' },
@@ -239,6 +272,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     ...Platform.select({ web: { wordBreak: 'break-word' } as TextStyle }),
   },
+  deskLabel: { width: 240 },
+  deskValue: { flex: 1, alignItems: 'flex-start' },
+  deskValueText: { textAlign: 'left' },
 });
 
 // ---- Thin progress bar ----

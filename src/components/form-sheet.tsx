@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 // Paper's modal, as the shared dialog uses: drawn in the dialog host, so that a drop-down's
 // dialog or a message opened from inside the sheet comes above it.
 import { Modal, Text, useTheme } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { SessionStatus, useSessionValue } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 
 import { showDialog, type DialogRender } from './dialog-host';
-import { layoutStyles } from './layout';
+import { layoutStyles, useLayout } from './layout';
 
 const _noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -26,6 +26,23 @@ export function useKeyboardShown(): boolean {
     };
   }, []);
   return shown;
+}
+
+/**
+ * A bottom sheet's panel colours. At a desk the sheet stands in the middle of a wide page:
+ * a raised tone in the dark theme, an outline and a shadow set it apart from what it covers.
+ */
+export function useSheetSurface(): ViewStyle {
+  const theme = useTheme();
+  const { desk } = useLayout();
+  if (!desk) return { backgroundColor: theme.colors.elevation.level1 };
+  return {
+    backgroundColor: theme.dark ? theme.colors.elevation.level3 : theme.colors.elevation.level1,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: theme.colors.outlineVariant,
+    boxShadow: '0 -4px 24px rgba(0, 0, 0, 0.35)',
+  };
 }
 
 export interface SheetFrameProps {
@@ -44,6 +61,7 @@ export interface SheetFrameProps {
  */
 export function SheetFrame({ label, onClose, visible = true, testID, children }: SheetFrameProps) {
   const theme = useTheme();
+  const surface = useSheetSurface();
   const insets = useContext(SafeAreaInsetsContext) ?? _noInsets;
   const keyboardShown = useKeyboardShown();
   const session = useProvider(sessionProvider);
@@ -67,8 +85,8 @@ export function SheetFrame({ label, onClose, visible = true, testID, children }:
       contentContainerStyle={[
         styles.sheet,
         layoutStyles.sheet,
+        surface,
         {
-          backgroundColor: theme.colors.elevation.level1,
           // 24 above the keyboard, or above the navigation bar while there is none.
           paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
         },

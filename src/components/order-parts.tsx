@@ -3,7 +3,7 @@
 
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
@@ -11,6 +11,7 @@ import { amber, useAppColors, useVelkorTheme } from '@/core/theme';
 import { copyText } from '@/platform/clipboard';
 
 import {
+  CardDivider,
   MoneyText,
   showError,
   showMessage,
@@ -181,7 +182,7 @@ export function RowsCard<T>({
       <Card mode="contained">
         {items.map((item, index) => (
           <View key={index}>
-            {index > 0 ? <Divider /> : null}
+            {index > 0 ? <CardDivider /> : null}
             {row(item)}
           </View>
         ))}

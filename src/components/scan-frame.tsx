@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { scanFrameColor } from '@/core/theme';
 
-import { ApiException } from '@/core/api-client';
 import {
   CameraView,
   requestCamera,
@@ -14,7 +13,8 @@ import {
   type ScannerError,
 } from '@/platform/camera';
 
-import { ErrorView, LoadingView, useMounted } from './common';
+import { LoadingView, useMounted } from './common';
+import { DecorativeIcon } from './decorative-icon';
 
 export interface ScanFrameProps {
   /** Side of the square: 240 on the single scanner, 200 on the continuous one. */
@@ -30,19 +30,59 @@ export function ScanFrame({ size }: ScanFrameProps) {
   );
 }
 
-export const permissionDeniedMessage =
-  'Kamera izni verilmedi. Ayarlardan kamera iznini açın ya da seri numarasını elle girin.';
+/** What the failure view offers instead of the camera: a sentence and, when given, a button. */
+export interface ManualEntry {
+  /** Said after the reason: "Seri numarasını elle girebilirsiniz." */
+  hint: string;
+  /** The button's text and what it does; without it the screen offers typing elsewhere. */
+  action?: { label: string; onPress: () => void };
+}
 
+/** Why the camera is not there, in words, never the platform's code. */
 export function scannerErrorMessage(error: ScannerError): string {
-  return error.code === 'permissionDenied'
-    ? permissionDeniedMessage
-    : `Kamera açılamadı (${error.code}).`;
+  switch (error.code) {
+    case 'permissionDenied':
+      return 'Kamera izni verilmedi. Ayarlardan kamera iznini açabilirsiniz.';
+    case 'unsupported':
+      return 'Bu cihazda kamera yok.';
+    default:
+      return 'Kamera açılamadı.';
+  }
+}
+
+export interface ScannerFailureProps {
+  error: ScannerError;
+  manual?: ManualEntry;
 }
 
 /** Shown in place of the camera image when the camera cannot start; no retry. */
-export function scannerError(error: ScannerError) {
-  // An ApiException, so the view shows the sentence as it stands, without a prefix.
-  return <ErrorView error={new ApiException({ message: scannerErrorMessage(error) })} />;
+export function ScannerFailure({ error, manual }: ScannerFailureProps) {
+  const theme = useTheme();
+  const text = manual ? `${scannerErrorMessage(error)} ${manual.hint}` : scannerErrorMessage(error);
+  return (
+    <View style={styles.failure} testID="scanner-failure">
+      <DecorativeIcon name="camera" size={48} color={theme.colors.outline} />
+      <Text
+        variant="bodyLarge"
+        style={styles.failureText}
+        accessibilityLiveRegion="polite"
+        testID="scanner-failure-text"
+      >
+        {text}
+      </Text>
+      {manual?.action ? (
+        <Button
+          mode="contained-tonal"
+          icon="keyboard"
+          onPress={manual.action.onPress}
+          contentStyle={styles.failureButton}
+          testID="scanner-manual"
+        >
+          {manual.action.label}
+        </Button>
+      ) : null}
+    </View>
+  );
 }
 
 export type ScannerStatus = 'starting' | 'ready' | 'failed';
@@ -78,11 +118,13 @@ export interface ScannerViewProps {
   scanning: boolean;
   onDetect: (codes: ScannedCode[]) => void;
   onStatus?: (status: ScannerStatus) => void;
+  /** How the screen takes a code without the camera, said when the camera fails. */
+  manual?: ManualEntry;
 }
 
 /**
  * The camera area of a scanner: asks for the camera, then shows the image with the frame
- * over it, or `scannerError` when the camera is refused or cannot start.
+ * over it, or `ScannerFailure` when the camera is refused or cannot start.
  */
 export function ScannerView({
   kinds,
@@ -92,6 +134,7 @@ export function ScannerView({
   scanning,
   onDetect,
   onStatus,
+  manual,
 }: ScannerViewProps) {
   const theme = useTheme();
   const isShown = useMounted();
@@ -111,7 +154,7 @@ export function ScannerView({
   if (typeof state !== 'string') {
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
-        {scannerError(state)}
+        <ScannerFailure error={state} manual={manual} />
       </View>
     );
   }
@@ -152,4 +195,7 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   frame: { borderWidth: 3, borderRadius: 16, borderColor: scanFrameColor },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
+  failureButton: { minHeight: 48 },
 });

@@ -76,13 +76,16 @@ beforeEach(() => {
 });
 
 describe('ScanScreen without a camera', () => {
+  const typing = ' Seri numarasını aşağıdan elle girebilirsiniz.';
   it.each<[ScannerError, string]>([
     [
       { code: 'permissionDenied' },
-      'Kamera izni verilmedi. Ayarlardan kamera iznini açın ya da seri numarasını elle girin.',
+      'Kamera izni verilmedi. Ayarlardan kamera iznini açabilirsiniz.' + typing,
     ],
-    [{ code: 'unsupported' }, 'Kamera açılamadı (unsupported).'],
-    [{ code: 'genericError', detail: 'boom' }, 'Kamera açılamadı (genericError).'],
+    [{ code: 'unsupported' }, 'Bu cihazda kamera yok.' + typing],
+    // Any other reason is said in Turkish too, never as the platform's code.
+    [{ code: 'genericError', detail: 'boom' }, 'Kamera açılamadı.' + typing],
+    [{ code: 'controllerDisposed' }, 'Kamera açılamadı.' + typing],
   ])('%j shows its message and still takes a typed serial', async (error, message) => {
     mockRequestCamera.mockResolvedValue(error);
     renderScreen(<ScanScreen locationFor={locationFor} />);
@@ -100,7 +103,7 @@ describe('ScanScreen without a camera', () => {
     renderScreen(<ScanScreen locationFor={locationFor} />);
     await cameraReady();
     act(() => mockCamera!.onError({ code: 'genericError' }));
-    expect(screen.getByText('Kamera açılamadı (genericError).')).toBeTruthy();
+    expect(screen.getByText(/^Kamera açılamadı\. /)).toBeTruthy();
     expect(screen.getByText('Seri numarasını elle gir')).toBeEnabled();
   });
 });

@@ -11,11 +11,12 @@ import { useVelkorTheme } from '@/core/theme';
 import type { BarcodeKind, ScannedCode } from '@/platform/camera';
 
 import { useMounted } from './common';
+import { useLayout } from './layout';
 import { ScannerView, TorchAction, type ScannerStatus } from './scan-frame';
 import { ScreenHeader } from './screen-header';
 import { askSerial } from './serial-dialog';
 
-export { ScanFrame, ScannerView, scannerError, scannerErrorMessage } from './scan-frame';
+export { ScanFrame, ScannerFailure, ScannerView, scannerErrorMessage } from './scan-frame';
 export type { ScanFrameProps, ScannerStatus, ScannerViewProps } from './scan-frame';
 export { askSerial } from './serial-dialog';
 export { serialFromScan } from '@/core/serials';
@@ -23,6 +24,7 @@ export { serialFromScan } from '@/core/serials';
 export const scanTitle = 'Etiketteki QR kodu okutun';
 
 const qrOnly: readonly BarcodeKind[] = ['qr'];
+const _typeHint = { hint: 'Seri numarasını aşağıdan elle girebilirsiniz.' };
 
 export type ScanScreenProps = {
   /** Title bar text. */
@@ -43,6 +45,7 @@ export type ScanScreenProps = {
 /** Reads one label (or one typed serial) and acts on it exactly once. */
 export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScreenProps) {
   const theme = useVelkorTheme();
+  const { sideInset } = useLayout();
   const isShown = useMounted();
   const [torch, setTorch] = useState(false);
   const [camera, setCamera] = useState<ScannerStatus>('starting');
@@ -95,13 +98,16 @@ export function ScanScreen({ title = scanTitle, locationFor, onSerial }: ScanScr
           scanning={!typing && !handled}
           onDetect={_onDetect}
           onStatus={setCamera}
+          // The button below stays: it is the way in without a camera.
+          manual={_typeHint}
         />
         <Button
           mode="contained-tonal"
           icon="keyboard"
           onPress={() => void _type()}
           disabled={typing || handled}
-          style={styles.typeButton}
+          // In the content column at a desk, not across the whole window.
+          style={[styles.typeButton, { left: 16 + sideInset, right: 16 + sideInset }]}
           contentStyle={styles.typeButtonContent}
         >
           Seri numarasını elle gir
@@ -164,6 +170,6 @@ export function SingleScanScreen({ token }: SingleScanScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  typeButton: { position: 'absolute', left: 16, right: 16, bottom: 32 },
+  typeButton: { position: 'absolute', bottom: 32 },
   typeButtonContent: { minHeight: 48 },
 });

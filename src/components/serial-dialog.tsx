@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, TextInput } from 'react-native-paper';
 
-import { namesUnit, serialFromScan } from '@/core/serials';
+import { codeCapitals, namesUnit, serialFromScan } from '@/core/serials';
 
 import { Dialog } from './dialog';
 import { showDialog } from './dialog-host';
@@ -17,7 +17,7 @@ function SerialDialog({ close }: { close: (text: string | null) => void }) {
           accessibilityLabel="Seri numarası"
           placeholder="ör. QLX26-000001"
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(codeCapitals(typed))}
           autoFocus
           autoCapitalize="characters"
           autoCorrect={false}

@@ -1,4 +1,4 @@
-import { namesUnit, searchQuery, serialFromScan } from './serials';
+import { codeCapitals, namesUnit, searchQuery, serialFromScan } from './serials';
 
 describe('serialFromScan', () => {
   it.each([
@@ -84,3 +84,16 @@ describe('namesUnit', () => {
   });
 });
 
+
+describe('codeCapitals', () => {
+  it.each([
+    ['34 abc 123', '34 ABC 123'],
+    // A Turkish keyboard's i, ı and İ are all the Latin I of a code.
+    ['vf1ı', 'VF1I'],
+    ['qlx-i', 'QLX-I'],
+    ['QLX-İ', 'QLX-I'],
+    ['QLX-I\u0307', 'QLX-I'],
+  ])('%j → %j', (typed, written) => {
+    expect(codeCapitals(typed)).toBe(written);
+  });
+});

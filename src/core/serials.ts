@@ -51,12 +51,24 @@ function _lastSegment(text: string): string {
 }
 
 /**
+ * A plate, serial or chassis number as it is written, whatever the keyboard typed: capitals,
+ * and the Turkish İ and ı are the Latin I (these are Latin codes: "34 abc 123" is "34 ABC 123",
+ * "qlx-ı" is "QLX-I").
+ */
+export function codeCapitals(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/İ/g, 'I')
+    .replace(/\u0307/g, '');
+}
+
+/**
  * The serial number in a scanned or typed text: a bare serial, or an address or
  * slash-separated text whose last segment is the serial. Empty when there is none.
  */
 export function serialFromScan(text: string): string {
-  // toUpperCase, not the Turkish locale's: serials are ASCII ("i" → "I", never "İ").
-  return plainDashes(_lastSegment(text.trim())).trim().toUpperCase();
+  // Not the Turkish locale's capitals: serials are Latin ("i" → "I", never "İ").
+  return codeCapitals(plainDashes(_lastSegment(text.trim())).trim());
 }
 
 /** Whether a serial read by `serialFromScan` can name a unit: "", "." and ".." name none. */

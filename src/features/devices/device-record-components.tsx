@@ -1,10 +1,10 @@
 // How a unit's records look wherever a unit is shown: the dealer's detail with its actions, the
 // staff's look-up read-only.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Menu, Text, type MD3Theme } from 'react-native-paper';
 
-import { amber, InfoRow, StatusChip } from '@/components/common';
+import { amber, CardDivider, InfoRow, StatusChip } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { formatDate, formatDateTime, formatNumber, isPresent } from '@/core/format';
 import { appColors, useAppColors, useVelkorTheme } from '@/core/theme';
@@ -33,14 +33,7 @@ export function logKindColor(theme: MD3Theme, kind: string): string {
   }
 }
 
-/**
- * A line across a filled card. The theme's divider colour is the dark card's own fill, so the
- * line is drawn in the page's colour instead: it reads in both themes.
- */
-export function CardDivider({ style }: { style?: StyleProp<ViewStyle> }) {
-  const theme = useVelkorTheme();
-  return <View style={[styles.cardDivider, { backgroundColor: theme.colors.background }, style]} />;
-}
+export { CardDivider };
 
 // ---- Installation card ----
 
@@ -298,7 +291,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   semiBold: { fontWeight: '600' },
   divider: { marginVertical: 8 },
-  cardDivider: { height: 1, alignSelf: 'stretch' },
   notes: { marginTop: 8 },
   updated: { marginTop: 8 },
   edit: { alignSelf: 'flex-start', marginTop: 12 },

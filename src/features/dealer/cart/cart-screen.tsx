@@ -21,7 +21,7 @@ import {
 import { Checkbox } from '@/components/checkbox';
 import { Dialog } from '@/components/dialog';
 import { showDialog } from '@/components/dialog-host';
-import { layoutStyles, multilineFieldContent } from '@/components/layout';
+import { layoutStyles, multilineFieldContent, useLayout } from '@/components/layout';
 import { goBack, ScreenHeader } from '@/components/screen-header';
 import { useWrite } from '@/components/write';
 import { ApiException, _str } from '@/core/api-client';
@@ -85,6 +85,7 @@ const _CartRow = memo(function _CartRow({ item, line, onRemove }: CartRowProps) 
 export function CartScreen() {
   const isShown = useMounted();
   const theme = useVelkorTheme();
+  const layout = useLayout();
   const api = useProvider(dealerApiProvider);
   const cart = useProvider(cartProvider);
   const config = useProvider(appConfigProvider);
@@ -316,20 +317,25 @@ export function CartScreen() {
             {"'ni okudum, kabul ediyorum."}
           </Text>
         </View>
-        <Button
-          mode="contained"
-          icon="send"
-          loading={placing}
-          disabled={!canSend}
-          onPress={() => void _place()}
-          contentStyle={styles.sendContent}
-          testID="cart-send"
-        >
-          {`Siparişi gönder · ${formatMoney(quote.total, quote.currency)}`}
-        </Button>
+        {layout.desk ? null : _sendButton(quote)}
       </>
     );
   };
+
+  // At a desk the total and the send button stay in a bar under the page, never below the fold.
+  const _sendButton = (shown: Quote) => (
+    <Button
+      mode="contained"
+      icon="send"
+      loading={placing}
+      disabled={!canSend}
+      onPress={() => void _place()}
+      contentStyle={styles.sendContent}
+      testID="cart-send"
+    >
+      {`Siparişi gönder · ${formatMoney(shown.total, shown.currency)}`}
+    </Button>
+  );
 
   const list = [...items.values()];
   return (
@@ -358,6 +364,14 @@ export function CartScreen() {
           {_quoteArea()}
         </ScrollView>
       )}
+      {layout.desk && list.length > 0 && quote !== null && failure === null ? (
+        <View
+          style={[styles.sendBar, { backgroundColor: theme.colors.elevation.level2 }]}
+          testID="cart-send-bar"
+        >
+          <View style={[layoutStyles.column, styles.sendBarRow]}>{_sendButton(quote)}</View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -373,4 +387,7 @@ const styles = StyleSheet.create({
   agreementText: { flex: 1, paddingVertical: 8 },
   link: { textDecorationLine: 'underline' },
   sendContent: { minHeight: 48 },
+  sendBar: { paddingVertical: 12 },
+  // Lined up with the content above it.
+  sendBarRow: { paddingHorizontal: 16 },
 });

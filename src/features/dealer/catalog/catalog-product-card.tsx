@@ -83,6 +83,8 @@ export const _ProductCard = memo(function ProductCard({
   return (
     <Card
       mode="elevated"
+      // Fills its cell: cards side by side are as tall as the tallest of their row.
+      style={styles.card}
       onPress={product.canOrder ? open : undefined}
       testID={`product-card-${product.id}`}
     >
@@ -159,6 +161,7 @@ export const _ProductCard = memo(function ProductCard({
 });
 
 const styles = StyleSheet.create({
+  card: { flexGrow: 1 },
   content: { gap: 8 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1, gap: 2 },

@@ -4,7 +4,7 @@ import { Button, IconButton, Text, TextInput, useTheme } from 'react-native-pape
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog-host';
-import { useKeyboardShown } from '@/components/form-sheet';
+import { useKeyboardShown, useSheetSurface } from '@/components/form-sheet';
 import { layoutStyles } from '@/components/layout';
 import { queryClientProvider, useContainer, useProvider } from '@/core/providers';
 import { amber, useAppColors } from '@/core/theme';
@@ -41,6 +41,7 @@ export const _QuantitySheet = memo(function QuantitySheet({
   const colors = useAppColors();
   const container = useContainer();
   const cart = useProvider(cartProvider);
+  const surface = useSheetSurface();
   const insets = useContext(SafeAreaInsetsContext) ?? _noInsets;
   const keyboardShown = useKeyboardShown();
   // Fixed for the life of the sheet: the buttons speak of the cart as it was on opening.
@@ -79,13 +80,15 @@ export const _QuantitySheet = memo(function QuantitySheet({
       onRequestClose={onClose}
       aria-label={product.name}
     >
-      <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        // Never lets the sheet grow under the status bar; taller content scrolls.
+        style={[styles.frame, { paddingTop: insets.top + 24 }]}
+      >
         <Pressable
-          // Never lets the sheet grow under the status bar; taller content scrolls.
-          style={[
-            styles.scrim,
-            { backgroundColor: theme.colors.backdrop, minHeight: insets.top + 24 },
-          ]}
+          // The whole page dims, beside the sheet as well as above it, and a click anywhere
+          // in the dim closes the sheet.
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Kapat"
@@ -96,9 +99,9 @@ export const _QuantitySheet = memo(function QuantitySheet({
           style={[
             styles.sheet,
             layoutStyles.sheet,
+            surface,
             // 24 above the keyboard, or above the navigation bar while there is none.
             {
-              backgroundColor: theme.colors.elevation.level1,
               paddingBottom: (keyboardShown ? 0 : insets.bottom) + 24,
             },
           ]}
@@ -192,7 +195,6 @@ export async function showQuantitySheet(product: Product): Promise<void> {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { flex: 1 },
   sheet: {
     flexShrink: 1,
     borderTopLeftRadius: 28,

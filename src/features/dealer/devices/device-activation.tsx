@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { showMessage } from '@/components/common';
+import { FormGrid, GridCell } from '@/components/form-grid';
 import { useWrite } from '@/components/write';
 import { useFormMessages } from '@/core/field-errors';
 import { useProvider } from '@/core/providers';
@@ -126,17 +127,25 @@ export const ActivationForm = memo(function ActivationForm({
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           Kayıtla birlikte cihazın garantisi başlar.
         </Text>
-        {input('name', 'Ad soyad / unvan', { autoCapitalize: 'words', autoComplete: 'name' })}
-        {input('phone', 'Telefon', {
-          placeholder: '05xx xxx xx xx',
-          keyboardType: 'phone-pad',
-          autoComplete: 'tel',
-        })}
-        {input('email', 'E-posta (isteğe bağlı)', {
-          keyboardType: 'email-address',
-          autoCapitalize: 'none',
-          autoComplete: 'email',
-        })}
+        <FormGrid rowGap={12}>
+          <GridCell width="third">
+            {input('name', 'Ad soyad / unvan', { autoCapitalize: 'words', autoComplete: 'name' })}
+          </GridCell>
+          <GridCell width="third">
+            {input('phone', 'Telefon', {
+              placeholder: '05xx xxx xx xx',
+              keyboardType: 'phone-pad',
+              autoComplete: 'tel',
+            })}
+          </GridCell>
+          <GridCell width="third">
+            {input('email', 'E-posta (isteğe bağlı)', {
+              keyboardType: 'email-address',
+              autoCapitalize: 'none',
+              autoComplete: 'email',
+            })}
+          </GridCell>
+        </FormGrid>
         <Button
           mode="contained"
           icon="shield-check"

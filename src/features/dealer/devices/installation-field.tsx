@@ -5,8 +5,10 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import type { CellWidth } from '@/components/form-grid';
 import { multilineFieldContent } from '@/components/layout';
 import { SelectField, type SelectOption } from '@/components/select-field';
+import { codeCapitals } from '@/core/serials';
 
 import type { Choice } from '../../devices/device-records';
 import { FieldType, type InstallationField } from '../../devices/device-schema';
@@ -26,6 +28,13 @@ const _keyboards: Partial<Record<FieldType, KeyboardTypeOptions>> = {
 };
 
 const _noValue = '';
+
+/** Short fields (numbers, dates, choices, codes) a third of a desk row, text half, notes all. */
+export function installationCellWidth(field: InstallationField): CellWidth {
+  if (field.type === FieldType.multiline) return 'full';
+  if (field.type !== FieldType.text) return 'third';
+  return field.maxLength !== undefined && field.maxLength <= 32 ? 'third' : 'half';
+}
 
 export interface InstallationFieldViewProps {
   field: InstallationField;
@@ -102,7 +111,10 @@ export const InstallationFieldView = memo(function InstallationFieldView({
         accessibilityLabel={field.label}
         placeholder={field.hint}
         value={state.text}
-        onChangeText={(text) => inputs.setText(key, typeable ? text.replace(typeable, '') : text)}
+        onChangeText={(text) => {
+          const kept = typeable ? text.replace(typeable, '') : text;
+          inputs.setText(key, capitals ? codeCapitals(kept) : kept);
+        }}
         keyboardType={_keyboards[field.type] ?? 'default'}
         autoCapitalize={capitals ? 'characters' : 'sentences'}
         autoCorrect={capitals ? false : undefined}

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
+import { FormGrid, GridCell } from '@/components/form-grid';
 import { ScreenHeader } from '@/components/screen-header';
 import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
@@ -36,7 +37,7 @@ import {
   SaveButton,
   UnitDatePicker,
 } from '../../../components/form-parts';
-import { InstallationFieldView } from './installation-field';
+import { installationCellWidth, InstallationFieldView } from './installation-field';
 import { InstallationInputs } from './installation-inputs';
 
 const fieldKeys = installationFields.map((field) => field.key);
@@ -251,15 +252,18 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
             >
               {section.title}
             </Text>
-            {section.fields.map((field) => (
-              <InstallationFieldView
-                key={field.key}
-                field={field}
-                inputs={inputs}
-                choices={_choicesFor(device, field.type)}
-                onPickDate={_pickDate}
-              />
-            ))}
+            <FormGrid>
+              {section.fields.map((field) => (
+                <GridCell key={field.key} width={installationCellWidth(field)}>
+                  <InstallationFieldView
+                    field={field}
+                    inputs={inputs}
+                    choices={_choicesFor(device, field.type)}
+                    onPickDate={_pickDate}
+                  />
+                </GridCell>
+              ))}
+            </FormGrid>
           </Fragment>
         ))}
         <SaveButton saving={saving} onPress={() => void _save()} testID="installation-save" />

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ScrollView } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
+import { FormGrid, GridCell } from '@/components/form-grid';
 import { multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
@@ -265,50 +266,58 @@ function LogForm({ device, serial, entry }: LogFormProps) {
         banner={banner}
         scrollRef={scroll}
       >
-        <SelectField
-          testID="log-kind"
-          label="İşlem türü"
-          options={kindChoices}
-          selected={kindKnown ? kind : null}
-          onSelect={(value) => {
-            setKind(value);
-            _changed('kind');
-          }}
-          message={messageFor('kind')}
-          disabled={saving}
-        />
-        <ErrorLine message={messageFor('kind')} />
-
-        <View style={styles.gap}>
-          <DateInput
-            testID="log-date"
-            label="Tarih"
-            value={date}
-            message={messageFor('happened_on')}
-            onPick={() => setPicking(true)}
-          />
-          <ErrorLine message={messageFor('happened_on')} />
-        </View>
-
-        <View style={styles.gap}>
-          <TextInput
-            testID="log-odometer"
-            mode="outlined"
-            label="Km (isteğe bağlı)"
-            accessibilityLabel="Km (isteğe bağlı)"
-            value={odometer}
-            onChangeText={(text) => {
-              setOdometer(text.replace(/[^0-9]/g, ''));
-              _changed('odometer_km');
-            }}
-            keyboardType="number-pad"
-            returnKeyType="next"
-            editable={!saving}
-            right={<TextInput.Affix text="km" />}
-            error={messageFor('odometer_km') !== null}
-          />
-          <ErrorLine message={messageFor('odometer_km')} />
-        </View>
+        <FormGrid>
+          <GridCell width="third">
+            <View style={styles.gap}>
+              <SelectField
+                testID="log-kind"
+                label="İşlem türü"
+                options={kindChoices}
+                selected={kindKnown ? kind : null}
+                onSelect={(value) => {
+                  setKind(value);
+                  _changed('kind');
+                }}
+                message={messageFor('kind')}
+                disabled={saving}
+              />
+              <ErrorLine message={messageFor('kind')} />
+            </View>
+          </GridCell>
+          <GridCell width="third">
+            <View style={styles.gap}>
+              <DateInput
+                testID="log-date"
+                label="Tarih"
+                value={date}
+                message={messageFor('happened_on')}
+                onPick={() => setPicking(true)}
+              />
+              <ErrorLine message={messageFor('happened_on')} />
+            </View>
+          </GridCell>
+          <GridCell width="third">
+            <View style={styles.gap}>
+              <TextInput
+                testID="log-odometer"
+                mode="outlined"
+                label="Km (isteğe bağlı)"
+                accessibilityLabel="Km (isteğe bağlı)"
+                value={odometer}
+                onChangeText={(text) => {
+                  setOdometer(text.replace(/[^0-9]/g, ''));
+                  _changed('odometer_km');
+                }}
+                keyboardType="number-pad"
+                returnKeyType="next"
+                editable={!saving}
+                right={<TextInput.Affix text="km" />}
+                error={messageFor('odometer_km') !== null}
+              />
+              <ErrorLine message={messageFor('odometer_km')} />
+            </View>
+          </GridCell>
+        </FormGrid>
 
         <View style={styles.gap}>
           <TextInput

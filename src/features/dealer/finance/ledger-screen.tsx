@@ -106,7 +106,7 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
 }
 
 const _typeIcons: Record<string, string> = {
-  invoice: 'receipt',
+  invoice: 'receipt-text-outline',
   payment: 'cash-multiple',
   opening: 'flag',
 };

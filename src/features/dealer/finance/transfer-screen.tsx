@@ -6,7 +6,8 @@ import { Button, TextInput } from 'react-native-paper';
 
 import { ErrorView, LoadingView, showMessage, useMounted } from '@/components/common';
 import { DatePickerDialog } from '@/components/date-picker-dialog';
-import { multilineFieldContent } from '@/components/layout';
+import { FormGrid, GridCell } from '@/components/form-grid';
+import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
@@ -70,7 +71,7 @@ function _failureText(error: unknown): string {
   return String(error);
 }
 
-/** "Havale / EFT bildir": tells accounting about a bank transfer, with an optional receipt. */
+/** "Havale/EFT bildir": tells accounting about a bank transfer, with an optional receipt. */
 export function TransferScreen() {
   const theme = useVelkorTheme();
   const client = useQueryClient();
@@ -92,7 +93,7 @@ export function TransferScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScreenHeader title="Havale / EFT bildir" back={{ fallback: locationOf('payments') }} />
+      <ScreenHeader title="Havale/EFT bildir" back={{ fallback: locationOf('payments') }} />
       {body}
     </View>
   );
@@ -218,72 +219,80 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
   return (
     <ScrollView
-      contentContainerStyle={styles.form}
+      contentContainerStyle={[layoutStyles.column, styles.form]}
       keyboardShouldPersistTaps="handled"
       testID="transfer-form"
     >
-      <AccountField
-        accounts={accounts}
-        chosen={account}
-        message={messageFor('bank_account_id')}
-        onChoose={(chosen) => {
-          setAccountId(chosen.id);
-          messages.changed('bank_account_id');
-        }}
-      />
-
-      <Field
-        testID="transfer-amount"
-        label="Tutar"
-        message={messageFor('amount')}
-        placeholder="0,00"
-        value={amount}
-        onChangeText={(text) => {
-          setAmount(text);
-          messages.changed('amount');
-        }}
-        keyboardType="decimal-pad"
-        returnKeyType="next"
-        onSubmitEditing={() => senderRef.current?.focus()}
-        submitBehavior="submit"
-        right={account ? <TextInput.Affix text={currencyLabel(account.currency)} /> : undefined}
-      />
-
-      <DateField date={date} message={messageFor('transferred_on')} onPress={_pickDate} />
-
-      <Field
-        ref={senderRef}
-        testID="transfer-sender"
-        label="Gönderen adı / unvanı"
-        message={messageFor('sender_name')}
-        value={sender}
-        onChangeText={(text) => {
-          setSender(text);
-          messages.changed('sender_name');
-        }}
-        autoCapitalize="words"
-        returnKeyType="next"
-        onSubmitEditing={() => referenceRef.current?.focus()}
-        submitBehavior="submit"
-      />
-
-      <Field
-        ref={referenceRef}
-        testID="transfer-reference"
-        label="Dekont / referans no (isteğe bağlı)"
-        message={messageFor('reference')}
-        value={reference}
-        onChangeText={(text) => {
-          setReference(text);
-          messages.changed('reference');
-        }}
-        maxLength={64}
-        autoCapitalize="characters"
-        autoCorrect={false}
-        returnKeyType="next"
-        onSubmitEditing={() => noteRef.current?.focus()}
-        submitBehavior="submit"
-      />
+      <FormGrid>
+        <GridCell width="half">
+          <AccountField
+            accounts={accounts}
+            chosen={account}
+            message={messageFor('bank_account_id')}
+            onChoose={(chosen) => {
+              setAccountId(chosen.id);
+              messages.changed('bank_account_id');
+            }}
+          />
+        </GridCell>
+        <GridCell width="half">
+          <Field
+            testID="transfer-amount"
+            label="Tutar"
+            message={messageFor('amount')}
+            placeholder="0,00"
+            value={amount}
+            onChangeText={(text) => {
+              setAmount(text);
+              messages.changed('amount');
+            }}
+            keyboardType="decimal-pad"
+            returnKeyType="next"
+            onSubmitEditing={() => senderRef.current?.focus()}
+            submitBehavior="submit"
+            right={account ? <TextInput.Affix text={currencyLabel(account.currency)} /> : undefined}
+          />
+        </GridCell>
+        <GridCell width="half">
+          <DateField date={date} message={messageFor('transferred_on')} onPress={_pickDate} />
+        </GridCell>
+        <GridCell width="half">
+          <Field
+            ref={senderRef}
+            testID="transfer-sender"
+            label="Gönderen adı / unvanı"
+            message={messageFor('sender_name')}
+            value={sender}
+            onChangeText={(text) => {
+              setSender(text);
+              messages.changed('sender_name');
+            }}
+            autoCapitalize="words"
+            returnKeyType="next"
+            onSubmitEditing={() => referenceRef.current?.focus()}
+            submitBehavior="submit"
+          />
+        </GridCell>
+        <GridCell width="half">
+          <Field
+            ref={referenceRef}
+            testID="transfer-reference"
+            label="Dekont / referans no (isteğe bağlı)"
+            message={messageFor('reference')}
+            value={reference}
+            onChangeText={(text) => {
+              setReference(text);
+              messages.changed('reference');
+            }}
+            maxLength={64}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="next"
+            onSubmitEditing={() => noteRef.current?.focus()}
+            submitBehavior="submit"
+          />
+        </GridCell>
+      </FormGrid>
 
       <Field
         ref={noteRef}
@@ -343,7 +352,8 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  // In the page's column, lined up with its title; the fields share its rows at a desk.
+  form: { padding: 16, paddingBottom: 32 },
   note: { minHeight: 72 },
   send: { marginTop: 24, alignSelf: 'stretch' },
   sendContent: { minHeight: 48 },

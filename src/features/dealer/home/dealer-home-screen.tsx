@@ -8,9 +8,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Card, Divider, Icon, List, Text } from 'react-native-paper';
+import { Card, Icon, List, Text } from 'react-native-paper';
 
-import { ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
+import { CardDivider, ErrorView, LoadingView, MoneyText, useMounted } from '@/components/common';
 import { layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
@@ -146,7 +146,7 @@ const _SummaryView = memo(function SummaryView({ summary }: { summary: DealerSum
           </Text>
           {equivalent ? (
             <View style={styles.equivalent} testID="summary-try">
-              <Divider style={styles.divider} />
+              <CardDivider style={styles.divider} />
               <Text variant="labelLarge">TL karşılığı</Text>
               <MoneyText
                 amount={equivalent.amount}

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useEffect, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
-import { InfoRow, QueryView } from '@/components/common';
+import { CardDivider, InfoRow, QueryView } from '@/components/common';
 import { layoutStyles } from '@/components/layout';
 import { OrderChips, OrderContents, orderPartStyles } from '@/components/order-parts';
 import { useRefetchControl } from '@/components/refetch-control';
@@ -85,7 +85,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
               <Text variant="bodyMedium">{order.notes}</Text>
             </View>
           ) : null}
-          <Divider style={styles.divider} />
+          <CardDivider style={styles.divider} />
           <PriceTotals of={order} />
         </Card.Content>
       </Card>

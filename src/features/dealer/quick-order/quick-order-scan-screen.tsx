@@ -46,6 +46,10 @@ export function QuickOrderScanScreen() {
         scanning={!handled}
         onDetect={_onDetect}
         onStatus={setCamera}
+        manual={{
+          hint: 'Stok kodunu hızlı sipariş ekranında yazabilirsiniz.',
+          action: { label: 'Stok kodunu yaz', onPress: () => closePage(location) },
+        }}
       />
     </View>
   );

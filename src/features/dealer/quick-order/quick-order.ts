@@ -1,6 +1,6 @@
 // Reading the quick order field: a line per product, a stock code and then a quantity. Pure, so
 // that the screen reads a pasted sheet of a thousand lines only when the dealer sends it.
-import { plainDashes } from '@/core/serials';
+import { codeCapitals, plainDashes } from '@/core/serials';
 
 import type { Product } from '../dealer-models';
 
@@ -19,7 +19,7 @@ const _wholeNumber = /^\d+$/;
  * "vlk-ıgn" or "VLK-İGN" for VLK-IGN).
  */
 export function codeKey(code: string): string {
-  return plainDashes(code).toUpperCase().replace(/İ/g, 'I').replace(/\u0307/g, '');
+  return codeCapitals(plainDashes(code));
 }
 
 /** A code's key without its dashes: "VLKIGNC1" for a code written without them. */

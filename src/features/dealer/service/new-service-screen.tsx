@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, SegmentedButtons, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { showMessage, ThinProgressBar, useMounted } from '@/components/common';
+import { FormGrid, GridCell } from '@/components/form-grid';
 import { layoutStyles, multilineFieldContent } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { SelectField } from '@/components/select-field';
@@ -12,7 +13,7 @@ import { ApiException } from '@/core/api-client';
 import { fieldRoot, useFormMessages } from '@/core/field-errors';
 import { replace } from '@/core/router';
 import { locationOf } from '@/core/routes';
-import { serialFromScan } from '@/core/serials';
+import { codeCapitals, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 import { ErrorLine } from '@/components/form-parts';
 import type { NewServiceRequest } from '@/features/service/service-api';
@@ -125,71 +126,78 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
         keyboardShouldPersistTaps="handled"
         testID="new-service-form"
       >
-        <SegmentedButtons
-          value={type}
-          onValueChange={(value) => setType(value as ServiceType)}
-          buttons={[
-            { value: 'fault', label: 'Arıza', testID: 'new-service-fault' },
-            { value: 'return', label: 'İade', testID: 'new-service-return' },
-          ]}
-        />
-        <SegmentedButtons
-          value={bySerial ? 'serial' : 'other'}
-          onValueChange={(value) => setBySerial(value === 'serial')}
-          buttons={[
-            { value: 'serial', label: 'Seri numaralı cihaz', testID: 'new-service-by-serial' },
-            { value: 'other', label: 'Diğer ürün', testID: 'new-service-other' },
-          ]}
-        />
-
-        {bySerial ? (
-          <View>
-            <View style={styles.serialRow}>
-              <TextInput
-                mode="outlined"
-                label="Seri numarası"
-                accessibilityLabel="Seri numarası"
-                placeholder="ör. QLX26-000001"
-                value={serial}
-                onChangeText={(text) => {
-                  setSerial(text);
-                  server.changed('serial');
+        <FormGrid rowGap={16}>
+          <GridCell width="half">
+            <SegmentedButtons
+              value={type}
+              onValueChange={(value) => setType(value as ServiceType)}
+              buttons={[
+                { value: 'fault', label: 'Arıza', testID: 'new-service-fault' },
+                { value: 'return', label: 'İade', testID: 'new-service-return' },
+              ]}
+            />
+          </GridCell>
+          <GridCell width="half">
+            <SegmentedButtons
+              value={bySerial ? 'serial' : 'other'}
+              onValueChange={(value) => setBySerial(value === 'serial')}
+              buttons={[
+                { value: 'serial', label: 'Seri numaralı cihaz', testID: 'new-service-by-serial' },
+                { value: 'other', label: 'Diğer ürün', testID: 'new-service-other' },
+              ]}
+            />
+          </GridCell>
+          <GridCell width="half">
+            {bySerial ? (
+              <View>
+                <View style={styles.serialRow}>
+                  <TextInput
+                    mode="outlined"
+                    label="Seri numarası"
+                    accessibilityLabel="Seri numarası"
+                    placeholder="ör. QLX26-000001"
+                    value={serial}
+                    onChangeText={(text) => {
+                      setSerial(codeCapitals(text));
+                      server.changed('serial');
+                    }}
+                    autoCapitalize="characters"
+                    autoCorrect={false}
+                    maxLength={200}
+                    error={messageFor('serial') !== null}
+                    style={styles.grow}
+                    testID="new-service-serial"
+                  />
+                  <Tooltip title="Etiketi okut">
+                    <IconButton
+                      mode="contained-tonal"
+                      icon="qrcode-scan"
+                      size={24}
+                      accessibilityLabel="Etiketi okut"
+                      onPress={() => void _scan()}
+                      testID="new-service-scan"
+                    />
+                  </Tooltip>
+                </View>
+                <ErrorLine message={messageFor('serial')} testID="new-service-serial-error" />
+              </View>
+            ) : (
+              <ProductFields
+                productId={productId}
+                onProduct={(id) => {
+                  setProductId(id);
+                  server.changed('product');
                 }}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                maxLength={200}
-                error={messageFor('serial') !== null}
-                style={styles.grow}
-                testID="new-service-serial"
+                quantity={quantity}
+                onQuantity={(count) => {
+                  setQuantity(count);
+                  server.changed('product');
+                }}
+                message={messageFor('product')}
               />
-              <Tooltip title="Etiketi okut">
-                <IconButton
-                  mode="contained-tonal"
-                  icon="qrcode-scan"
-                  size={24}
-                  accessibilityLabel="Etiketi okut"
-                  onPress={() => void _scan()}
-                  testID="new-service-scan"
-                />
-              </Tooltip>
-            </View>
-            <ErrorLine message={messageFor('serial')} testID="new-service-serial-error" />
-          </View>
-        ) : (
-          <ProductFields
-            productId={productId}
-            onProduct={(id) => {
-              setProductId(id);
-              server.changed('product');
-            }}
-            quantity={quantity}
-            onQuantity={(count) => {
-              setQuantity(count);
-              server.changed('product');
-            }}
-            message={messageFor('product')}
-          />
-        )}
+            )}
+          </GridCell>
+        </FormGrid>
 
         <View>
           <TextInput

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { showMessage } from '@/components/common';
+import { FormGrid, GridCell } from '@/components/form-grid';
 import { FormSheet } from '@/components/form-sheet';
 import { SelectField } from '@/components/select-field';
 import { useWrite } from '@/components/write';
@@ -152,42 +153,47 @@ export function ApproveApplicationSheet({
         <ErrorLine message={modelMessage} />
       </View>
 
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Kredi limiti"
-          accessibilityLabel="Kredi limiti"
-          value={limit}
-          onChangeText={(text) => {
-            setLimit(text);
-            server.changed('credit_limit');
-          }}
-          keyboardType="decimal-pad"
-          maxLength={20}
-          error={limitMessage !== null}
-          right={<TextInput.Affix text="TL" />}
-          testID="approve-limit"
-        />
-        <ErrorLine message={limitMessage} testID="approve-limit-error" />
-      </View>
-
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Vade (gün)"
-          accessibilityLabel="Vade (gün)"
-          value={dueDays}
-          onChangeText={(text) => {
-            setDueDays(text);
-            server.changed('due_days');
-          }}
-          keyboardType="number-pad"
-          maxLength={3}
-          error={daysMessage !== null}
-          testID="approve-days"
-        />
-        <ErrorLine message={daysMessage} testID="approve-days-error" />
-      </View>
+      <FormGrid rowGap={12}>
+        <GridCell width="third">
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Kredi limiti"
+              accessibilityLabel="Kredi limiti"
+              value={limit}
+              onChangeText={(text) => {
+                setLimit(text);
+                server.changed('credit_limit');
+              }}
+              keyboardType="decimal-pad"
+              maxLength={20}
+              error={limitMessage !== null}
+              right={<TextInput.Affix text="TL" />}
+              testID="approve-limit"
+            />
+            <ErrorLine message={limitMessage} testID="approve-limit-error" />
+          </View>
+        </GridCell>
+        <GridCell width="third">
+          <View>
+            <TextInput
+              mode="outlined"
+              label="Vade (gün)"
+              accessibilityLabel="Vade (gün)"
+              value={dueDays}
+              onChangeText={(text) => {
+                setDueDays(text);
+                server.changed('due_days');
+              }}
+              keyboardType="number-pad"
+              maxLength={3}
+              error={daysMessage !== null}
+              testID="approve-days"
+            />
+            <ErrorLine message={daysMessage} testID="approve-days-error" />
+          </View>
+        </GridCell>
+      </FormGrid>
 
       {message !== null ? (
         <View

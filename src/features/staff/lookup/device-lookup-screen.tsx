@@ -6,7 +6,7 @@ import { layoutStyles } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
 import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
-import { namesUnit, serialFromScan } from '@/core/serials';
+import { codeCapitals, namesUnit, serialFromScan } from '@/core/serials';
 import { useVelkorTheme } from '@/core/theme';
 
 import { StaffDevicePage } from './staff-device-pages';
@@ -48,7 +48,7 @@ export function DeviceLookupScreen() {
           label="Seri numarası"
           placeholder="ör. QLX26-000001"
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(codeCapitals(typed))}
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"

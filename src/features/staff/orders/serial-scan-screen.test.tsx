@@ -107,3 +107,19 @@ describe('SerialScanScreen', () => {
     expect(onDone).toHaveBeenCalled();
   });
 });
+
+describe('SerialScanScreen without a camera', () => {
+  it('says why in Turkish and takes the serials typed into the same list', async () => {
+    mockRequestCamera.mockResolvedValueOnce({ code: 'unsupported' });
+    const collector = new SerialCollector();
+    renderApp(<SerialScanScreen collector={collector} expected={2} onDone={jest.fn()} />);
+    expect(
+      await screen.findByText('Bu cihazda kamera yok. Seri numaralarını elle girebilirsiniz.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('scanner-manual'));
+    fireEvent.changeText(await screen.findByTestId('serials-input'), 'qlx26-000001 QLX26-000002');
+    fireEvent.press(screen.getByTestId('serials-add'));
+    await waitFor(() => expect(collector.serials).toEqual(['QLX26-000001', 'QLX26-000002']));
+    expect(banner()).toBe('2 seri numarası eklendi.');
+  });
+});

@@ -16,6 +16,7 @@ import { pulse } from '@/platform/haptics';
 import { SerialCollector } from './serial-collector';
 import type { ShipScanRecord } from './serial-collector';
 import { monospace, overCountMessage } from './ship-parts';
+import { askSerials } from './ship-screen';
 
 /** A label held in view is read once per this span. */
 export const repeatWindowMs = 2000;
@@ -89,6 +90,20 @@ export function SerialScanScreen({
 
   useEffect(() => collector.listen(redraw), [collector]);
 
+  // Without a camera the serials are typed, into the same list.
+  const manual = {
+    hint: 'Seri numaralarını elle girebilirsiniz.',
+    action: {
+      label: 'Seri numaralarını elle gir',
+      onPress: () =>
+        void askSerials().then((text) => {
+          if (text === null) return;
+          const added = collector.addAll(text);
+          setBanner({ text: `${added} seri numarası eklendi.`, added: added > 0 });
+        }),
+    },
+  };
+
   const _onDetect = (codes: ScannedCode[]) => {
     for (const code of codes) {
       const raw = code.text;
@@ -133,6 +148,7 @@ export function SerialScanScreen({
           scanning
           onDetect={_onDetect}
           onStatus={setCamera}
+          manual={manual}
         />
         {banner ? (
           <View

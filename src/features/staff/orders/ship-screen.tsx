@@ -27,6 +27,7 @@ import { codeText } from '@/core/no-break';
 import { useProvider } from '@/core/providers';
 import { closePage, push } from '@/core/router';
 import { locationOf } from '@/core/routes';
+import { codeCapitals } from '@/core/serials';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 import { ErrorLine, FormBanner } from '@/components/form-parts';
 import { CarrierField } from '@/features/service/service-components';
@@ -443,7 +444,7 @@ function SerialsDialog({ close }: { close: (text: string | null) => void }) {
           placeholder={hint}
           accessibilityLabel={hint}
           value={text}
-          onChangeText={setText}
+          onChangeText={(typed) => setText(codeCapitals(typed))}
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus

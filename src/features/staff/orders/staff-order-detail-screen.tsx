@@ -1,10 +1,10 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { InfoRow, QueryView, showMessage, StatusChip, useMounted } from '@/components/common';
+import { CardDivider, InfoRow, QueryView, showMessage, StatusChip, useMounted } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { askDestructive } from '@/components/destructive-prompt';
 import { layoutStyles } from '@/components/layout';
@@ -238,7 +238,7 @@ const _OrderView = memo(function OrderView({ order, refreshControl }: _OrderView
             <InfoRow label="Kanal" value={_channelLabel(order.channel)} />
           ) : null}
           {isPresent(order.notes) ? <InfoRow label="Not" value={order.notes} /> : null}
-          <Divider style={styles.divider} />
+          <CardDivider style={styles.divider} />
           <PriceTotals of={order} />
         </Card.Content>
       </Card>

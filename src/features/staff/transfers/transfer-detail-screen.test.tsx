@@ -36,7 +36,7 @@ const transferJson = (over: Record<string, unknown> = {}) => ({
   customer: { code: '120.01.0042', title: 'Yılmaz Oto', currency: 'TRY' },
   amount: '24750.00',
   currency: 'TRY',
-  bank: 'Ziraat Bankası (TRY)',
+  bank: 'Ziraat Bankası · TL',
   transferred_on: '2026-12-18',
   sender_name: 'Yılmaz Oto Ltd.',
   status: 'pending',

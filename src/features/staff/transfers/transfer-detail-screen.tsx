@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
+  CardDivider,
   InfoRow,
   MoneyText,
   openFileExternally,
@@ -152,7 +153,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
               testID="transfer-amount"
             />
             <StatusChip label={transfer.statusLabel} color={statusColor(theme, transfer.status)} />
-            <Divider style={styles.divider} />
+            <CardDivider style={styles.divider} />
             <InfoRow label="Gönderim tarihi" value={formatDate(transfer.transferredOn)} />
             <InfoRow label="Bildirim" value={formatDateTime(transfer.date)} />
             <InfoRow label="Gönderen" value={transfer.senderName} />

@@ -19,7 +19,7 @@ const transfer = (over: Record<string, unknown> = {}) =>
     customer: { title: 'Yılmaz Oto', currency: 'TRY' },
     amount: '24750.00',
     currency: 'EUR',
-    bank: 'Ziraat Bankası (EUR)',
+    bank: 'Ziraat Bankası · EUR',
     transferred_on: '2026-12-18',
     sender_name: 'Ali Yılmaz',
     status: 'pending',
@@ -41,8 +41,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('transferSubtitle', () => {
   it.each([
-    [{}, '18.12.2026 · Ali Yılmaz · Ziraat Bankası (EUR)'],
+    [{}, '18.12.2026 · Ali Yılmaz · Ziraat Bankası · EUR'],
     [{ transferred_on: null, sender_name: '', bank: null }, '19.12.2026'],
+    // The dealer sending its own money is named once, in the title.
+    [{ sender_name: 'Yılmaz Oto' }, '18.12.2026 · Ziraat Bankası · EUR'],
+    [{ sender_name: ' YILMAZ  oto ' }, '18.12.2026 · Ziraat Bankası · EUR'],
   ])('%j → %s', (over, expected) => {
     expect(transferSubtitle(transfer(over))).toBe(expected);
   });

@@ -16,10 +16,20 @@ import type { StaffTransfer } from '../staff-models';
 import { staffApiProvider, staffTransferListsKey } from '../staff-providers';
 import { TransferDetailPage } from './transfer-pages';
 
-/** The row's second line: when, who sent it and to which bank, as far as known. */
+/** A name as compared, not as shown: case and runs of spaces do not make another name. */
+function _sameName(a: string, b: string): boolean {
+  const key = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('tr-TR');
+  return key(a) === key(b);
+}
+
+/**
+ * The row's second line: when, who sent it and to which bank, as far as known. A sender that
+ * is the dealer itself is already the row's title.
+ */
 export function transferSubtitle(transfer: StaffTransfer): string {
   const parts = [formatDate(transfer.transferredOn ?? transfer.date)];
-  if (isPresent(transfer.senderName)) parts.push(transfer.senderName);
+  const sender = transfer.senderName;
+  if (isPresent(sender) && !_sameName(sender, transfer.customer.title)) parts.push(sender);
   if (isPresent(transfer.bank)) parts.push(transfer.bank);
   return parts.join(' · ');
 }
