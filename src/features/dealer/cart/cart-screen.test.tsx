@@ -290,10 +290,24 @@ describe('CartScreen', () => {
     const { api } = renderCart({ quote: async () => quoteFor(1, { shortfall: '1250.5' }) });
     await waitFor(() => expect(sendButton()).toBeTruthy());
     fireEvent.press(within(screen.getByTestId('quote-shortfall')).getByText('Bakiye yükle'));
-    expect(pushMock).toHaveBeenCalledWith('/pay?amount=1250.5');
+    // The pay page answers here when paid, instead of going to the ledger.
+    expect(pushMock).toHaveBeenCalledWith('/pay?amount=1250.5', { answersPaid: true });
     const asked = api.quote.mock.calls.length;
     await act(async () => closePay());
     await settle();
+    expect(api.quote).toHaveBeenCalledTimes(asked + 1);
+    // Left without paying: no news.
+    expect(screen.queryByTestId('cart-banner')).toBeNull();
+  });
+
+  it('shows the paid sentence as a banner when the top-up was paid', async () => {
+    pushMock.mockResolvedValue('Ödemeniz alındı');
+    const { api } = renderCart({ quote: async () => quoteFor(1, { shortfall: '1250.5' }) });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    const asked = api.quote.mock.calls.length;
+    fireEvent.press(within(screen.getByTestId('quote-shortfall')).getByText('Bakiye yükle'));
+    await settle();
+    expect(within(screen.getByTestId('cart-banner')).getByText('Ödemeniz alındı')).toBeTruthy();
     expect(api.quote).toHaveBeenCalledTimes(asked + 1);
   });
 
@@ -410,7 +424,7 @@ describe('CartScreen', () => {
     fireEvent.press(dialog.getByTestId('shortfall-top-up'));
     await settle();
     expect(screen.queryByTestId('shortfall-dialog')).toBeNull();
-    expect(pushMock).toHaveBeenCalledWith('/pay?amount=150.5');
+    expect(pushMock).toHaveBeenCalledWith('/pay?amount=150.5', { answersPaid: true });
     expect(cart.getState().items.size).toBe(1);
 
     const asked = api.quote.mock.calls.length;

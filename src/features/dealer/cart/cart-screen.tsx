@@ -44,10 +44,14 @@ import {
 } from './cart-quote-view';
 import { showQuantitySheet } from '../catalog/catalog-quantity-sheet';
 import { dealerApiProvider, invalidateDealerOrders } from '../dealer-providers';
+import type { CardPaymentOpener } from '../finance/card-payment-screen';
+import { PaidBanner } from '../finance/paid-banner';
 import type { Quote, QuoteLine } from '@/features/orders/order-models';
 
 const referenceLabel = 'Sizin sipariş numaranız (isteğe bağlı)';
 const noteLabel = 'Not (isteğe bağlı)';
+/** How long the server may take to book a top-up paid from here. */
+const bookingDelayMs = 5000;
 const agreementLabel = "Ön bilgilendirmeyi ve Mesafeli Satış Sözleşmesi'ni okudum, kabul ediyorum.";
 
 interface CartRowProps {
@@ -102,6 +106,8 @@ export function CartScreen() {
   // A quote in flight must see the model chosen since it started, not the one of its render.
   const modelRef = useRef(model);
   const [agreed, setAgreed] = useState(false);
+  // The sentence of a top-up paid from here, shown until the dealer leaves.
+  const [paid, setPaid] = useState<string | null>(null);
   const placement = useWrite();
   const placing = placement.busy;
   const [reference, setReference] = useState('');
@@ -156,12 +162,24 @@ export function CartScreen() {
 
   const _topUp = useCallback(
     async (amount: string) => {
-      // The pay screen parses the amount; encoded, a server text cannot reach the path.
-      await push(locationOf('pay', {}, { amount }));
-      if (isShown()) void _requote();
+      // The pay screen parses the amount; encoded, a server text cannot reach the path. Paid,
+      // it closes back here with its sentence instead of going to the ledger.
+      const answer = await push<string>(locationOf('pay', {}, { amount }), {
+        answersPaid: true,
+      } satisfies CardPaymentOpener);
+      if (!isShown()) return;
+      if (typeof answer === 'string') setPaid(answer);
+      void _requote();
     },
     [isShown, _requote],
   );
+
+  // A payment just made may be booked a moment later: price once more then.
+  useEffect(() => {
+    if (paid === null) return;
+    const timer = setTimeout(() => void _requote(), bookingDelayMs);
+    return () => clearTimeout(timer);
+  }, [paid, _requote]);
 
   const _offerTopUp = async (error: ApiException, shortfall: string, quoteCurrency: string) => {
     const currency = _presentAmount(_str(error.body?.currency)) ?? quoteCurrency;
@@ -347,6 +365,7 @@ export function CartScreen() {
           contentContainerStyle={[layoutStyles.column, styles.content]}
           keyboardShouldPersistTaps="handled"
         >
+          {paid !== null ? <PaidBanner message={paid} testID="cart-banner" /> : null}
           <Card mode="outlined">
             {list.map((item, index) => (
               <View key={item.product.id}>
