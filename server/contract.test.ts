@@ -183,6 +183,16 @@ const rows: Row[] = [
   { api: 'dealer', method: 'orders', as: BAYI, args: () => [1], check: page },
   {
     api: 'dealer',
+    method: 'orders',
+    as: BAYI,
+    args: () => [1, { query: 'sp-2026', statuses: ['pending', 'cancelled'], month: null }],
+    check: (r: Paged<{ status: string }>) => {
+      page(r);
+      expect(r.items.every((order) => ['pending', 'cancelled'].includes(order.status))).toBe(true);
+    },
+  },
+  {
+    api: 'dealer',
     method: 'order',
     as: BAYI,
     args: () => [55],
