@@ -498,6 +498,16 @@ const rows: Row[] = [
   { api: 'staffService', method: 'list', as: ADMIN, args: () => [1], check: page },
   {
     api: 'staffService',
+    method: 'list',
+    as: ADMIN,
+    args: () => [1, ['submitted'], 'srv-'],
+    check: (r: Paged<{ status: string }>) => {
+      page(r);
+      expect(r.items.every((request) => request.status === 'submitted')).toBe(true);
+    },
+  },
+  {
+    api: 'staffService',
     method: 'show',
     as: ADMIN,
     args: () => [21],

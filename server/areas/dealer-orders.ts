@@ -4,6 +4,7 @@ import { customerOrders, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
 import { searchFold } from '../core/devices';
+import { holdsFolded } from '../core/search';
 import { ApiError, fieldError, notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
 import { prepareInvoice } from '../core/invoices';
@@ -45,11 +46,6 @@ const ORDER_STATUSES: readonly OrderStatus[] = [
   'cancelled',
 ];
 
-/** Whether the text holds the folded query, as every search of the back office matches. */
-function _holds(text: string | null, folded: string): boolean {
-  return text !== null && searchFold(text).includes(folded);
-}
-
 /**
  * The dealer's list filter: `q` in the order number or the dealer's own reference, `status`
  * the known codes among a comma list (none: every status), `month` (YYYY-MM) the month the
@@ -67,7 +63,9 @@ function _orderFilter(query: Record<string, unknown>): (order: Order) => boolean
   return (order) =>
     (wanted.length === 0 || wanted.includes(order.status)) &&
     (month === undefined || dayInTurkey(Date.parse(order.date)).startsWith(`${month}-`)) &&
-    (folded === '' || _holds(order.number, folded) || _holds(order.externalReference, folded));
+    (folded === '' ||
+      holdsFolded(order.number, folded) ||
+      holdsFolded(order.externalReference, folded));
 }
 
 type CartLine = { product: Product; quantity: number };
