@@ -86,7 +86,7 @@ export function OrdersScreen({ month = null }: OrdersScreenProps) {
         >
           {month !== null ? (
             <Chip
-              icon="calendar-month-outline"
+              icon="calendar"
               selected
               showSelectedCheck={false}
               // The month belongs to the address: taking it away opens the list without it.

@@ -120,11 +120,11 @@ const _counters: readonly _Counter[] = [
 /** The service queue's stages that wait for a move, for those who make the moves. */
 const _serviceCounters: readonly _Counter[] = (
   [
-    ['submitted', 'inbox-arrow-down-outline'],
+    ['submitted', 'inbox'],
     ['approved', 'truck-outline'],
-    ['received', 'package-variant-closed'],
-    ['in_repair', 'wrench-outline'],
-    ['resolved', 'check-decagram-outline'],
+    ['received', 'chip'],
+    ['in_repair', 'hammer-wrench'],
+    ['resolved', 'check-circle'],
   ] as const
 ).map(([code, icon]) => ({
   label: serviceStatuses.find((status) => status.code === code)?.label ?? code,
