@@ -535,4 +535,44 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('cart-note')).toHaveProp('value', 'Hız');
     expect(mockRowsDrawn).toEqual([]);
   });
+
+  it('offers "Geri al" for a removed line, which puts it back in its place', async () => {
+    const map = Product.fromJson({ id: 3, sku: 'VK-MAP-3', name: 'MAP sensörü' });
+    const { cart } = renderCart({
+      items: [
+        [ecu, 2],
+        [harness, 3],
+        [map, 1],
+      ],
+    });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    const lines = () => [...cart.getState().items.values()].map((i) => [i.product.id, i.quantity]);
+    fireEvent.press(within(screen.getByTestId('cart-line-2')).getByLabelText('Sepetten çıkar'));
+    expect(lines()).toEqual([
+      [1, 2],
+      [3, 1],
+    ]);
+    const strip = scaffoldMessengerKey.message!;
+    expect(strip.text).toBe('Kablo seti sepetten çıkarıldı.');
+    expect(strip.action?.label).toBe('Geri al');
+    // Another change meanwhile stays.
+    act(() => cart.getState().setQuantity(map, 5));
+    act(() => strip.action!.onPress());
+    expect(lines()).toEqual([
+      [1, 2],
+      [2, 3],
+      [3, 5],
+    ]);
+    // Put in again by hand before the undo: the dealer's own quantity wins.
+    fireEvent.press(within(screen.getByTestId('cart-line-1')).getByLabelText('Sepetten çıkar'));
+    const again = scaffoldMessengerKey.message!;
+    act(() => cart.getState().setQuantity(ecu, 7));
+    act(() => again.action!.onPress());
+    expect(lines()).toEqual([
+      [2, 3],
+      [3, 5],
+      [1, 7],
+    ]);
+    await settle();
+  });
 });

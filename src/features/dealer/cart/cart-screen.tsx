@@ -33,7 +33,14 @@ import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 
-import { cartLines, cartProvider, useCart, type CartItem } from './cart';
+import {
+  cartLines,
+  cartProvider,
+  useCart,
+  type CartItem,
+  type CartNotifier,
+  type CartPut,
+} from './cart';
 import {
   _CartLineText,
   _QuoteError,
@@ -58,6 +65,20 @@ interface CartRowProps {
   item: CartItem;
   line: QuoteLine | null;
   onRemove: (item: CartItem) => void;
+}
+
+/**
+ * A removed line back in its place among the lines still there; one put in again meanwhile
+ * keeps the quantity it has now.
+ */
+export function putBack(cart: CartNotifier, item: CartItem, order: readonly number[]): void {
+  const items = cart.getState().items;
+  if (items.has(item.product.id)) return;
+  const before = new Set(order.slice(0, order.indexOf(item.product.id)));
+  const lines = [...items.values()].map((each): CartPut => [each.product, each.quantity]);
+  const at = lines.filter(([product]) => before.has(product.id)).length;
+  lines.splice(at, 0, [item.product, item.quantity]);
+  cart.getState().putAll(lines, 'replace');
 }
 
 const _CartRow = memo(function _CartRow({ item, line, onRemove }: CartRowProps) {
@@ -232,7 +253,14 @@ export function CartScreen() {
   const _close = () => goBack(locationOf('catalog'));
 
   const _remove = useCallback(
-    (item: CartItem) => cart.getState().setQuantity(item.product, 0),
+    (item: CartItem) => {
+      const order = [...cart.getState().items.keys()];
+      cart.getState().setQuantity(item.product, 0);
+      showMessage(`${item.product.name} sepetten çıkarıldı.`, false, {
+        label: 'Geri al',
+        onPress: () => putBack(cart, item, order),
+      });
+    },
     [cart],
   );
 
