@@ -1,13 +1,15 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 
 import { PagedListView, type PagedListHandle } from '@/components/common';
+import { DecorativeIcon } from '@/components/decorative-icon';
 import { FilterChip } from '@/components/filter-chip';
 import { fabPosition, useLayout } from '@/components/layout';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, useSearchText } from '@/components/search-bar';
+import { spacePresses } from '@/components/space-key';
 import { useOpener } from '@/components/write';
 import { formatDate, formatMonth, paymentTermLabel } from '@/core/format';
 import { useProvider } from '@/core/providers';
@@ -85,18 +87,8 @@ export function OrdersScreen({ month = null }: OrdersScreenProps) {
           testID="orders-chips"
         >
           {month !== null ? (
-            <Chip
-              icon="calendar"
-              selected
-              showSelectedCheck={false}
-              // The month belongs to the address: taking it away opens the list without it.
-              onClose={() => void go(locationOf('orders'))}
-              closeIconAccessibilityLabel={`${formatMonth(month)} filtresini kaldır`}
-              style={styles.month}
-              testID="orders-month"
-            >
-              {formatMonth(month)}
-            </Chip>
+            // The month belongs to the address: taking it away opens the list without it.
+            <MonthChip month={month} onRemove={() => void go(locationOf('orders'))} />
           ) : null}
           {dealerOrderStatuses.map(([code, label]) => (
             <FilterChip
@@ -131,6 +123,29 @@ export function OrdersScreen({ month = null }: OrdersScreenProps) {
   );
 }
 
+/** The address's month, said in words, with the way to take it off the list. */
+function MonthChip({ month, onRemove }: { month: string; onRemove: () => void }) {
+  const theme = useVelkorTheme();
+  const color = theme.colors.onSecondaryContainer;
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${formatMonth(month)} filtresini kaldır`}
+      onPress={onRemove}
+      {...spacePresses(onRemove)}
+      hitSlop={{ top: 8, bottom: 8 }}
+      style={[styles.month, { backgroundColor: theme.colors.secondaryContainer }]}
+      testID="orders-month"
+    >
+      <DecorativeIcon name="calendar" size={18} color={color} />
+      <Text variant="labelLarge" style={{ color }}>
+        {formatMonth(month)}
+      </Text>
+      <DecorativeIcon name="close" size={18} color={color} />
+    </Pressable>
+  );
+}
+
 interface _OrderRowProps {
   order: Order;
   onOpen: (order: Order) => void;
@@ -150,5 +165,12 @@ const _OrderRow = memo(function DealerOrderRow({ order, onOpen }: _OrderRowProps
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { flexDirection: 'row', gap: 8, paddingBottom: 8 },
-  month: { alignSelf: 'center' },
+  month: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+  },
 });
