@@ -226,6 +226,21 @@ test('the service technician opens the queue from the summary and searches it', 
   // The list's parents are the ones of the way there: back goes to "Daha fazla".
   await back(staff);
   await expect(staff).toHaveURL(/\/staff\/more$/);
+
+  // An unknown serial is the lookup's answer; a lost connection is still a failure to retry.
+  await staff.goto('/staff/more/devices');
+  await staff.getByTestId('lookup-serial').fill('YOK-000000');
+  await staff.getByTestId('lookup-serial').press('Enter');
+  const unknown = staff.getByTestId('unknown-serial');
+  await expect(unknown).toContainText('Bu seri numarası kayıtlı değil.');
+  await auditAndPicture(staff, 'unknown-serial', () => expect(unknown).toBeVisible());
+  await unknown.getByText('Başka bir seri ara', { exact: true }).click();
+  await expect(staff).toHaveURL(/\/staff\/more\/devices$/);
+  await staff.context().setOffline(true);
+  await staff.getByTestId('lookup-serial').fill('VX8-P26-000001');
+  await staff.getByTestId('lookup-serial').press('Enter');
+  await expect(staff.getByText('Tekrar dene', { exact: true })).toBeVisible();
+  await expect(staff.getByTestId('unknown-serial')).toHaveCount(0);
   await staff.context().close();
 });
 
