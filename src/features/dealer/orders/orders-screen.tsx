@@ -1,10 +1,10 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
 import { PagedListView, type PagedListHandle } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
-import { FilterChip } from '@/components/filter-chip';
+import { chipShape, FilterChip, FilterChipBand } from '@/components/filter-chip';
 import { fabPosition, useLayout } from '@/components/layout';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
@@ -79,28 +79,21 @@ export function OrdersScreen({ month = null }: OrdersScreenProps) {
         onClear={search.onClear}
         testID="orders-search"
       />
-      <View style={{ backgroundColor: theme.bars.header }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.chips, { paddingHorizontal: 16 + layout.sideInset }]}
-          testID="orders-chips"
-        >
-          {month !== null ? (
-            // The month belongs to the address: taking it away opens the list without it.
-            <MonthChip month={month} onRemove={() => void go(locationOf('orders'))} />
-          ) : null}
-          {dealerOrderStatuses.map(([code, label]) => (
-            <FilterChip
-              key={code}
-              label={label}
-              selected={statuses.includes(code)}
-              onToggle={() => _toggle(code)}
-              testID={`orders-chip-${code}`}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <FilterChipBand testID="orders-chips">
+        {month !== null ? (
+          // The month belongs to the address: taking it away opens the list without it.
+          <MonthChip month={month} onRemove={() => void go(locationOf('orders'))} />
+        ) : null}
+        {dealerOrderStatuses.map(([code, label]) => (
+          <FilterChip
+            key={code}
+            label={label}
+            selected={statuses.includes(code)}
+            onToggle={() => _toggle(code)}
+            testID={`orders-chip-${code}`}
+          />
+        ))}
+      </FilterChipBand>
       <PagedListView
         ref={list}
         key={`${[...statuses].sort().join(',')}|${query}|${month ?? ''}`}
@@ -134,7 +127,10 @@ function MonthChip({ month, onRemove }: { month: string; onRemove: () => void })
       onPress={onRemove}
       {...spacePresses(onRemove)}
       hitSlop={{ top: 8, bottom: 8 }}
-      style={[styles.month, { backgroundColor: theme.colors.secondaryContainer }]}
+      style={[
+        chipShape,
+        { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' },
+      ]}
       testID="orders-month"
     >
       <DecorativeIcon name="calendar" size={18} color={color} />
@@ -164,13 +160,4 @@ const _OrderRow = memo(function DealerOrderRow({ order, onOpen }: _OrderRowProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', gap: 8, paddingBottom: 8 },
-  month: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 8,
-  },
 });
