@@ -10,6 +10,7 @@ import {
   putInCart,
   receivedRequests,
   resetBackOffice,
+  secondUser,
   signIn,
 } from './support';
 
@@ -34,14 +35,7 @@ async function auditAndPicture(page: Page, name: string, ready?: () => Promise<v
 }
 
 async function staffPage(browser: Browser, baseURL: string | undefined, email: string) {
-  const context = await browser.newContext({
-    baseURL,
-    locale: 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
-    viewport: phoneSize,
-  });
-  const page = await context.newPage();
-  await signIn(page, email);
+  const { page } = await secondUser(browser, baseURL, email);
   await expect(page).toHaveURL(/\/staff$/);
   return page;
 }
