@@ -49,6 +49,10 @@ const reviewer = ['payments.view', 'payments.review'];
 
 const invalidations = jest.spyOn(QueryClient.prototype, 'invalidateQueries');
 
+const pngReceipt = {
+  path: 'receipts/dekont-18.png',
+  uri: 'file:///tmp/receipts/dekont-18.png',
+};
 const pdfReceipt = {
   path: 'receipts/dekont-18.pdf',
   uri: 'file:///tmp/receipts/dekont-18.pdf',
@@ -60,12 +64,10 @@ function renderDetail(
   receipts: (() => Promise<LocalFile>)[] = [],
 ) {
   const api = {
+    // The page fetches its receipt as it opens; without one given, the fetch stays out.
     downloadReceipt: jest.fn(
-      async (id: number): Promise<LocalFile> =>
-        receipts.shift()?.() ?? {
-          path: `receipts/dekont-${id}.png`,
-          uri: `file:///tmp/receipts/dekont-${id}.png`,
-        },
+      (_id: number): Promise<LocalFile> =>
+        receipts.shift()?.() ?? new Promise<LocalFile>(() => undefined),
     ),
     approveTransfer: jest.fn(async (_id: number, _key: string) => undefined),
     rejectTransfer: jest.fn(async (_id: number, _reason: string) => undefined),
@@ -145,7 +147,7 @@ describe('TransferDetailScreen', () => {
   });
 
   it('fetches the receipt as it opens: a picture in place, a PDF handed to its app in one tap', async () => {
-    const api = renderDetail();
+    const api = renderDetail({}, reviewer, [async () => pngReceipt]);
     expect(await screen.findByTestId('transfer-receipt-image')).toBeTruthy();
     expect(api.downloadReceipt).toHaveBeenCalledWith(18);
     expect(openFileExternally).not.toHaveBeenCalled();
