@@ -363,9 +363,9 @@ describe('order list and detail', () => {
 
     it('keeps the statuses asked for, ignoring unknown codes', async () => {
       const wanted = mine().filter((o) => ['pending', 'cancelled'].includes(o.status));
-      expect((await ids('status=pending,cancelled,bogus')).sort()).toEqual(
-        wanted.map((o) => o.id).sort(),
-      );
+      for (const query of ['status=pending,cancelled,bogus', 'status=pending&status=cancelled']) {
+        expect((await ids(query)).sort()).toEqual(wanted.map((o) => o.id).sort());
+      }
       expect(await ids('status=bogus')).toHaveLength(20);
     });
 

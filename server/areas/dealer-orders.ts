@@ -58,8 +58,9 @@ function _orderFilter(query: Record<string, unknown>): (order: Order) => boolean
   if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) fields.add('month', BAD_MONTH);
   fields.check();
   const folded = searchFold(q.slice(0, MAX_ORDER_QUERY));
-  const status = typeof query.status === 'string' ? query.status : '';
-  const wanted = ORDER_STATUSES.filter((code) => status.split(',').includes(code));
+  const sent = Array.isArray(query.status) ? query.status.join(',') : query.status;
+  const codes = typeof sent === 'string' ? sent.split(',').map((code) => code.trim()) : [];
+  const wanted = ORDER_STATUSES.filter((code) => codes.includes(code));
   return (order) =>
     (wanted.length === 0 || wanted.includes(order.status)) &&
     (month === undefined || dayInTurkey(Date.parse(order.date)).startsWith(`${month}-`)) &&
