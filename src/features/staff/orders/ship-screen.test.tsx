@@ -249,6 +249,7 @@ describe('ShipScreen', () => {
       fireEvent.press(screen.getByTestId(`ship-${button}-2`));
       expect(qtyOf(2)).toBe(after);
       expect(screen.queryByTestId('ship-qty-error-2')).toBeNull();
+      expect(screen.queryByTestId('form-banner')).toBeNull();
     },
   );
 

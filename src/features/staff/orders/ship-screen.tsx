@@ -213,8 +213,11 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     });
   }
 
-  const setText = (line: StaffOrderLine, text: string) =>
+  const setText = (line: StaffOrderLine, text: string) => {
     setTyped((current) => new Map(current).set(line.id, text));
+    // The box's word on the counts goes with a change of them; the lines say the rest.
+    setError((current) => (current === badQuantitiesMessage ? null : current));
+  };
 
   const countColor =
     count > serialRemaining ? debit : count === serialRemaining ? credit : undefined;
