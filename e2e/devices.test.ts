@@ -149,6 +149,7 @@ test('activation is refused with a six-character phone, then starts the warranty
 
   await page.getByTestId('activation-phone').fill('0532 611 20 45');
   await page.getByTestId('activation-submit').click();
+  await page.getByTestId('activation-confirm').click();
   await expect(page.getByText('Cihaz son kullanıcıya kaydedildi; garanti başladı.')).toBeVisible();
   await expect(page.getByTestId('activation-form')).toHaveCount(0);
   const summary = page.getByTestId('device-summary');

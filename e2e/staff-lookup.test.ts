@@ -32,7 +32,9 @@ test('an unknown serial says it is not registered', async ({ page }) => {
   await serialField(page).press('Enter');
   await expect(page).toHaveURL(/\/staff\/more\/devices\/view\/YOK%20000000$/);
   await expect(page.getByText('Bu seri numarası kayıtlı değil.')).toBeVisible();
-  await expect(page.getByText('Tekrar dene', { exact: true })).toBeVisible();
+  // A result, not a failure: no retry, a way to look up another serial.
+  await expect(page.getByText('Başka bir seri ara', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tekrar dene', { exact: true })).toHaveCount(0);
   await expectAccessible(page, 'staff device not found');
 
   await back(page);

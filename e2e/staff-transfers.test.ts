@@ -65,7 +65,7 @@ test('a PNG receipt is shown and approved, another notice rejected with a reason
   await expect(staff).toHaveURL(new RegExp(`/staff/transfers/${pngNotice}$`));
   const detail = staff.getByTestId('transfer-detail');
   await expect(detail.getByText('Cari para birimi', { exact: true })).toBeVisible();
-  await staff.getByTestId('transfer-show-receipt').click();
+  // The receipt comes with the page: no tap to fetch it.
   const image = staff.getByTestId('transfer-receipt-image').locator('img');
   await expect(image).toHaveCount(1);
   await expect
@@ -149,12 +149,13 @@ test('a notice the dealer just sent is in the staff list at once, its PDF opened
   const row = staff.getByTestId(/^transfer-row-/).filter({ hasText: '3.333,33 TL' });
   await expect(row).toContainText('Yılmaz');
   await row.click();
+  // One tap opens the PDF: it was fetched as the page opened.
   const opened = staff.context().waitForEvent('page');
-  await staff.getByTestId('transfer-show-receipt').click();
+  await staff.getByTestId('transfer-open-receipt').click();
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
   await tab.close();
-  await expect(staff.getByTestId('transfer-open-receipt')).toBeVisible();
+  await expect(staff.getByTestId('transfer-show-receipt')).toHaveCount(0);
   await expect(staff.getByTestId('transfer-actions')).toBeVisible();
   await context.close();
 });

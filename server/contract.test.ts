@@ -191,6 +191,16 @@ const rows: Row[] = [
   { api: 'dealer', method: 'orders', as: BAYI, args: () => [1], check: page },
   {
     api: 'dealer',
+    method: 'orders',
+    as: BAYI,
+    args: () => [1, { query: 'sp-2026', statuses: ['pending', 'cancelled'], month: null }],
+    check: (r: Paged<{ status: string }>) => {
+      page(r);
+      expect(r.items.every((order) => ['pending', 'cancelled'].includes(order.status))).toBe(true);
+    },
+  },
+  {
+    api: 'dealer',
     method: 'order',
     as: BAYI,
     args: () => [55],
@@ -523,6 +533,16 @@ const rows: Row[] = [
     check: (r) => expect(r.length).toBeGreaterThan(0),
   },
   { api: 'staffService', method: 'list', as: ADMIN, args: () => [1], check: page },
+  {
+    api: 'staffService',
+    method: 'list',
+    as: ADMIN,
+    args: () => [1, ['submitted'], 'srv-'],
+    check: (r: Paged<{ status: string }>) => {
+      page(r);
+      expect(r.items.every((request) => request.status === 'submitted')).toBe(true);
+    },
+  },
   {
     api: 'staffService',
     method: 'show',

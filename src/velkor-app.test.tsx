@@ -107,6 +107,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('the message strip', () => {
+  it('offers a message its own action in place of "Tamam", and closes after it', () => {
+    renderRoot(relockableSession().session);
+    const undo = jest.fn();
+    act(() =>
+      scaffoldMessengerKey.show('Kablo seti sepetten çıkarıldı.', 'info', {
+        label: 'Geri al',
+        onPress: undo,
+      }),
+    );
+    expect(screen.queryByText('Tamam')).toBeNull();
+    fireEvent.press(screen.getByText('Geri al'));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(scaffoldMessengerKey.message).toBeNull();
+  });
+});
+
 describe('the relock overlay', () => {
   it('covers the screens, an open dialog and the message strip until unlocked', async () => {
     const { session, set, finishUnlock } = relockableSession();

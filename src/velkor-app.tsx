@@ -171,7 +171,13 @@ function MessageHost() {
       }
       onDismiss={() => scaffoldMessengerKey.dismiss(message?.id)}
       duration={4000}
-      action={{ label: 'Tamam', onPress: () => scaffoldMessengerKey.dismiss(message?.id) }}
+      action={{
+        label: message?.action?.label ?? 'Tamam',
+        onPress: () => {
+          message?.action?.onPress();
+          scaffoldMessengerKey.dismiss(message?.id);
+        },
+      }}
     >
       {message?.text ?? ''}
     </Snackbar>

@@ -1,5 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { dealerOrdersMonth } from '@/core/router';
 import { OrdersPage } from '@/features/dealer/dealer-tab-pages';
 
 export default function Orders() {
-  return <OrdersPage />;
+  const month = dealerOrdersMonth(useLocalSearchParams<{ month?: string | string[] }>().month);
+  return <OrdersPage month={month} />;
 }

@@ -376,6 +376,61 @@ describe('order list and detail', () => {
     expect((await bayi.get('dealer/orders?page=3')).json()).toEqual({ data: [], next_page: null });
   });
 
+  describe('filtered', () => {
+    const mine = () => app.velkor.state.orders.filter((order) => order.customerId === BAYI_ID);
+    const ids = async (query: string) =>
+      (await bayi.get(`dealer/orders?${query}`)).json().data.map((order: any) => order.id);
+
+    it('searches the order number and the dealer’s own reference, folded, on every page', async () => {
+      const referenced = mine().find((order) => order.externalReference)!;
+      referenced.externalReference = 'Şube Çarşı/ÖZEL-7';
+      const other = app.velkor.state.orders.find((order) => order.customerId === 102)!;
+      expect(await ids(`q=${encodeURIComponent('sube carsi/ozel')}`)).toEqual([referenced.id]);
+      expect(await ids(`q=${encodeURIComponent(referenced.number.toLowerCase())}`)).toEqual([
+        referenced.id,
+      ]);
+      // Another dealer's order is not found by its number.
+      expect(await ids(`q=${other.number}`)).toEqual([]);
+      // The query cuts the whole list, not just the page shown.
+      const digits = (await bayi.get('dealer/orders?q=SP-2026')).json();
+      expect(digits.data).toHaveLength(20);
+      expect(digits.next_page).toBe(2);
+    });
+
+    it('keeps the statuses asked for, ignoring unknown codes', async () => {
+      const wanted = mine().filter((o) => ['pending', 'cancelled'].includes(o.status));
+      for (const query of ['status=pending,cancelled,bogus', 'status=pending&status=cancelled']) {
+        expect((await ids(query)).sort()).toEqual(wanted.map((o) => o.id).sort());
+      }
+      expect(await ids('status=bogus')).toHaveLength(20);
+    });
+
+    it('takes the month on Türkiye’s calendar', async () => {
+      const [late, early] = mine();
+      // 00:30 on 1 November in Istanbul, and 23:59 on 31 October.
+      late!.date = '2026-10-31T21:30:00.000Z';
+      early!.date = '2026-10-31T20:59:00.000Z';
+      const november = await ids('month=2026-11');
+      const october = await ids('month=2026-10');
+      expect(november).toContain(late!.id);
+      expect(november).not.toContain(early!.id);
+      expect(october).toContain(early!.id);
+      expect(october).not.toContain(late!.id);
+      expect(await ids('month=1999-01')).toEqual([]);
+    });
+
+    it.each(['2026-13', '2026-1', '2026-11-01', 'kasım', '202611'])(
+      'refuses the month %s with its reason',
+      async (month) => {
+        const response = await bayi.get(`dealer/orders?month=${encodeURIComponent(month)}`);
+        expect(response.statusCode).toBe(422);
+        expect(response.json().errors).toEqual({
+          month: ['Ay YYYY-AA biçiminde olmalı (ör. 2026-11).'],
+        });
+      },
+    );
+  });
+
   it('gives each demo dealer a varied history', async () => {
     const state = app.velkor.state;
     for (const customerId of [101, 102, 103]) {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { customerOrders, dayInTurkey } from '../core/account';
 import { requireDealer } from '../core/auth';
 import { contextOf } from '../core/context';
+import { foldedMatch, searchFold } from '../core/text';
 import { ApiError, fieldError, notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
 import { prepareInvoice } from '../core/invoices';
@@ -11,7 +12,7 @@ import { notifyStaff } from '../core/notify';
 import { bookCashOrder, createOrder, orderJson, reserveStock } from '../core/orders';
 import { buildQuote, type QuoteResult } from '../core/pricing';
 import { Fields, wholeNumberOf } from '../core/validate';
-import { PAYMENT_MODELS, type Product, type State } from '../state';
+import { PAYMENT_MODELS, type Order, type OrderStatus, type Product, type State } from '../state';
 
 export const MAX_CART_LINES = 500;
 export const MAX_QUANTITY = 100_000;
@@ -31,6 +32,38 @@ function _overLimit(available: bigint, currency: string): ApiError {
     'Sipariş tutarı kullanılabilir limitinizi aşıyor. ' +
       `Kullanılabilir tutar: ${formatTurkish(left)} ${currencyLabel(currency)}.`,
   );
+}
+
+export const MAX_ORDER_QUERY = 100;
+const BAD_MONTH = 'Ay YYYY-AA biçiminde olmalı (ör. 2026-11).';
+const ORDER_STATUSES: readonly OrderStatus[] = [
+  'pending',
+  'confirmed',
+  'partially_shipped',
+  'shipped',
+  'delivered',
+  'cancelled',
+];
+
+/**
+ * The dealer's list filter: `q` in the order number or the dealer's own reference, `status`
+ * the known codes among a comma list (none: every status), `month` (YYYY-MM) the month the
+ * order was placed in, on Türkiye's calendar. A malformed month is refused, not ignored.
+ */
+function _orderFilter(query: Record<string, unknown>): (order: Order) => boolean {
+  const fields = new Fields(query);
+  const q = fields.text('q', { invalid: 'Arama metni geçersiz.' }) ?? '';
+  const month = fields.text('month', { invalid: BAD_MONTH, trim: true });
+  if (month !== undefined && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) fields.add('month', BAD_MONTH);
+  fields.check();
+  const folded = searchFold(q.slice(0, MAX_ORDER_QUERY));
+  const sent = Array.isArray(query.status) ? query.status.join(',') : query.status;
+  const codes = typeof sent === 'string' ? sent.split(',').map((code) => code.trim()) : [];
+  const wanted = ORDER_STATUSES.filter((code) => codes.includes(code));
+  return (order) =>
+    (wanted.length === 0 || wanted.includes(order.status)) &&
+    (month === undefined || dayInTurkey(Date.parse(order.date)).startsWith(`${month}-`)) &&
+    foldedMatch(folded, [order.number, order.externalReference]);
 }
 
 type CartLine = { product: Product; quantity: number };
@@ -197,9 +230,10 @@ export function registerDealerOrderRoutes(api: FastifyInstance): void {
 
   api.get('/dealer/orders', async (request) => {
     const { customer } = requireDealer(request);
-    const orders = customerOrders(contextOf(request).state, customer.id).sort((a, b) =>
-      a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1,
-    );
+    const filter = _orderFilter((request.query ?? {}) as Record<string, unknown>);
+    const orders = customerOrders(contextOf(request).state, customer.id)
+      .filter(filter)
+      .sort((a, b) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1));
     const page = paged(orders, request);
     return { data: page.data.map(orderJson), next_page: page.next_page };
   });

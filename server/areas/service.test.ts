@@ -330,6 +330,36 @@ describe('the dealer’s actions', () => {
 });
 
 describe('staff/service', () => {
+  describe('search', () => {
+    const numbers = async (q: string) =>
+      (await staff.get(`staff/service?q=${encodeURIComponent(q)}`))
+        .json()
+        .data.map((each: { number: string }) => each.number)
+        .sort();
+    const all = () => app.velkor.state.serviceRequests;
+
+    it('finds the request number, the serial and the dealer, folded, with the status filter', async () => {
+      const withSerial = all().find((each) => each.serial !== null)!;
+      expect(await numbers(withSerial.number.toLowerCase())).toEqual([withSerial.number]);
+      const serialHits = all().filter((each) =>
+        [each.serial, each.replacementSerial].includes(withSerial.serial),
+      );
+      expect(await numbers(withSerial.serial!.toLowerCase())).toEqual(
+        serialHits.map((each) => each.number).sort(),
+      );
+      const dealer = app.velkor.state.customers.find((each) => each.id === withSerial.customerId)!;
+      dealer.title = 'Şahin Çağrı Oto';
+      const ofDealer = all().filter((each) => each.customerId === dealer.id);
+      expect(await numbers('sahin cagri')).toEqual(ofDealer.map((each) => each.number).sort());
+      const submitted = ofDealer.filter((each) => each.status === 'submitted');
+      const both = (await staff.get('staff/service?status=submitted&q=SAHIN')).json().data;
+      expect(both.map((each: { id: number }) => each.id).sort()).toEqual(
+        submitted.map((each) => each.id).sort(),
+      );
+      expect(await numbers('yok-boyle-bir-sey')).toEqual([]);
+    });
+  });
+
   it('lets staff move a request through its stages, seen by the dealer at once', async () => {
     const serial = 'VX6-S25-000077';
     const move = (to: string, fields: Record<string, unknown> = {}) =>

@@ -92,6 +92,11 @@ describe('staff/summary', () => {
       'transfers',
       'applications',
       'failed_invoices',
+      'service_submitted',
+      'service_approved',
+      'service_received',
+      'service_in_repair',
+      'service_resolved',
     ]);
     expect(everything.finance).toMatchObject({ currency: 'TRY' });
     for (const key of ['turnover_month', 'collections_month', 'receivable', 'overdue']) {
@@ -108,11 +113,18 @@ describe('staff/summary', () => {
     ]);
     expect(Object.keys(depo.waiting)).toEqual(['draft_orders']);
 
+    // The service queue's stages go to those who move requests.
     const servis = (await (await as('servis@velkor.test')).get('staff/summary')).json();
+    const queue = ['submitted', 'approved', 'received', 'in_repair', 'resolved'];
+    const inStage = (status: string) =>
+      app.velkor.state.serviceRequests.filter((each) => each.status === status).length;
     expect(servis).toEqual({
       ecus_in_stock: everything.ecus_in_stock,
       ecus_in_stock_order: everything.ecus_in_stock_order,
+      waiting: Object.fromEntries(queue.map((status) => [`service_${status}`, inStage(status)])),
+      waiting_order: queue.map((status) => `service_${status}`),
     });
+    expect(servis.waiting.service_submitted).toBeGreaterThan(0);
 
     const muhasebe = (await (await as('muhasebe@velkor.test')).get('staff/summary')).json();
     expect(Object.keys(muhasebe).sort()).toEqual([

@@ -10,7 +10,9 @@ import { contextOf } from '../core/context';
 import { notFound, paged, single } from '../core/http';
 import { replayFirstAnswer } from '../core/idempotency';
 import { byNewest, moveRequest, serviceJson, statusFilter, tellDealer } from '../core/service';
+import { foldedMatch, searchFold } from '../core/text';
 import { Fields } from '../core/validate';
+import type { ServiceRequest, State } from '../state';
 import { noteFromForm } from './dealer-service';
 
 export const SERVICE_VIEW = 'service.view';
@@ -26,13 +28,37 @@ function _request(request: FastifyRequest<{ Params: { id: string } }>) {
   return found;
 }
 
+export const MAX_SERVICE_QUERY = 100;
+
+/** `q`: in the request number, the serial (or its replacement) or the dealer's title or code. */
+function _matching(
+  state: State,
+  query: Record<string, unknown>,
+): (each: ServiceRequest) => boolean {
+  const fields = new Fields(query);
+  const q = fields.text('q', { invalid: 'Arama metni geçersiz.' }) ?? '';
+  fields.check();
+  const folded = searchFold(q.slice(0, MAX_SERVICE_QUERY));
+  if (folded === '') return () => true;
+  const dealers = new Set(
+    state.customers
+      .filter((customer) => foldedMatch(folded, [customer.title, customer.code]))
+      .map((customer) => customer.id),
+  );
+  return (each) =>
+    dealers.has(each.customerId) ||
+    foldedMatch(folded, [each.number, each.serial, each.replacementSerial]);
+}
+
 export function registerStaffServiceRoutes(api: FastifyInstance): void {
   api.get('/staff/service', async (request) => {
     requireStaff(request, SERVICE_VIEW);
     const ctx = contextOf(request);
     const wanted = statusFilter(request.query);
+    const found = _matching(ctx.state, (request.query ?? {}) as Record<string, unknown>);
     const requests = ctx.state.serviceRequests
       .filter((each) => wanted === null || wanted.has(each.status))
+      .filter(found)
       .sort(byNewest);
     const page = paged(requests, request);
     return {

@@ -9,9 +9,18 @@ import { contextOf } from '../core/context';
 import { fromCents, toCents } from '../core/money';
 import { convert } from '../core/pricing';
 import { ORDERS_VIEW } from '../core/staff-orders';
-import type { Currency, State, User } from '../state';
+import type { Currency, ServiceStatus, State, User } from '../state';
 
 import { CUSTOMERS_APPLICATIONS, pendingApplications } from './staff-applications';
+import { SERVICE_MANAGE } from './staff-service';
+
+const SERVICE_QUEUE: readonly ServiceStatus[] = [
+  'submitted',
+  'approved',
+  'received',
+  'in_repair',
+  'resolved',
+];
 
 /** Which permission shows which counter of pending work. */
 const COUNTERS: readonly [string, string, (state: State) => number][] = [
@@ -28,6 +37,12 @@ const COUNTERS: readonly [string, string, (state: State) => number][] = [
   ],
   ['applications', CUSTOMERS_APPLICATIONS, (state) => pendingApplications(state).length],
   ['failed_invoices', 'invoices.view', (state) => state.invoices.filter((i) => i.rejection).length],
+  // The service queue's stages that wait for a move, for those who make the moves.
+  ...SERVICE_QUEUE.map((status): [string, string, (state: State) => number] => [
+    `service_${status}`,
+    SERVICE_MANAGE,
+    (state) => state.serviceRequests.filter((each) => each.status === status).length,
+  ]),
 ];
 
 const inTry = (state: State, cents: bigint, currency: Currency) =>

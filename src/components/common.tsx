@@ -12,7 +12,7 @@ import { Button, Icon, ProgressBar, Text, useTheme, type MD3Theme } from 'react-
 import { ApiException } from '@/core/api-client';
 import { hostChannel } from '@/core/file-opener';
 import { formatMoney, isPresent, moneySign } from '@/core/format';
-import { scaffoldMessengerKey } from '@/core/messenger';
+import { scaffoldMessengerKey, type MessageAction } from '@/core/messenger';
 import { amber, appColors, mix, readableText, tintOpacity, useAppColors } from '@/core/theme';
 import { externalLinks } from '@/platform/linking';
 
@@ -43,9 +43,9 @@ export function useMounted(): () => boolean {
 // ---- Message strip ----
 
 /** Replaces whatever the strip shows with `text`; `error` gives it the error colour. */
-export function showMessage(text: string, error = false): void {
+export function showMessage(text: string, error = false, action?: MessageAction): void {
   scaffoldMessengerKey.dismiss();
-  scaffoldMessengerKey.show(text, error ? 'error' : 'info');
+  scaffoldMessengerKey.show(text, error ? 'error' : 'info', action);
 }
 
 /**

@@ -1,9 +1,18 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useVelkorTheme } from '@/core/theme';
 
 import { DecorativeIcon } from './decorative-icon';
+import { useLayout } from './layout';
 import { spacePresses } from './space-key';
 
 export interface FilterChipProps {
@@ -67,4 +76,29 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
+});
+
+/** A chip's outline, for a chip of another kind drawn beside these (a filter taken off). */
+export const chipShape = styles.chip;
+
+/** A list's filter chips on the title bar's band, under its search, scrolled sideways. */
+export function FilterChipBand({ testID, children }: { testID: string; children: ReactNode }) {
+  const theme = useVelkorTheme();
+  const layout = useLayout();
+  return (
+    <View style={{ backgroundColor: theme.bars.header }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[bandStyles.band, { paddingHorizontal: 16 + layout.sideInset }]}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const bandStyles = StyleSheet.create({
+  band: { flexDirection: 'row', gap: 8, paddingBottom: 8 },
 });

@@ -14,6 +14,7 @@ import {
   currencyLabel,
   Decimal,
   formatDate,
+  formatMonth,
   formatDateTime,
   formatMoney,
   formatNumber,
@@ -309,6 +310,17 @@ describe('centsToDecimal', () => {
     [1e21, '10000000000000000000.00'],
   ])('%p gives %p', (value, expected) => {
     expect(centsToDecimal(value)).toBe(expected);
+  });
+});
+
+describe('formatMonth', () => {
+  it.each([
+    ['2026-11', 'Kasım 2026'],
+    ['2027-01', 'Ocak 2027'],
+    ['2026-08', 'Ağustos 2026'],
+    ['2026-13', '2026-13'],
+  ])('%s → %s', (month, text) => {
+    expect(formatMonth(month)).toBe(text);
   });
 });
 

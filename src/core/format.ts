@@ -297,6 +297,28 @@ export function formatDateTime(value: unknown): string {
   return `${formatDate(date)} ${_two(date.getHours())}:${_two(date.getMinutes())}`;
 }
 
+const _monthNames = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
+
+/** "2026-11" as "Kasım 2026"; the text itself when it names no month. */
+export function formatMonth(month: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  const name = m ? _monthNames[Number(m[2]) - 1] : undefined;
+  return m && name ? `${name} ${m[1]}` : month;
+}
+
 /** "yyyy-MM-dd" from the date's own calendar fields, for request parameters. */
 export function apiDate(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');

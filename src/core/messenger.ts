@@ -4,10 +4,17 @@ import { setInAppNotice } from '@/platform/in-app-notice';
 
 export type MessageKind = 'info' | 'error';
 
+/** The strip's own button for a message that offers one ("Geri al"); "Tamam" otherwise. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Message {
   id: number;
   text: string;
   kind: MessageKind;
+  action?: MessageAction;
 }
 
 type Listener = () => void;
@@ -21,8 +28,8 @@ class Messenger {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  show(text: string, kind: MessageKind = 'info'): void {
-    this.current = { id: this.nextId++, text, kind };
+  show(text: string, kind: MessageKind = 'info', action?: MessageAction): void {
+    this.current = { id: this.nextId++, text, kind, ...(action ? { action } : {}) };
     this.emit();
   }
 

@@ -8,6 +8,7 @@ import {
   redirectTarget,
   startLocation,
   staffOrdersFilter,
+  dealerOrdersMonth,
   staffOrdersScreenKey,
   type RedirectState,
 } from './router';
@@ -75,6 +76,21 @@ describe('appRedirect', () => {
     ],
   ])('%s', (_name, session, location, target) => {
     expect(appRedirect(session, location)).toBe(target);
+  });
+});
+
+describe('dealer orders month', () => {
+  it.each<[string | string[] | undefined, string | null]>([
+    ['2026-11', '2026-11'],
+    [['2026-01', '2026-02'], '2026-01'],
+    ['2026-13', null],
+    ['2026-00', null],
+    ['2026-1', null],
+    ['2026-11-01', null],
+    ['', null],
+    [undefined, null],
+  ])('%p → %p', (month, read) => {
+    expect(dealerOrdersMonth(month)).toBe(read);
   });
 });
 

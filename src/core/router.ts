@@ -104,6 +104,15 @@ export function staffOrdersFilter(status: string | string[] | undefined | null):
   return [...new Set(text.split(',').filter((piece) => piece !== ''))];
 }
 
+/**
+ * The month the dealer's orders are narrowed to ("2026-11", as a chart's bar opens them); null
+ * for none and for a malformed one, which the list leaves out rather than refuse.
+ */
+export function dealerOrdersMonth(month: string | string[] | undefined | null): string | null {
+  const text = Array.isArray(month) ? month[0] : month;
+  return text && /^\d{4}-(0[1-9]|1[0-2])$/.test(text) ? text : null;
+}
+
 /** Another filter builds a fresh list instead of reusing the old one. */
 export function staffOrdersScreenKey(filter: readonly string[]): string {
   return `orders-${filter.join(',')}`;

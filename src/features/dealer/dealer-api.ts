@@ -33,6 +33,15 @@ import { downloadDeliveryNote } from '@/features/orders/order-papers';
 /** Product id to quantity, in the order the products were first put into the cart. */
 export type CartLines = ReadonlyMap<number, number>;
 
+/** What the dealer's order list is narrowed to. */
+export interface OrderFilter {
+  /** In the order number or the dealer's own reference. */
+  query?: string;
+  statuses?: Iterable<string>;
+  /** The month placed in, "2026-11". */
+  month?: string | null;
+}
+
 export interface CatalogResult {
   catalog: Catalog;
   /** Read from the phone because the server could not be reached or refused. */
@@ -209,8 +218,14 @@ export class DealerApi {
     return Order.fromJson(_map(json.data));
   }
 
-  orders(page: number): Promise<Paged<Order>> {
-    return this._page('dealer/orders', page, Order.fromJson);
+  /** The dealer's orders; `filter` narrows them on the server (none: every order). */
+  orders(page: number, filter: OrderFilter = {}): Promise<Paged<Order>> {
+    const extra: Query = {};
+    const status = [...(filter.statuses ?? [])].join(',');
+    if (status !== '') extra.status = status;
+    if (filter.query) extra.q = filter.query;
+    if (filter.month) extra.month = filter.month;
+    return this._page('dealer/orders', page, Order.fromJson, extra);
   }
 
   async order(id: number): Promise<Order> {

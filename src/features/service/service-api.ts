@@ -41,8 +41,15 @@ export class ServiceApi {
   }
 
   /** `statuses`: the chosen status codes, sent in the order they were chosen. */
-  async list(page: number, statuses: readonly string[] = []): Promise<Paged<ServiceRequest>> {
-    const query = statuses.length > 0 ? { page, status: statuses.join(',') } : { page };
+  /** `search`: in the request number, the serial or the dealer (staff's list). */
+  async list(
+    page: number,
+    statuses: readonly string[] = [],
+    search = '',
+  ): Promise<Paged<ServiceRequest>> {
+    const query: Record<string, string | number> = { page };
+    if (statuses.length > 0) query.status = statuses.join(',');
+    if (search !== '') query.q = search;
     return Paged.fromJson(await this.api.get(this.base, query), ServiceRequest.fromJson);
   }
 

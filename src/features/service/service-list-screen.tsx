@@ -6,6 +6,7 @@ import { PagedListView, StatusChip } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { fabPosition, layoutStyles, useLayout } from '@/components/layout';
 import { ScreenHeader } from '@/components/screen-header';
+import { SearchBar, useSearchText } from '@/components/search-bar';
 import { useOpener } from '@/components/write';
 import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
@@ -17,9 +18,9 @@ import { serviceStatuses, type ServiceRequest } from './service-models';
 import { ServiceDetailPage } from './service-pages';
 import { serviceListsKey, useServiceApi } from './service-providers';
 
-/** Which list a filter and reload count show: another one starts again from page 1. */
-export function serviceListKey(chosen: readonly string[], reload: number): string {
-  return `${[...chosen].sort().join(',')}|${reload}`;
+/** Which list a filter, search and reload count show: another one starts again from page 1. */
+export function serviceListKey(chosen: readonly string[], reload: number, query = ''): string {
+  return `${[...chosen].sort().join(',')}|${reload}|${query}`;
 }
 
 /** The row's product line: the product, and the serial or a count of two or more. */
@@ -35,15 +36,23 @@ export interface ServiceListScreenProps {
   staff: boolean;
   /** The dealer's new request page, whose code is fetched ahead while the list is looked at. */
   newRequestPage?: { preload(): Promise<void> };
+  /** The statuses the staff list opens with (from its address: a summary tile's stage). */
+  statuses?: readonly string[];
 }
 
 /** "Arıza / iade": the dealer's own requests, or every dealer's for staff with a status filter. */
-export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenProps) {
+export function ServiceListScreen({
+  staff,
+  newRequestPage,
+  statuses = [],
+}: ServiceListScreenProps) {
   const theme = useVelkorTheme();
   const layout = useLayout();
   const api = useServiceApi(staff);
+  const search = useSearchText();
+  const query = search.query;
   // In the order chosen: the server gets them so.
-  const [chosen, setChosen] = useState<readonly string[]>([]);
+  const [chosen, setChosen] = useState<readonly string[]>(statuses);
   const [reload, setReload] = useState(0);
   // The request may have moved on while its page was open.
   const _open = useOpener(() => setReload((count) => count + 1));
@@ -59,7 +68,10 @@ export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenPr
       before.includes(code) ? before.filter((each) => each !== code) : [...before, code],
     );
 
-  const load = useCallback((page: number) => api.list(page, chosen), [api, chosen]);
+  const load = useCallback(
+    (page: number) => api.list(page, chosen, query),
+    [api, chosen, query],
+  );
   const renderRow = useCallback(
     (request: ServiceRequest) => <_ServiceRow request={request} staff={staff} onOpen={_open} />,
     [staff, _open],
@@ -71,9 +83,18 @@ export function ServiceListScreen({ staff, newRequestPage }: ServiceListScreenPr
         title="Arıza / iade"
         back={{ fallback: locationOf(staff ? 'staffMore' : 'more') }}
       />
+      {staff ? (
+        <SearchBar
+          hint="Talep no, seri no veya bayi ara"
+          value={search.text}
+          onChangeText={search.onChangeText}
+          onClear={search.onClear}
+          testID="service-search"
+        />
+      ) : null}
       {staff ? <_StatusFilter chosen={chosen} onToggle={_toggle} wrap={layout.desk} /> : null}
       <PagedListView
-        key={serviceListKey(chosen, reload)}
+        key={serviceListKey(chosen, reload, query)}
         listKey={serviceListsKey(staff)}
         load={load}
         itemBuilder={renderRow}

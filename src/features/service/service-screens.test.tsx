@@ -28,11 +28,39 @@ beforeEach(() => {
 
 describe('ServiceListScreen', () => {
   it('names a list by its codes in any order and its reload count', () => {
-    expect(serviceListKey(['received', 'closed'], 2)).toBe('closed,received|2');
+    expect(serviceListKey(['received', 'closed'], 2)).toBe('closed,received|2|');
     expect(serviceListKey(['closed', 'received'], 2)).toBe(
       serviceListKey(['received', 'closed'], 2),
     );
-    expect(serviceListKey([], 0)).toBe('|0');
+    expect(serviceListKey([], 0)).toBe('|0|');
+    expect(serviceListKey([], 0, 'srv')).not.toBe(serviceListKey([], 0));
+  });
+
+  it('opens staff at the stages of its address and searches on the server as typing rests', async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = fakeServiceBackend();
+      renderApp(<ServiceListScreen staff statuses={['submitted']} />, {
+        overrides: backend.overrides,
+      });
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.getByTestId('service-filter-submitted')).toBeSelected();
+      fireEvent.changeText(screen.getByLabelText('Talep no, seri no veya bayi ara'), ' Yılmaz ');
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(backend.sent.map((call) => call.body)).toEqual([
+        { page: 1, status: 'submitted' },
+        { page: 1, status: 'submitted', q: 'Yılmaz' },
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives the dealer no search', async () => {
+    const backend = fakeServiceBackend();
+    renderApp(<ServiceListScreen staff={false} />, { overrides: backend.overrides });
+    await settle();
+    expect(screen.queryByLabelText('Talep no, seri no veya bayi ara')).toBeNull();
   });
 
   it('asks staff for the chosen codes in the order chosen, and for all once none is left', async () => {

@@ -290,10 +290,24 @@ describe('CartScreen', () => {
     const { api } = renderCart({ quote: async () => quoteFor(1, { shortfall: '1250.5' }) });
     await waitFor(() => expect(sendButton()).toBeTruthy());
     fireEvent.press(within(screen.getByTestId('quote-shortfall')).getByText('Bakiye yükle'));
-    expect(pushMock).toHaveBeenCalledWith('/pay?amount=1250.5');
+    // The pay page answers here when paid, instead of going to the ledger.
+    expect(pushMock).toHaveBeenCalledWith('/pay?amount=1250.5', { answersPaid: true });
     const asked = api.quote.mock.calls.length;
     await act(async () => closePay());
     await settle();
+    expect(api.quote).toHaveBeenCalledTimes(asked + 1);
+    // Left without paying: no news.
+    expect(screen.queryByTestId('cart-banner')).toBeNull();
+  });
+
+  it('shows the paid sentence as a banner when the top-up was paid', async () => {
+    pushMock.mockResolvedValue('Ödemeniz alındı');
+    const { api } = renderCart({ quote: async () => quoteFor(1, { shortfall: '1250.5' }) });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    const asked = api.quote.mock.calls.length;
+    fireEvent.press(within(screen.getByTestId('quote-shortfall')).getByText('Bakiye yükle'));
+    await settle();
+    expect(within(screen.getByTestId('cart-banner')).getByText('Ödemeniz alındı')).toBeTruthy();
     expect(api.quote).toHaveBeenCalledTimes(asked + 1);
   });
 
@@ -410,7 +424,7 @@ describe('CartScreen', () => {
     fireEvent.press(dialog.getByTestId('shortfall-top-up'));
     await settle();
     expect(screen.queryByTestId('shortfall-dialog')).toBeNull();
-    expect(pushMock).toHaveBeenCalledWith('/pay?amount=150.5');
+    expect(pushMock).toHaveBeenCalledWith('/pay?amount=150.5', { answersPaid: true });
     expect(cart.getState().items.size).toBe(1);
 
     const asked = api.quote.mock.calls.length;
@@ -526,5 +540,45 @@ describe('CartScreen', () => {
     }
     expect(screen.getByTestId('cart-note')).toHaveProp('value', 'Hız');
     expect(mockRowsDrawn).toEqual([]);
+  });
+
+  it('offers "Geri al" for a removed line, which puts it back in its place', async () => {
+    const map = Product.fromJson({ id: 3, sku: 'VK-MAP-3', name: 'MAP sensörü' });
+    const { cart } = renderCart({
+      items: [
+        [ecu, 2],
+        [harness, 3],
+        [map, 1],
+      ],
+    });
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    const lines = () => [...cart.getState().items.values()].map((i) => [i.product.id, i.quantity]);
+    fireEvent.press(within(screen.getByTestId('cart-line-2')).getByLabelText('Sepetten çıkar'));
+    expect(lines()).toEqual([
+      [1, 2],
+      [3, 1],
+    ]);
+    const strip = scaffoldMessengerKey.message!;
+    expect(strip.text).toBe('Kablo seti sepetten çıkarıldı.');
+    expect(strip.action?.label).toBe('Geri al');
+    // Another change meanwhile stays.
+    act(() => cart.getState().setQuantity(map, 5));
+    act(() => strip.action!.onPress());
+    expect(lines()).toEqual([
+      [1, 2],
+      [2, 3],
+      [3, 5],
+    ]);
+    // Put in again by hand before the undo: the dealer's own quantity wins.
+    fireEvent.press(within(screen.getByTestId('cart-line-1')).getByLabelText('Sepetten çıkar'));
+    const again = scaffoldMessengerKey.message!;
+    act(() => cart.getState().setQuantity(ecu, 7));
+    act(() => again.action!.onPress());
+    expect(lines()).toEqual([
+      [2, 3],
+      [3, 5],
+      [1, 7],
+    ]);
+    await settle();
   });
 });

@@ -33,7 +33,14 @@ import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 
-import { cartLines, cartProvider, useCart, type CartItem } from './cart';
+import {
+  cartLines,
+  cartProvider,
+  useCart,
+  type CartItem,
+  type CartNotifier,
+  type CartPut,
+} from './cart';
 import {
   _CartLineText,
   _QuoteError,
@@ -44,16 +51,34 @@ import {
 } from './cart-quote-view';
 import { showQuantitySheet } from '../catalog/catalog-quantity-sheet';
 import { dealerApiProvider, invalidateDealerOrders } from '../dealer-providers';
+import type { CardPaymentOpener } from '../finance/card-payment-screen';
+import { PaidBanner } from '../finance/paid-banner';
 import type { Quote, QuoteLine } from '@/features/orders/order-models';
 
 const referenceLabel = 'Sizin sipariş numaranız (isteğe bağlı)';
 const noteLabel = 'Not (isteğe bağlı)';
+/** How long the server may take to book a top-up paid from here. */
+const bookingDelayMs = 5000;
 const agreementLabel = "Ön bilgilendirmeyi ve Mesafeli Satış Sözleşmesi'ni okudum, kabul ediyorum.";
 
 interface CartRowProps {
   item: CartItem;
   line: QuoteLine | null;
   onRemove: (item: CartItem) => void;
+}
+
+/**
+ * A removed line back in its place among the lines still there; one put in again meanwhile
+ * keeps the quantity it has now.
+ */
+export function putBack(cart: CartNotifier, item: CartItem, order: readonly number[]): void {
+  const items = cart.getState().items;
+  if (items.has(item.product.id)) return;
+  const before = new Set(order.slice(0, order.indexOf(item.product.id)));
+  const lines = [...items.values()].map((each): CartPut => [each.product, each.quantity]);
+  const at = lines.filter(([product]) => before.has(product.id)).length;
+  lines.splice(at, 0, [item.product, item.quantity]);
+  cart.getState().putAll(lines, 'replace');
 }
 
 const _CartRow = memo(function _CartRow({ item, line, onRemove }: CartRowProps) {
@@ -103,6 +128,8 @@ export function CartScreen() {
   // A quote in flight must see the model chosen since it started, not the one of its render.
   const modelRef = useRef(model);
   const [agreed, setAgreed] = useState(false);
+  // The sentence of a top-up paid from here, shown until the dealer leaves.
+  const [paid, setPaid] = useState<string | null>(null);
   const placement = useWrite();
   const placing = placement.busy;
   const [reference, setReference] = useState('');
@@ -157,12 +184,24 @@ export function CartScreen() {
 
   const _topUp = useCallback(
     async (amount: string) => {
-      // The pay screen parses the amount; encoded, a server text cannot reach the path.
-      await push(locationOf('pay', {}, { amount }));
-      if (isShown()) void _requote();
+      // The pay screen parses the amount; encoded, a server text cannot reach the path. Paid,
+      // it closes back here with its sentence instead of going to the ledger.
+      const answer = await push<string>(locationOf('pay', {}, { amount }), {
+        answersPaid: true,
+      } satisfies CardPaymentOpener);
+      if (!isShown()) return;
+      if (typeof answer === 'string') setPaid(answer);
+      void _requote();
     },
     [isShown, _requote],
   );
+
+  // A payment just made may be booked a moment later: price once more then.
+  useEffect(() => {
+    if (paid === null) return;
+    const timer = setTimeout(() => void _requote(), bookingDelayMs);
+    return () => clearTimeout(timer);
+  }, [paid, _requote]);
 
   const _offerTopUp = async (error: ApiException, shortfall: string, quoteCurrency: string) => {
     const currency = _presentAmount(_str(error.body?.currency)) ?? quoteCurrency;
@@ -215,7 +254,14 @@ export function CartScreen() {
   const _close = () => goBack(locationOf('catalog'));
 
   const _remove = useCallback(
-    (item: CartItem) => cart.getState().setQuantity(item.product, 0),
+    (item: CartItem) => {
+      const order = [...cart.getState().items.keys()];
+      cart.getState().setQuantity(item.product, 0);
+      showMessage(`${item.product.name} sepetten çıkarıldı.`, false, {
+        label: 'Geri al',
+        onPress: () => putBack(cart, item, order),
+      });
+    },
     [cart],
   );
 
@@ -353,6 +399,7 @@ export function CartScreen() {
           contentContainerStyle={[layoutStyles.column, styles.content]}
           keyboardShouldPersistTaps="handled"
         >
+          {paid !== null ? <PaidBanner message={paid} testID="cart-banner" /> : null}
           <Card mode="outlined">
             {list.map((item, index) => (
               <View key={item.product.id}>

@@ -2,9 +2,12 @@ import { memo, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { showMessage } from '@/components/common';
+import { showMessage, useMounted } from '@/components/common';
+import { Dialog } from '@/components/dialog';
+import { showDialog } from '@/components/dialog-host';
 import { FormGrid, GridCell } from '@/components/form-grid';
-import { useWrite } from '@/components/write';
+import { useOnce, useWrite } from '@/components/write';
+import { codeText } from '@/core/no-break';
 import { useFormMessages } from '@/core/field-errors';
 import { useProvider } from '@/core/providers';
 import { useVelkorTheme } from '@/core/theme';
@@ -62,6 +65,8 @@ export const ActivationForm = memo(function ActivationForm({
   const [checked, setChecked] = useState(false);
   const busy = write.busy;
   const server = useFormMessages(_fields);
+  const once = useOnce();
+  const isShown = useMounted();
 
   // A reloaded unit may bring the owner that the installation form just recorded.
   useEffect(() => setValues((current) => prefilled(current, device)), [device]);
@@ -72,21 +77,22 @@ export const ActivationForm = memo(function ActivationForm({
     server.changed(field);
   };
 
-  function _activate() {
+  async function _activate() {
     const name = values.name.trim();
     const phone = values.phone.trim();
     const email = values.email.trim();
-    return write.run(() => {
-      setChecked(true);
-      if (Object.keys(activationErrors(values)).length > 0) return null;
-      return {
-        // What no input shows is said as a message.
-        messages: server,
-        content: { serial: device.serial, name, phone, email },
-        send: (key) => api.activateDevice(device.serial, name, phone, email, key),
-        invalidate: (client) => invalidateDevice(client, serial),
-        done: () => showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.'),
-      };
+    setChecked(true);
+    if (busy || Object.keys(activationErrors(values)).length > 0) return;
+    // The registration cannot be taken back: said, with whom and what, before it is sent.
+    const yes = await once(() => askActivation(name, device));
+    if (yes !== true || !isShown()) return;
+    return write.run({
+      // What no input shows is said as a message.
+      messages: server,
+      content: { serial: device.serial, name, phone, email },
+      send: (key) => api.activateDevice(device.serial, name, phone, email, key),
+      invalidate: (client) => invalidateDevice(client, serial),
+      done: () => showMessage('Cihaz son kullanıcıya kaydedildi; garanti başladı.'),
     });
   }
 
@@ -161,6 +167,28 @@ export const ActivationForm = memo(function ActivationForm({
     </Card>
   );
 });
+
+/** Yes only for the confirming button; "Vazgeç" and dismissing are no. */
+export async function askActivation(name: string, device: Device): Promise<boolean> {
+  const unit = [device.product, codeText(device.serial)].filter(Boolean).join(' · ');
+  const answer = await showDialog<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} testID="activation-dialog">
+      <Dialog.Title>Garanti başlatılsın mı?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          {`${name}\n${unit}\n\nCihaz bu son kullanıcıya kaydedilir ve garanti bugün başlar; bu geri alınamaz.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Vazgeç</Button>
+        <Button mode="contained" onPress={() => close(true)} testID="activation-confirm">
+          Garantiyi başlat
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}
 
 const styles = StyleSheet.create({
   form: { gap: 12 },

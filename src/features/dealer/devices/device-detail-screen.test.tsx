@@ -151,7 +151,12 @@ describe('DeviceDetailScreen', () => {
   describe('activation', () => {
     const fill = (field: string, text: string) =>
       fireEvent.changeText(screen.getByTestId(`activation-${field}`), text);
-    const submit = () => act(async () => fireEvent.press(screen.getByTestId('activation-submit')));
+    const ask = () => act(async () => fireEvent.press(screen.getByTestId('activation-submit')));
+    /** Sent, and its question answered yes. */
+    const submit = async () => {
+      await ask();
+      await act(async () => fireEvent.press(screen.getByTestId('activation-confirm')));
+    };
 
     it('takes the vehicle owner from the installation record', async () => {
       renderDetail();
@@ -167,8 +172,23 @@ describe('DeviceDetailScreen', () => {
       const api = renderDetail();
       await screen.findByTestId('activation-form');
       for (const [key, value] of Object.entries(values)) fill(key, value);
-      await submit();
+      await ask();
       expect(screen.getByTestId(`activation-${field}-error`)).toHaveTextContent(text);
+      // Nothing to ask about before the form is right.
+      expect(screen.queryByTestId('activation-dialog')).toBeNull();
+      expect(api.activateDevice).not.toHaveBeenCalled();
+    });
+
+    it('asks first, naming the end customer and the unit, and sends nothing when called off', async () => {
+      const api = renderDetail();
+      await screen.findByTestId('activation-form');
+      fill('name', ' Ahmet Koç ');
+      await ask();
+      const dialog = within(screen.getByTestId('activation-dialog'));
+      expect(dialog.getByText('Garanti başlatılsın mı?')).toBeTruthy();
+      expect(dialog.getByText(/^Ahmet Koç\n.*VX4 Evo · /, { normalizer: (text) => text })).toBeTruthy();
+      await act(async () => fireEvent.press(dialog.getByText('Vazgeç')));
+      expect(screen.queryByTestId('activation-dialog')).toBeNull();
       expect(api.activateDevice).not.toHaveBeenCalled();
     });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api-client';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
-import { go, push } from '@/core/router';
+import { attached, closePage, go, push } from '@/core/router';
 import { externalLinks } from '@/platform/linking';
 import { dealerMe } from '@/testing/fixtures';
 import { appHarness } from '@/testing/render-app';
@@ -27,6 +27,7 @@ jest.mock('@/core/router', () => ({
 
 const pushMock = push as jest.Mock;
 const goMock = go as jest.Mock;
+const attachedMock = attached as jest.Mock;
 const paidMessage = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
 
 interface Deferred<T> {
@@ -87,6 +88,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   pushMock.mockReset();
   goMock.mockReset();
+  (closePage as jest.Mock).mockReset();
   scaffoldMessengerKey.dismiss();
 });
 
@@ -282,9 +284,22 @@ describe('CardPaymentScreen paying', () => {
 
     await act(async () => page.resolve(true));
     expect(invalidate).toHaveBeenCalledWith({ queryKey: summaryProvider.queryKey });
-    expect(scaffoldMessengerKey.message?.text).toBe(paidMessage);
+    // Said once, by the ledger's banner, not also in the message strip.
+    expect(scaffoldMessengerKey.message).toBeNull();
     // The banner travels as an attached record, never in the address.
     expect(goMock).toHaveBeenCalledWith('/more/ledger', { message: paidMessage });
+    expect(closePage).not.toHaveBeenCalled();
+  });
+
+  it('paid for an opener that waits (the cart), closes back to it with the sentence', async () => {
+    attachedMock.mockReturnValueOnce({ answersPaid: true });
+    readyToPay('TRY');
+    pushMock.mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('card-pay'));
+    await settle();
+    expect(closePage).toHaveBeenCalledWith('/pay', paidMessage);
+    expect(goMock).not.toHaveBeenCalled();
+    expect(scaffoldMessengerKey.message).toBeNull();
   });
 
   it('retries a start whose answer was lost under the same key, and a changed amount under a new one', async () => {

@@ -7,7 +7,6 @@ import {
   InfoRow,
   MoneyText,
   openExternal,
-  showMessage,
   useMounted,
   ThinProgressBar,
 } from '@/components/common';
@@ -28,7 +27,7 @@ import {
   parseAmountInput,
 } from '@/core/format';
 import { appConfigProvider, useProvider } from '@/core/providers';
-import { go, push } from '@/core/router';
+import { attach, attached, closePage, go, push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
@@ -40,6 +39,22 @@ import type { LedgerBanner } from './ledger-screen';
 const previewDelayMs = 500;
 const paidMessage = 'Ödemeniz alındı, birkaç saniye içinde ekstrenize işlenir';
 const amountError = 'Geçerli bir tutar girin (ör. 1.250,00).';
+
+/**
+ * Attached by an opener that waits for the payment (the cart's top-up): once paid, the page
+ * closes back to it with the sentence as its answer, instead of going to the ledger.
+ */
+export interface CardPaymentOpener {
+  answersPaid: true;
+}
+
+function _answersOpener(record: unknown): boolean {
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    (record as Partial<CardPaymentOpener>).answersPaid === true
+  );
+}
 
 export interface CardPaymentScreenProps {
   /** The amount from the route's query, as typed or as the server writes it. */
@@ -53,6 +68,9 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
   const session = useProvider(sessionProvider);
   const queryClient = useQueryClient();
   const isShown = useMounted();
+  // Read once: another opener later (the home's shortcut) attaches nothing.
+  const [answers] = useState(() => _answersOpener(attached(locationOf('pay'))));
+  useEffect(() => attach(locationOf('pay'), undefined), []);
 
   const [accountCurrency] = useState(() => {
     const code = session.me?.customer?.currency?.trim();
@@ -157,9 +175,10 @@ export function CardPaymentScreen({ amount }: CardPaymentScreenProps) {
         if (!isShown() || result === undefined) return;
         if (result) {
           void invalidateDealerPayments(queryClient);
-          showMessage(paidMessage);
-          // Attached, never in the address: a link must not be able to make the app say it.
-          go(locationOf('ledger'), { message: paidMessage } satisfies LedgerBanner);
+          // Said once, by the banner where the dealer lands. Attached or answered, never in
+          // the address: a link must not be able to make the app say it.
+          if (answers) closePage(locationOf('pay'), paidMessage);
+          else go(locationOf('ledger'), { message: paidMessage } satisfies LedgerBanner);
         } else {
           void _showFailure();
         }

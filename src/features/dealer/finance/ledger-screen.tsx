@@ -15,6 +15,7 @@ import { useAppColors, useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider } from '../dealer-providers';
 import type { LedgerEntry } from './finance-models';
+import { PaidBanner } from './paid-banner';
 import { StatementSheet } from './statement-sheet';
 
 /** How long the server may take to book a payment that sent the dealer here. */
@@ -78,15 +79,7 @@ export function LedgerScreen({ message }: LedgerScreenProps) {
         header={
           <>
             {hasMessage ? (
-              <View
-                testID="ledger-banner"
-                style={[styles.banner, { backgroundColor: theme.colors.primaryContainer }]}
-              >
-                <Icon source="check-circle" size={22} color={theme.colors.onPrimaryContainer} />
-                <Text style={[styles.bannerText, { color: theme.colors.onPrimaryContainer }]}>
-                  {message}
-                </Text>
-              </View>
+              <PaidBanner message={message} testID="ledger-banner" style={styles.banner} />
             ) : null}
             <Button
               mode="contained-tonal"
@@ -158,15 +151,7 @@ const _LedgerTile = memo(function LedgerTile({ entry }: { entry: LedgerEntry }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    margin: 16,
-    padding: 14,
-    borderRadius: 12,
-  },
-  bannerText: { flex: 1 },
+  banner: { margin: 16 },
   share: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   shareContent: { minHeight: 48 },
   avatar: {

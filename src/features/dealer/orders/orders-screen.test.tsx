@@ -26,9 +26,9 @@ const order = (over: Record<string, unknown>) =>
     ...over,
   });
 
-function renderOrders(pages: () => Promise<Paged<Order>>) {
+function renderOrders(pages: () => Promise<Paged<Order>>, month: string | null = null) {
   const api = { orders: jest.fn(pages) };
-  renderApp(<OrdersScreen />, {
+  renderApp(<OrdersScreen month={month} />, {
     overrides: [override(dealerApiProvider, api as unknown as DealerApi)],
   });
   return api;
@@ -81,7 +81,7 @@ describe('OrdersScreen', () => {
 
     await act(async () => close());
     expect(api.orders).toHaveBeenCalledTimes(2);
-    expect(api.orders).toHaveBeenLastCalledWith(1);
+    expect(api.orders).toHaveBeenLastCalledWith(1, { query: '', statuses: [], month: null });
     expect(await screen.findByTestId('order-row-7')).toBeTruthy();
   });
 
@@ -90,5 +90,36 @@ describe('OrdersScreen', () => {
     expect(await screen.findByText('Henüz siparişiniz yok.')).toBeTruthy();
     fireEvent.press(screen.getByText('Sipariş ver'));
     expect(go).toHaveBeenCalledWith('/catalog');
+  });
+
+  it('asks the server with the typed text once typing rests, the chips and the month together', async () => {
+    jest.useFakeTimers();
+    try {
+      const api = renderOrders(onePage(), '2026-11');
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(screen.getByText('Kasım 2026')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('orders-chip-shipped'));
+      fireEvent.press(screen.getByTestId('orders-chip-delivered'));
+      fireEvent.changeText(screen.getByLabelText('Sipariş no veya referans ara'), ' ke/po ');
+      await act(async () => jest.advanceTimersByTime(399));
+      expect(api.orders).toHaveBeenLastCalledWith(1, {
+        query: '',
+        statuses: ['shipped', 'delivered'],
+        month: '2026-11',
+      });
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(api.orders).toHaveBeenLastCalledWith(1, {
+        query: 'ke/po',
+        statuses: ['shipped', 'delivered'],
+        month: '2026-11',
+      });
+      // Nothing matches: the filter found nothing, which is not "no orders yet".
+      expect(await screen.findByText('Sipariş bulunamadı.')).toBeTruthy();
+      // The month is the address's: taking it off opens the list without it.
+      fireEvent.press(screen.getByLabelText('Kasım 2026 filtresini kaldır'));
+      expect(go).toHaveBeenCalledWith('/orders');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

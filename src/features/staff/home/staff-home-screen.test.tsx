@@ -116,6 +116,30 @@ describe('StaffHomeScreen', () => {
     }
   });
 
+  it('shows the service queue to those who move requests, each stage opening its list', async () => {
+    const waiting = { service_submitted: 4, service_in_repair: 2 };
+    const summary = async () => StaffSummary.fromJson(summaryJson({ waiting }));
+    renderHome({ summary, me: staffMe(['devices.view', 'service.view', 'service.manage']) });
+    await screen.findByTestId('summary-view');
+    expect(screen.queryByTestId('summary-tiles')).toBeNull();
+    const stages = ['submitted', 'approved', 'received', 'in_repair', 'resolved'];
+    expect(stages.map((code) => screen.getByTestId(`tile-service_${code}-count`))).toEqual(
+      stages.map(() => expect.anything()),
+    );
+    expect(screen.getByTestId('tile-service_submitted-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('tile-service_approved-count')).toHaveTextContent('0');
+    for (const code of stages) fireEvent.press(screen.getByTestId(`tile-service_${code}`));
+    expect((go as jest.Mock).mock.calls).toEqual(
+      stages.map((code) => [`/staff/more/service?status=${code}`]),
+    );
+
+    // Reading the queue alone is no reason to show it.
+    screen.unmount();
+    renderHome({ summary, me: staffMe(['service.view']) });
+    await screen.findByTestId('summary-view');
+    expect(screen.queryByText('Servis talepleri')).toBeNull();
+  });
+
   it('leads the tiles to their places; the failed invoices lead nowhere', async () => {
     renderHome();
     await screen.findByTestId('summary-view');

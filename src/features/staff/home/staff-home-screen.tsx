@@ -10,6 +10,7 @@ import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
 import { InboxBell } from '@/features/inbox/inbox-bell';
+import { serviceStatuses } from '@/features/service/service-models';
 import { formatMoney, moneySign } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { go } from '@/core/router';
@@ -74,7 +75,7 @@ export function StaffHomeScreen() {
 interface _Counter {
   label: string;
   counter: string;
-  permission: PermissionKey;
+  permission: PermissionKey | 'service.manage';
   icon: string;
   location: string | null;
   alert: boolean;
@@ -116,6 +117,24 @@ const _counters: readonly _Counter[] = [
   },
 ];
 
+/** The service queue's stages that wait for a move, for those who make the moves. */
+const _serviceCounters: readonly _Counter[] = (
+  [
+    ['submitted', 'inbox'],
+    ['approved', 'truck-outline'],
+    ['received', 'chip'],
+    ['in_repair', 'hammer-wrench'],
+    ['resolved', 'check-circle'],
+  ] as const
+).map(([code, icon]) => ({
+  label: serviceStatuses.find((status) => status.code === code)?.label ?? code,
+  counter: `service_${code}`,
+  permission: 'service.manage',
+  icon,
+  location: locationOf('staffServiceList', {}, { status: code }),
+  alert: false,
+}));
+
 const _openOrdersLocation = locationOf(
   'staffOrders',
   {},
@@ -133,27 +152,37 @@ const _SummaryView = memo(function SummaryView({
   // Four tiles fit one row of the desk's column; a phone keeps two a row.
   const columns = useLayout().desk ? styles.quarter : styles.half;
   const counters = _counters.filter((counter) => access.can(counter.permission));
+  const service = _serviceCounters.filter((counter) => access.can(counter.permission));
   const openCount = summary.openOrdersCount;
+  const grid = (shown: readonly _Counter[], testID: string) => (
+    <View style={styles.grid} testID={testID}>
+      {shown.map((counter) => (
+        <View key={counter.counter} style={[styles.cell, columns]}>
+          <_CountTile
+            label={counter.label}
+            count={summary.count(counter.counter)}
+            icon={counter.icon}
+            alert={counter.alert}
+            onPress={counter.location !== null ? () => void go(counter.location!) : undefined}
+            testID={`tile-${counter.counter}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
 
   return (
     <View style={styles.sections} testID="summary-view">
       {counters.length > 0 ? (
         <View>
           <_Heading text="Bekleyen işler" />
-          <View style={styles.grid} testID="summary-tiles">
-            {counters.map((counter) => (
-              <View key={counter.counter} style={[styles.cell, columns]}>
-                <_CountTile
-                  label={counter.label}
-                  count={summary.count(counter.counter)}
-                  icon={counter.icon}
-                  alert={counter.alert}
-                  onPress={counter.location !== null ? () => void go(counter.location!) : undefined}
-                  testID={`tile-${counter.counter}`}
-                />
-              </View>
-            ))}
-          </View>
+          {grid(counters, 'summary-tiles')}
+        </View>
+      ) : null}
+      {service.length > 0 ? (
+        <View>
+          <_Heading text="Servis talepleri" />
+          {grid(service, 'service-tiles')}
         </View>
       ) : null}
       {openCount !== null ? (
@@ -199,6 +228,45 @@ const _CountTile = memo(function CountTile({
   const colors = useAppColors();
   // The count is text: amber and the debit red in their readable shades.
   const busy = count >= 1 ? colors.readable(alert ? colors.debit : amber) : null;
+  // Two children, not a fragment: the card hands each child its place among them.
+  const content = [
+    <View key="top" style={styles.tileTop}>
+      <DecorativeIcon
+        name={icon}
+        size={28}
+        color={busy ?? theme.colors.outline}
+        testID={testID && `${testID}-icon`}
+      />
+      <Text
+        variant="headlineMedium"
+        numberOfLines={1}
+        style={[styles.count, { color: busy ?? theme.colors.onSurface }]}
+        testID={testID && `${testID}-count`}
+      >
+        {String(count)}
+      </Text>
+    </View>,
+    <Text
+      key="label"
+      variant="labelMedium"
+      numberOfLines={2}
+      ellipsizeMode="tail"
+      style={{ color: theme.colors.onSurfaceVariant }}
+    >
+      {label}
+    </Text>,
+  ];
+  // What opens nothing is drawn as a note beside the tiles, not as one more card to tap.
+  if (!onPress) {
+    return (
+      <View
+        style={[styles.tile, styles.note, { borderLeftColor: busy ?? theme.colors.outline }]}
+        testID={testID}
+      >
+        <View style={styles.tileContent}>{content}</View>
+      </View>
+    );
+  }
   return (
     <TapCard
       mode="outlined"
@@ -207,30 +275,7 @@ const _CountTile = memo(function CountTile({
       onPress={onPress}
       testID={testID}
     >
-      <View style={styles.tileTop}>
-        <DecorativeIcon
-          name={icon}
-          size={28}
-          color={busy ?? theme.colors.outline}
-          testID={testID && `${testID}-icon`}
-        />
-        <Text
-          variant="headlineMedium"
-          numberOfLines={1}
-          style={[styles.count, { color: busy ?? theme.colors.onSurface }]}
-          testID={testID && `${testID}-count`}
-        >
-          {String(count)}
-        </Text>
-      </View>
-      <Text
-        variant="labelMedium"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={{ color: theme.colors.onSurfaceVariant }}
-      >
-        {label}
-      </Text>
+      {content}
     </TapCard>
   );
 });
@@ -330,6 +375,7 @@ const styles = StyleSheet.create({
   // fill it.
   tile: { aspectRatio: 1.6, justifyContent: 'center' },
   tileContent: { padding: 12, gap: 8 },
+  note: { borderLeftWidth: 4, borderRadius: 4 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   count: { flex: 1, textAlign: 'right', fontWeight: '700', fontVariant: ['tabular-nums'] },
   openOrders: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },

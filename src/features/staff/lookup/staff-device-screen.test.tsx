@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { formatDateTime } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { override } from '@/core/providers';
+import { go } from '@/core/router';
 import { heldTransport } from '@/testing/held-transport';
 import { renderApp } from '@/testing/render-app';
 
@@ -123,23 +124,28 @@ describe('StaffDeviceScreen', () => {
     expect(screen.getByText('Kayıt yok.')).toBeTruthy();
   });
 
-  it('says an unknown serial is not registered, and the retry asks again', async () => {
+  it('answers an unknown serial as a result: no retry, a way to look up another', async () => {
     const { get, answer } = renderUnit('A/B 1');
     await answer(404, { message: 'Kayıt bulunamadı.' });
     expect(await screen.findByText('Bu seri numarası kayıtlı değil.')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('staff/devices/A%2FB%201');
     expect(screen.queryByText('Kayıt bulunamadı.')).toBeNull();
+    expect(screen.queryByText('Tekrar dene')).toBeNull();
+    expect(screen.queryByTestId('error-view')).toBeNull();
 
-    fireEvent.press(screen.getByText('Tekrar dene'));
-    await answer(200, { data: unitJson({ serial: 'A/B 1' }) });
-    expect(await screen.findByTestId('device-view')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Başka bir seri ara'));
+    expect(go).toHaveBeenCalledWith('/staff/more/devices');
   });
 
-  it('shows other failures as they are', async () => {
-    const { answer } = renderUnit();
+  it('shows other failures as failures, whose retry asks again', async () => {
+    const { get, answer } = renderUnit();
     await answer(409, { message: 'Cihaz kaydı şu an okunamıyor.' });
     expect(await screen.findByText('Cihaz kaydı şu an okunamıyor.')).toBeTruthy();
+    expect(screen.queryByText('Başka bir seri ara')).toBeNull();
+    fireEvent.press(screen.getByText('Tekrar dene'));
+    await answer(200, { data: unitJson() });
+    expect(await screen.findByTestId('device-view')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it.each(['', '.', '..'])(

@@ -1,15 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { InfoRow, QueryView } from '@/components/common';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { layoutStyles } from '@/components/layout';
 import { useRefetchControl } from '@/components/refetch-control';
 import { ScreenHeader } from '@/components/screen-header';
+import { ApiException } from '@/core/api-client';
 import { formatDate, formatDateTime, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
+import { go } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 import { CardDivider, InstallationCard } from '@/features/devices/device-record-components';
@@ -20,7 +22,6 @@ import {
   EmptyCardLine,
   logKey,
   logListWindow,
-  notFoundAs,
   useLogCardItem,
 } from '@/features/devices/device-view-parts';
 
@@ -42,13 +43,13 @@ export function StaffDeviceScreen({ serial }: StaffDeviceScreenProps) {
   return (
     <View style={[deviceViewStyles.fill, { backgroundColor: theme.colors.background }]}>
       <ScreenHeader title={codeText(serial)} back={{ fallback: locationOf('staffDevices') }} />
-      <QueryView
-        query={device}
-        load={staffDeviceProvider(serial)}
-        errorAs={(error) => notFoundAs(error, unknownSerialMessage)}
-      >
-        {(device) => <_DeviceView device={device} refreshControl={refreshControl} />}
-      </QueryView>
+      {device.status === 'error' && ApiException.from(device.error).statusCode === 404 ? (
+        <UnknownSerial />
+      ) : (
+        <QueryView query={device} load={staffDeviceProvider(serial)}>
+          {(device) => <_DeviceView device={device} refreshControl={refreshControl} />}
+        </QueryView>
+      )}
     </View>
   );
 }
@@ -121,6 +122,27 @@ const _DeviceView = memo(function DeviceView({ device, refreshControl }: _Device
   );
 });
 
+/** A serial no unit has: the lookup's answer, not a failure, so no retry. */
+function UnknownSerial() {
+  const theme = useVelkorTheme();
+  return (
+    <View style={styles.unknown} testID="unknown-serial">
+      <DecorativeIcon name="magnify" size={48} color={theme.colors.outline} />
+      <Text variant="bodyLarge" style={styles.unknownText}>
+        {unknownSerialMessage}
+      </Text>
+      <Button
+        mode="contained-tonal"
+        icon="magnify"
+        onPress={() => void go(locationOf('staffDevices'))}
+        testID="unknown-serial-again"
+      >
+        Başka bir seri ara
+      </Button>
+    </View>
+  );
+}
+
 const _Heading = memo(function Heading({ text }: { text: string }) {
   return (
     <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
@@ -157,4 +179,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   eventLabel: { flex: 1 },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  unknownText: { textAlign: 'center' },
 });

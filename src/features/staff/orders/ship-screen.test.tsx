@@ -116,6 +116,7 @@ async function type(text: string) {
 const colorOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style)?.color;
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+const qtyOf = (line: number) => screen.getByTestId(`ship-qty-${line}`).props.value;
 const errorText = () => within(screen.getByTestId('form-banner')).getByText(/./).props.children;
 
 beforeEach(() => {
@@ -201,13 +202,56 @@ describe('ShipScreen', () => {
   it('sends nothing without anything to ship, nor without a warehouse', async () => {
     const api = await showForm({ lines: [plainLine(2, 1)] });
     expect(screen.queryByTestId('ship-serial-section')).toBeNull();
-    expect(textOf('ship-qty-2')).toBe('1');
+    expect(qtyOf(2)).toBe('1');
     fireEvent.press(screen.getByTestId('ship-minus-2'));
-    expect(textOf('ship-qty-2')).toBe('0');
+    expect(qtyOf(2)).toBe('0');
     fireEvent.press(screen.getByTestId('ship-submit'));
     expect(errorText()).toBe('Sevk edilecek ürün yok: seri numarası okutun ya da adet girin.');
     expect(api.ship).not.toHaveBeenCalled();
   });
+
+  it('takes a typed count and moves it with − and + within 0 and what is left', async () => {
+    const api = await showForm({ lines: [plainLine(2, 8), plainLine(3, 5)] });
+    const field = screen.getByLabelText('Adet: Kablo 2');
+    // Typed in a stroke; what is no digit never reaches the field.
+    fireEvent.changeText(field, '6 a');
+    expect(qtyOf(2)).toBe('6');
+    fireEvent.press(screen.getByTestId('ship-plus-2'));
+    fireEvent.press(screen.getByTestId('ship-plus-2'));
+    expect(qtyOf(2)).toBe('8');
+    expect(screen.getByTestId('ship-plus-2')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Adet: Kablo 3'), '0');
+    expect(screen.getByTestId('ship-minus-3')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('ship-submit'));
+    await waitFor(() => expect(api.ship).toHaveBeenCalled());
+    expect(api.ship.mock.calls[0]![1].quantities).toEqual(
+      new Map([
+        [2, 8],
+        [3, 0],
+      ]),
+    );
+  });
+
+  it.each([
+    ['more than is left', '9', 'minus', '7'],
+    ['nothing', '', 'plus', '1'],
+  ])(
+    'refuses %s with the reason under the line; %s then moves from the nearest count',
+    async (_, text, button, after) => {
+      const api = await showForm({ lines: [plainLine(2, 8)] });
+      fireEvent.changeText(screen.getByLabelText('Adet: Kablo 2'), text);
+      expect(
+        within(screen.getByTestId('ship-qty-error-2')).getByText('0 ile 8 arasında bir adet girin.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByTestId('ship-submit'));
+      expect(errorText()).toBe('Adetleri düzeltin: her ürün için kalan adede kadar girin.');
+      expect(api.ship).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId(`ship-${button}-2`));
+      expect(qtyOf(2)).toBe(after);
+      expect(screen.queryByTestId('ship-qty-error-2')).toBeNull();
+      expect(screen.queryByTestId('form-banner')).toBeNull();
+    },
+  );
 
   it('asks for a warehouse when there is none, and starts at the first without a main one', async () => {
     const api = await showForm({ warehouses: [] });

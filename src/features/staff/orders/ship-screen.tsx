@@ -116,12 +116,13 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   const insets = useSafeAreaInsets();
   const [collector] = useState(() => new SerialCollector());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [quantities, setQuantities] = useState<ReadonlyMap<number, number>>(
+  // As typed: a text that is no count stays on screen, with its reason, until it is fixed.
+  const [typed, setTyped] = useState<ReadonlyMap<number, string>>(
     () =>
       new Map(
         order.lines
           .filter((line) => !line.serialized && line.remaining >= 1)
-          .map((line) => [line.id, line.remaining]),
+          .map((line) => [line.id, String(line.remaining)]),
       ),
   );
   const [warehouseId, setWarehouseId] = useState(() => initialWarehouse(warehouses));
@@ -167,7 +168,15 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
 
   function _ship() {
     return write.run(() => {
-      const units = new Map(quantities);
+      const units = new Map<number, number>();
+      for (const line of plainLines) {
+        const count = shipQuantity(line, typed);
+        if (count === null) {
+          setError(badQuantitiesMessage);
+          return null;
+        }
+        units.set(line.id, count);
+      }
       if (warehouseId === null) {
         setError(noWarehouseMessage);
         return null;
@@ -205,8 +214,11 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
     });
   }
 
-  const setQuantity = (line: StaffOrderLine, units: number) =>
-    setQuantities((current) => new Map(current).set(line.id, units));
+  const setText = (line: StaffOrderLine, text: string) => {
+    setTyped((current) => new Map(current).set(line.id, text));
+    // The box's word on the counts goes with a change of them; the lines say the rest.
+    setError((current) => (current === badQuantitiesMessage ? null : current));
+  };
 
   const countColor =
     count > serialRemaining ? debit : count === serialRemaining ? credit : undefined;
@@ -330,36 +342,14 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
           <Text variant="titleSmall" role="heading">
             Diğer ürünler
           </Text>
-          {plainLines.map((line) => {
-            const units = quantities.get(line.id) ?? 0;
-            return (
-              <View key={line.id} style={styles.plainRow} testID={`ship-plain-${line.id}`}>
-                <View style={styles.grow}>
-                  <Text>{line.name}</Text>
-                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                    {`${line.remaining} adet kaldı`}
-                  </Text>
-                </View>
-                <IconButton
-                  icon="minus"
-                  accessibilityLabel={`Azalt: ${line.name}`}
-                  disabled={units < 1}
-                  onPress={() => setQuantity(line, units - 1)}
-                  testID={`ship-minus-${line.id}`}
-                />
-                <Text variant="titleMedium" style={styles.quantity} testID={`ship-qty-${line.id}`}>
-                  {String(units)}
-                </Text>
-                <IconButton
-                  icon="plus"
-                  accessibilityLabel={`Artır: ${line.name}`}
-                  disabled={units >= line.remaining}
-                  onPress={() => setQuantity(line, units + 1)}
-                  testID={`ship-plus-${line.id}`}
-                />
-              </View>
-            );
-          })}
+          {plainLines.map((line) => (
+            <PlainLine
+              key={line.id}
+              line={line}
+              text={typed.get(line.id) ?? '0'}
+              onText={(text) => setText(line, text)}
+            />
+          ))}
         </View>
       ) : null}
 
@@ -427,6 +417,80 @@ export function ShipForm({ order, warehouses }: ShipFormProps) {
   );
 }
 
+export const badQuantitiesMessage = 'Adetleri düzeltin: her ürün için kalan adede kadar girin.';
+
+/** A plain line's typed count: a whole number from 0 to what is left; null otherwise. */
+export function shipQuantity(
+  line: StaffOrderLine,
+  typed: ReadonlyMap<number, string>,
+): number | null {
+  const text = (typed.get(line.id) ?? '0').trim();
+  if (!/^\d{1,6}$/.test(text)) return null;
+  const units = Number(text);
+  return units <= line.remaining ? units : null;
+}
+
+interface PlainLineProps {
+  line: StaffOrderLine;
+  text: string;
+  onText: (text: string) => void;
+}
+
+/** A line without serials: its count typed, or moved by − and + within 0 and what is left. */
+function PlainLine({ line, text, onText }: PlainLineProps) {
+  const theme = useVelkorTheme();
+  const units = shipQuantity(line, new Map([[line.id, text]]));
+  // From a text that is no count, − and + move from the nearest one.
+  const parsed = Number.parseInt(text, 10);
+  const base = units ?? Math.min(Number.isNaN(parsed) ? 0 : parsed, line.remaining);
+  const label = `Adet: ${line.name}`;
+  return (
+    <View testID={`ship-plain-${line.id}`}>
+      <View style={styles.plainRow}>
+        <View style={styles.grow}>
+          <Text>{line.name}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${line.remaining} adet kaldı`}
+          </Text>
+        </View>
+        <IconButton
+          icon="minus"
+          accessibilityLabel={`Azalt: ${line.name}`}
+          disabled={base < 1}
+          onPress={() => onText(String(base - 1))}
+          testID={`ship-minus-${line.id}`}
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          value={text}
+          onChangeText={(next) => onText(next.replace(/[^\d]/g, ''))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={6}
+          accessibilityLabel={label}
+          error={units === null}
+          style={styles.quantity}
+          contentStyle={styles.quantityText}
+          selectTextOnFocus
+          testID={`ship-qty-${line.id}`}
+        />
+        <IconButton
+          icon="plus"
+          accessibilityLabel={`Artır: ${line.name}`}
+          disabled={base >= line.remaining}
+          onPress={() => onText(String(base + 1))}
+          testID={`ship-plus-${line.id}`}
+        />
+      </View>
+      <ErrorLine
+        message={units === null ? `0 ile ${line.remaining} arasında bir adet girin.` : null}
+        testID={`ship-qty-error-${line.id}`}
+      />
+    </View>
+  );
+}
+
 /** Serials typed or pasted, as typed; null when the dialog was left. */
 export function askSerials(): Promise<string | null> {
   return showDialog<string>((close) => <SerialsDialog close={close} />);
@@ -474,7 +538,8 @@ const styles = StyleSheet.create({
   serialRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   serial: { fontFamily: monospace },
   plainRow: { flexDirection: 'row', alignItems: 'center' },
-  quantity: { minWidth: 32, textAlign: 'center' },
+  quantity: { width: 80 },
+  quantityText: { textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   submitContent: { minHeight: 48 },
   serialsField: { maxHeight: 120 },

@@ -1,9 +1,8 @@
 import { memo, useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PagedListView } from '@/components/common';
-import { FilterChip } from '@/components/filter-chip';
-import { useLayout } from '@/components/layout';
+import { FilterChip, FilterChipBand } from '@/components/filter-chip';
 import { OrderRow } from '@/components/order-parts';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, useSearchText } from '@/components/search-bar';
@@ -38,7 +37,6 @@ export interface StaffOrdersScreenProps {
 /** Every dealer's orders, filtered by status and searched by number or customer. */
 export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps) {
   const theme = useVelkorTheme();
-  const layout = useLayout();
   const api = useProvider(staffApiProvider);
   const search = useSearchText();
   const [statuses, setStatuses] = useState<readonly string[]>(initial);
@@ -73,24 +71,17 @@ export function StaffOrdersScreen({ statuses: initial }: StaffOrdersScreenProps)
         onClear={search.onClear}
         testID="staff-orders-search"
       />
-      <View style={{ backgroundColor: theme.bars.header }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={[styles.chips, { paddingHorizontal: 16 + layout.sideInset }]}
-          testID="staff-orders-chips"
-        >
-          {staffOrderStatuses.map(([code, label]) => (
-            <FilterChip
-              key={code}
-              label={label}
-              selected={statuses.includes(code)}
-              onToggle={() => _toggle(code)}
-              testID={`staff-orders-chip-${code}`}
-            />
-          ))}
-        </ScrollView>
-      </View>
+      <FilterChipBand testID="staff-orders-chips">
+        {staffOrderStatuses.map(([code, label]) => (
+          <FilterChip
+            key={code}
+            label={label}
+            selected={statuses.includes(code)}
+            onToggle={() => _toggle(code)}
+            testID={`staff-orders-chip-${code}`}
+          />
+        ))}
+      </FilterChipBand>
       <PagedListView
         key={staffOrdersListKey(statuses, query)}
         listKey={staffOrderListsKey}
@@ -122,5 +113,4 @@ const _OrderRow = memo(function StaffOrderRow({ order, onOpen }: _OrderRowProps)
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { flexDirection: 'row', gap: 8, paddingBottom: 8 },
 });

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 
 import { openFileExternally } from '@/components/common';
 import { ApiException } from '@/core/api-client';
+import type { LocalFile } from '@/core/downloads';
 import { scaffoldMessengerKey } from '@/core/messenger';
 import { override } from '@/core/providers';
 import { closePage } from '@/core/router';
@@ -48,12 +49,26 @@ const reviewer = ['payments.view', 'payments.review'];
 
 const invalidations = jest.spyOn(QueryClient.prototype, 'invalidateQueries');
 
-function renderDetail(over: Record<string, unknown> = {}, permissions = reviewer) {
+const pngReceipt = {
+  path: 'receipts/dekont-18.png',
+  uri: 'file:///tmp/receipts/dekont-18.png',
+};
+const pdfReceipt = {
+  path: 'receipts/dekont-18.pdf',
+  uri: 'file:///tmp/receipts/dekont-18.pdf',
+};
+
+function renderDetail(
+  over: Record<string, unknown> = {},
+  permissions = reviewer,
+  receipts: (() => Promise<LocalFile>)[] = [],
+) {
   const api = {
-    downloadReceipt: jest.fn(async (id: number) => ({
-      path: `receipts/dekont-${id}.png`,
-      uri: `file:///tmp/receipts/dekont-${id}.png`,
-    })),
+    // The page fetches its receipt as it opens; without one given, the fetch stays out.
+    downloadReceipt: jest.fn(
+      (_id: number): Promise<LocalFile> =>
+        receipts.shift()?.() ?? new Promise<LocalFile>(() => undefined),
+    ),
     approveTransfer: jest.fn(async (_id: number, _key: string) => undefined),
     rejectTransfer: jest.fn(async (_id: number, _reason: string) => undefined),
   };
@@ -131,21 +146,17 @@ describe('TransferDetailScreen', () => {
     expect(screen.queryByText('Dekontu göster')).toBeNull();
   });
 
-  it('shows a picture receipt in place, hands a PDF to another app', async () => {
-    const api = renderDetail();
-    fireEvent.press(screen.getByText('Dekontu göster'));
+  it('fetches the receipt as it opens: a picture in place, a PDF handed to its app in one tap', async () => {
+    const api = renderDetail({}, reviewer, [async () => pngReceipt]);
     expect(await screen.findByTestId('transfer-receipt-image')).toBeTruthy();
     expect(api.downloadReceipt).toHaveBeenCalledWith(18);
     expect(openFileExternally).not.toHaveBeenCalled();
 
     screen.unmount();
-    const pdf = renderDetail();
-    pdf.downloadReceipt.mockResolvedValueOnce({
-      path: 'receipts/dekont-18.pdf',
-      uri: 'file:///tmp/receipts/dekont-18.pdf',
-    });
-    fireEvent.press(screen.getByText('Dekontu göster'));
-    await screen.findByText('Dekontu aç (PDF)');
+    renderDetail({}, reviewer, [async () => pdfReceipt]);
+    // Nothing opens by itself: only a tap may open another app (or a browser tab).
+    fireEvent.press(await screen.findByText('Dekontu aç (PDF)'));
+    expect(openFileExternally).toHaveBeenCalledTimes(1);
     expect(openFileExternally).toHaveBeenCalledWith(
       'file:///tmp/receipts/dekont-18.pdf',
       'application/pdf',
@@ -163,12 +174,22 @@ describe('TransferDetailScreen', () => {
     await waitFor(() => expect(message()?.text).toBe('Dosya açılamadı: kanal kapalı'));
   });
 
-  it('offers the receipt again after a failed download', async () => {
-    const api = renderDetail();
-    api.downloadReceipt.mockRejectedValueOnce(new ApiException({ message: 'Dekont bulunamadı.' }));
-    fireEvent.press(screen.getByText('Dekontu göster'));
+  it('offers the receipt again after a failed fetch, and a tap then opens a PDF', async () => {
+    renderDetail({}, reviewer, [
+      async () => {
+        throw new ApiException({ message: 'Dekont bulunamadı.' });
+      },
+      async () => pdfReceipt,
+    ]);
     await waitFor(() => expect(message()?.text).toBe('Dekont bulunamadı.'));
     expect(disabled('transfer-show-receipt')).toBe(false);
+    fireEvent.press(screen.getByText('Dekontu göster'));
+    await waitFor(() =>
+      expect(openFileExternally).toHaveBeenCalledWith(
+        'file:///tmp/receipts/dekont-18.pdf',
+        'application/pdf',
+      ),
+    );
   });
 
   it('approves after asking, with one key across a retry, and closes returning true', async () => {

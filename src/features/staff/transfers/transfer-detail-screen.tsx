@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -93,15 +93,23 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
     }
   }
 
-  function _loadReceipt() {
+  // `open`: asked for by a tap, so a PDF goes on to its app once it is here.
+  function _loadReceipt(open: boolean) {
     return load.run({
       send: () => api.downloadReceipt(transfer.id),
       done: async (file) => {
         setReceipt(file);
-        if (!_isImage(file)) await _openExternally(file);
+        if (open && !_isImage(file)) await _openExternally(file);
       },
     });
   }
+
+  // Fetched as the page opens: the one tap on it then opens the file at once, within the tap
+  // (a browser lets a tab open only there), and a picture is simply in place.
+  const fetchReceipt = useEffectEvent(() => void _loadReceipt(false));
+  useEffect(() => {
+    if (transfer.hasReceipt) fetchReceipt();
+  }, [transfer.hasReceipt]);
 
   function _approve() {
     return once(async () => {
@@ -171,7 +179,7 @@ export function TransferDetailScreen({ transfer }: TransferDetailScreenProps) {
           hasReceipt={transfer.hasReceipt}
           file={receipt}
           loading={loading}
-          onLoad={() => void _loadReceipt()}
+          onLoad={() => void _loadReceipt(true)}
           onOpen={(file) => void _openExternally(file)}
           onZoom={(file) => void showImage({ uri: file.uri, title: 'Dekont' })}
         />
