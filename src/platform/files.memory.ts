@@ -119,5 +119,11 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     async size(area, path) {
       return entries.get(key(area, path))?.length ?? null;
     },
+    async copyIn(source, area, path) {
+      // One of its own files by its address, anything else as fetch reads it.
+      const own = source.startsWith('memory://') ? entries.get(source.slice(9)) : undefined;
+      const bytes = own ?? new Uint8Array(await (await fetch(source)).arrayBuffer());
+      store(key(area, path), new Uint8Array(bytes));
+    },
   };
 }
