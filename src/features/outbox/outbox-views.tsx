@@ -104,7 +104,7 @@ export function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
   };
   return (
     <View style={styles.card} testID="outbox-entry">
-      <TapCard mode="outlined" onPress={onOpen} contentStyle={styles.cardBody}>
+      <TapCard mode="outlined" onPress={onOpen}>
         <Card.Content>
           <Text variant="titleSmall">{entry.label}</Text>
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -134,7 +134,6 @@ export function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
-  cardBody: { paddingVertical: 12 },
   reason: { marginTop: 8 },
   remove: { alignSelf: 'flex-end' },
   chip: { flexDirection: 'row', marginTop: 4 },
