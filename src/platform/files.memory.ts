@@ -121,9 +121,13 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     },
     async copyIn(source, area, path) {
       // One of its own files by its address, anything else as fetch reads it.
-      const own = source.startsWith('memory://') ? entries.get(source.slice(9)) : undefined;
-      const bytes = own ?? new Uint8Array(await (await fetch(source)).arrayBuffer());
-      store(key(area, path), new Uint8Array(bytes));
+      if (source.startsWith('memory://')) {
+        const own = entries.get(source.slice('memory://'.length));
+        if (!own) throw new Error(`No such file: ${source}`);
+        store(key(area, path), new Uint8Array(own));
+        return;
+      }
+      store(key(area, path), new Uint8Array(await (await fetch(source)).arrayBuffer()));
     },
   };
 }

@@ -304,9 +304,10 @@ export class Outbox {
       throw new Error('The outbox was closed meanwhile.');
     }
     for (const gone of replaced) await this._removeFiles(user, gone);
-    // The server could not be reached a moment ago: the next try waits its turn.
-    if (this._timer === null && !this._sending) this._failures = Math.max(this._failures, 1);
-    this._schedule(backoffMs(this._failures));
+    // The server could not be reached a moment ago: the next try waits out the back-off. A
+    // sender under way takes it up in its turn.
+    this._failures = Math.max(this._failures, 1);
+    if (!this._sending) this._schedule(backoffMs(this._failures));
     return entry;
   }
 
@@ -370,6 +371,11 @@ export class Outbox {
     this._failures = 0;
     this._cancelTimer();
     return this._run();
+  }
+
+  /** Settles when the send under way (if any) has ended. */
+  idle(): Promise<void> {
+    return this._sending ?? Promise.resolve();
   }
 
   /** The server answered something: an outbox waiting out its back-off goes now. */
