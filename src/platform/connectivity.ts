@@ -13,5 +13,6 @@ export function onConnectionBack(listener: () => void): () => void {
     connected = now;
     if (now && was !== true) listener();
   });
-  return () => subscription.remove();
+  // Where the native module is absent (tests, a build without it) nothing is subscribed.
+  return () => subscription?.remove?.();
 }

@@ -5,6 +5,7 @@ import type { FormFields } from '@/core/multipart';
 import { queryClientProvider, type Container } from '@/core/providers';
 import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
+import { outboxKinds } from '@/features/outbox/outbox-kinds';
 import { registerOutboxKind } from '@/features/outbox/outbox-provider';
 import type { OutboxEntry, OutboxKind } from '@/features/outbox/outbox';
 import { ServiceApi, type NewServiceRequest } from '@/features/service/service-api';
@@ -13,14 +14,7 @@ import { invalidateServiceRequest } from '@/features/service/service-providers';
 import { DealerApi, type TransferNotice } from './dealer-api';
 import { invalidateDealerPayments, invalidateDevice } from './dealer-providers';
 
-export const outboxKinds = {
-  newLog: 'log-new',
-  logChange: 'log-change',
-  installation: 'installation',
-  newService: 'service-new',
-  inbound: 'service-inbound',
-  transfer: 'transfer',
-} as const;
+export { outboxKinds };
 
 export interface LogContent {
   serial: string;

@@ -32,6 +32,31 @@ export function OutboxChip({ record }: { record: string }) {
   return entry ? <OutboxEntryChip entry={entry} /> : null;
 }
 
+/** The waiting actions of `kinds` (those `mine` keeps), under a title, where their records are listed. */
+export function OutboxBlock({
+  kinds,
+  mine = () => true,
+  title,
+  testID,
+}: {
+  kinds: readonly string[];
+  mine?: (entry: OutboxEntry) => boolean;
+  title: string;
+  testID?: string;
+}) {
+  const { entries } = useOutboxSnapshot();
+  const shown = entries.filter((entry) => kinds.includes(entry.kind) && mine(entry));
+  if (shown.length === 0) return null;
+  return (
+    <View testID={testID} style={styles.block}>
+      <Text variant="titleSmall">{title}</Text>
+      {shown.map((entry) => (
+        <OutboxEntryCard key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
 /** "3 kayıt gönderilmeyi bekliyor": the home's line to the outbox while anything waits. */
 export function OutboxHomeLine() {
   const theme = useVelkorTheme();
@@ -133,6 +158,7 @@ export function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
 }
 
 const styles = StyleSheet.create({
+  block: { gap: 8 },
   card: { marginBottom: 12 },
   reason: { marginTop: 8 },
   remove: { alignSelf: 'flex-end' },

@@ -14,7 +14,9 @@ import { fakeSession, renderApp } from '@/testing/render-app';
 import { MoreScreen } from './more-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn() }));
-jest.mock('@/components/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
+jest.mock('@/components/startup-prompts', () => ({
+  confirmLogout: jest.fn(async () => undefined),
+}));
 jest.mock('@/platform/linking', () => ({ externalLinks: { openUrl: jest.fn(async () => true) } }));
 jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(), buildNumber: jest.fn() },
@@ -87,7 +89,7 @@ describe('MoreScreen', () => {
   it('asks before signing out', async () => {
     const session = renderMore();
     fireEvent.press(screen.getByText('Çıkış'));
-    expect(confirmLogout).toHaveBeenCalledWith(session);
+    expect(confirmLogout).toHaveBeenCalledWith(session, expect.anything());
     await screen.findByText('Velkor EMS 1.4.0 (42)');
   });
 
