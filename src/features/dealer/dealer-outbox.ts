@@ -44,6 +44,12 @@ const contentOf = <T>(entry: OutboxEntry) => entry.content as T;
 
 const client = (c: Container) => c.read(queryClientProvider);
 
+/** Reloads each unit the entries were about, once. */
+function reloadUnits(c: Container, entries: readonly OutboxEntry[]) {
+  const serials = new Set(entries.map((entry) => contentOf<{ serial: string }>(entry).serial));
+  return Promise.all([...serials].map((serial) => invalidateDevice(client(c), serial)));
+}
+
 let _registered = false;
 
 /** Names the dealer's kinds to the outbox, once, before anything stored is sent. */
@@ -58,7 +64,7 @@ export function registerDealerOutbox(): void {
       if (logId === null) await dealer.addLog(serial, fields, files, key);
       else await dealer.updateLog(logId, fields, files, remove, key);
     },
-    delivered: (entry) => invalidateDevice(client(c), contentOf<LogContent>(entry).serial),
+    delivered: (entries) => reloadUnits(c, entries),
     open: (entry) => {
       const { serial, logId } = contentOf<LogContent>(entry);
       return push(
@@ -76,7 +82,7 @@ export function registerDealerOutbox(): void {
       const { serial, payload } = contentOf<InstallationContent>(entry);
       await new DealerApi(api).saveInstallation(serial, payload);
     },
-    delivered: (entry) => invalidateDevice(client(c), contentOf<InstallationContent>(entry).serial),
+    delivered: (entries) => reloadUnits(c, entries),
     open: (entry) =>
       push(
         locationOf('deviceInstallation', { serial: contentOf<InstallationContent>(entry).serial }),
@@ -96,8 +102,12 @@ export function registerDealerOutbox(): void {
       const { id, carrier, tracking } = contentOf<InboundContent>(entry);
       await new ServiceApi(api, false).inbound(id, carrier, tracking, key);
     },
-    delivered: (entry) =>
-      invalidateServiceRequest(client(c), false, contentOf<InboundContent>(entry).id),
+    delivered: (entries) =>
+      Promise.all(
+        entries.map((entry) =>
+          invalidateServiceRequest(client(c), false, contentOf<InboundContent>(entry).id),
+        ),
+      ),
     open: (entry) =>
       push(locationOf('serviceRequest', { id: contentOf<InboundContent>(entry).id })),
   }));

@@ -59,8 +59,11 @@ export interface OutboxKind {
    * that the server tells (a refusal of the key) instead of making a second record.
    */
   readonly creates: boolean;
-  /** Reloads what the delivered action changed. */
-  delivered?(entry: OutboxEntry): unknown;
+  /**
+   * Reloads what the delivered actions changed, once the send that delivered them has ended:
+   * a queue of twenty entries of one unit reloads the unit once, not twenty times.
+   */
+  delivered?(entries: readonly OutboxEntry[]): unknown;
   /** Opens the action's form with its content (and the server's reasons, when refused). */
   open?(entry: OutboxEntry): unknown;
 }
@@ -422,6 +425,7 @@ export class Outbox {
     const user = this._snapshot.user;
     if (user === null || this._snapshot.stopped) return;
     const epoch = this._epoch;
+    const done: OutboxEntry[] = [];
     const held = await this._lock
       .whileHolding(lockName(user), async () => {
         let delivered = 0;
@@ -437,7 +441,10 @@ export class Outbox {
           });
           const outcome = await this._deliver(epoch, next);
           if (epoch !== this._epoch) return true;
-          if (outcome === 'delivered') delivered += 1;
+          if (outcome === 'delivered') {
+            delivered += 1;
+            done.push(next);
+          }
           if (outcome === 'unreachable') {
             this._failures += 1;
             this._schedule(backoffMs(this._failures));
@@ -455,6 +462,7 @@ export class Outbox {
           this._set({ ...this._snapshot, progress: null });
         }
       });
+    await this._reloadDelivered(done);
     // Another tab sends: this one looks again later, or when that tab changes the list.
     if (held === null && epoch === this._epoch) this._schedule(firstBackoffMs);
   }
@@ -486,11 +494,6 @@ export class Outbox {
       }));
       const user = this._snapshot.user;
       if (user !== null) await this._removeFiles(user, entry);
-      try {
-        await kind.delivered?.(entry);
-      } catch {
-        // The reload is a courtesy: the record is on the server.
-      }
     } else if (outcome === 'refused') {
       const failure = ApiException.from(error);
       await this._mark(epoch, entry.id, {
@@ -498,6 +501,17 @@ export class Outbox {
       });
     }
     return outcome;
+  }
+
+  /** Each kind reloads what its delivered actions changed. */
+  private async _reloadDelivered(done: readonly OutboxEntry[]): Promise<void> {
+    for (const name of new Set(done.map((entry) => entry.kind))) {
+      try {
+        await this._deps.kinds(name)?.delivered?.(done.filter((entry) => entry.kind === name));
+      } catch {
+        // The reload is a courtesy: the records are on the server.
+      }
+    }
   }
 
   private async _mark(epoch: number, id: string, change: Partial<OutboxEntry>): Promise<void> {
