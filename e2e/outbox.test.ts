@@ -265,3 +265,25 @@ test('the outbox screen in both themes, phone and desk', async ({ page, request 
   await expect(page.getByTestId('outbox-entry')).toHaveCount(0);
   expect(await logPosts(request)).toHaveLength(0);
 });
+
+test('two tabs of the same dealer share the outbox and send each action once', async ({
+  page,
+  request,
+}) => {
+  await openUnit(page, unit);
+  await goOffline(request);
+  await recordLog(page, 'İki sekmeden biri gönderir.');
+  await expect(page.getByText(queued)).toBeVisible();
+  const second = await page.context().newPage();
+  await second.goto('/more/outbox');
+  await expect(second.getByTestId('outbox-entry')).toContainText('İşlem · Montaj');
+  await openOutbox(page);
+
+  await comeBack(request);
+  // Both tabs hear the connection come back; only the one holding the outbox sends.
+  await connectionBack(page);
+  for (const tab of [page, second]) {
+    await expect(tab.getByTestId('outbox-status')).toHaveText('Gönderilmeyi bekleyen kayıt yok.');
+  }
+  expect(await logPosts(request)).toHaveLength(1);
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
@@ -110,8 +111,15 @@ export function OutboxMoreRow() {
   );
 }
 
+/** What a card shows of an action: the stored list is read afresh, so its objects are new. */
+const _sameCard = (a: { entry: OutboxEntry }, b: { entry: OutboxEntry }) =>
+  a.entry.id === b.entry.id &&
+  a.entry.label === b.entry.label &&
+  a.entry.madeAt === b.entry.madeAt &&
+  a.entry.refused?.message === b.entry.refused?.message;
+
 /** One waiting action: what it is, when it was made, its state; opens its form, or goes. */
-export function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
+export const OutboxEntryCard = memo(function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
   const theme = useVelkorTheme();
   const outbox = useOutbox();
   const onOpen = () => void outbox.open(entry);
@@ -155,7 +163,7 @@ export function OutboxEntryCard({ entry }: { entry: OutboxEntry }) {
       </Button>
     </View>
   );
-}
+}, _sameCard);
 
 const styles = StyleSheet.create({
   block: { gap: 8 },
