@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from '@playwright/test';
 
+import { addLogFiles } from '../e2e/support';
+
 import { api, type BackOffice } from './back-office';
 import { DEALER, openRig, pageOptions, signedInStorage } from './browser';
 import { formatDuration, formatMB, formatRatio, report } from './lib';
@@ -58,12 +60,7 @@ async function fillEntry(page: Page, note: string, files: string[]) {
     await page.getByTestId('log-kind-option-0').click();
   }
   await page.getByLabel('Not', { exact: true }).fill(note);
-  for (const file of files) {
-    await page.getByTestId('log-files-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Dosya seç', { exact: true }).click();
-    await (await chooser).setFiles(file);
-  }
+  await addLogFiles(page, files);
   await page
     .getByTestId('log-files')
     .getByText(files.length > 0 ? 'foto-3.jpg' : '')

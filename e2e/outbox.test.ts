@@ -4,9 +4,11 @@ import { join } from 'node:path';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { expectAccessible, switchScheme } from './axe';
+import { expectAccessible } from './axe';
 import {
+  addLogFiles,
   deskSize,
+  pictures,
   phoneSize,
   receivedRequests,
   resetBackOffice,
@@ -64,12 +66,7 @@ async function recordLog(page: Page, note: string, files: string[] = []) {
   await expect(page.getByTestId('log-form')).toBeVisible();
   await expect(page.getByTestId('log-kind').locator('input')).not.toHaveValue('');
   await page.getByLabel('Not', { exact: true }).fill(note);
-  for (const file of files) {
-    await page.getByTestId('log-files-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Dosya seç', { exact: true }).click();
-    await (await chooser).setFiles(file);
-  }
+  await addLogFiles(page, files);
   await page.getByTestId('log-save').click();
 }
 
@@ -215,6 +212,7 @@ test('signing out with a queued action asks; after "Silip çık" another dealer 
   const dialog = page.getByTestId('outbox-signout');
   await expect(dialog).toContainText('1 kayıt henüz gönderilmedi');
   await expectAccessible(page, 'sign-out with waiting actions');
+  await snapshot(page, 'outbox-signout-dialog');
   await page.getByText('Vazgeç', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByText('Çıkış', { exact: true }).click();
@@ -243,21 +241,14 @@ test('the outbox screen in both themes, phone and desk', async ({ page, request 
   await expect(page.getByText(queued)).toBeVisible();
   await page.goto('/home');
   await expect(page.getByTestId('outbox-home-line')).toContainText('1 kayıt gönderilmeyi bekliyor');
+  await snapshot(page, 'outbox-home-line');
   await openOutbox(page);
   await expect(page.getByTestId('outbox-entry')).toHaveCount(1);
-  for (const [size, viewport] of [
-    ['phone', phoneSize],
-    ['desk', deskSize],
-  ] as const) {
+  for (const viewport of [phoneSize, deskSize]) {
     await page.setViewportSize(viewport);
-    for (const scheme of ['light', 'dark'] as const) {
-      await switchScheme(page, scheme);
-      await expectAccessible(page, `outbox ${size} ${scheme}`);
-      await snapshot(page, `outbox-${size}-${scheme}`);
-    }
+    await expectAccessible(page, `outbox ${viewport.width}`);
   }
-  await page.setViewportSize(phoneSize);
-  await switchScheme(page, 'light');
+  await pictures(page, 'outbox');
   await page.getByTestId('outbox-delete').click();
   await expect(page.getByText('Bu kayıt silinsin mi?')).toBeVisible();
   await expectAccessible(page, 'outbox delete question');

@@ -38,7 +38,8 @@ interface Lease {
 
 function _readLease(storage: Storage, key: string): Lease | null {
   try {
-    const value: unknown = JSON.parse(storage.getItem(key) ?? 'null');
+    const text = storage.getItem(key);
+    const value: unknown = text === null ? null : JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const { owner, until } = value as Partial<Lease>;
     return typeof owner === 'string' && typeof until === 'number' ? { owner, until } : null;

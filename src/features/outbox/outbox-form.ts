@@ -9,7 +9,7 @@ import { newIdempotencyKey } from '@/core/idempotency';
 
 import type { FilePart } from '@/core/multipart';
 
-import type { NewOutboxEntry, OutboxEntry } from './outbox';
+import type { OutboxAction, OutboxEntry } from './outbox';
 import { useOutbox } from './outbox-provider';
 import { queuedMessage } from './outbox-texts';
 
@@ -38,7 +38,7 @@ export interface OutboxForm {
    * The write's handlers that queue the action `describe` makes (with the key it went with, or
    * a new one when it went without), then say so and run `closed`.
    */
-  handlers(describe: () => Omit<NewOutboxEntry, 'key'>, closed: () => void): QueueHandlers;
+  handlers(describe: () => OutboxAction, closed: () => void): QueueHandlers;
 }
 
 /**

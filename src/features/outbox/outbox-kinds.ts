@@ -5,5 +5,5 @@ export const outboxKinds = {
   installation: 'installation',
   newService: 'service-new',
   inbound: 'service-inbound',
-  transfer: 'transfer',
+  transfer: 'transfer-notice',
 } as const;

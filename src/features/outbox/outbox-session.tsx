@@ -37,7 +37,7 @@ function SignOutDialog({
 
   return (
     <Dialog visible onDismiss={() => (sending ? undefined : close(null))} testID="outbox-signout">
-      <Dialog.Icon icon="tray-arrow-up" />
+      <Dialog.Icon icon="clock-outline" />
       <Dialog.Title style={styles.title}>{`${count} kayıt henüz gönderilmedi`}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">

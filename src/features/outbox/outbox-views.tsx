@@ -74,7 +74,7 @@ export function OutboxHomeLine() {
       testID="outbox-home-line"
       title={`${entries.length} kayıt gönderilmeyi bekliyor`}
       description={description}
-      left={(props) => <List.Icon {...props} icon="tray-arrow-up" color={theme.colors.tertiary} />}
+      left={(props) => <List.Icon {...props} icon="clock-outline" color={theme.colors.tertiary} />}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}
       onPress={() => go(locationOf('outbox'))}
       accessibilityRole="button"
@@ -90,7 +90,7 @@ export function OutboxMoreRow() {
     <List.Item
       testID="outbox-more-row"
       title={outboxTitle}
-      left={(props) => <List.Icon {...props} icon="tray-arrow-up" />}
+      left={(props) => <List.Icon {...props} icon="clock-outline" />}
       right={(props) => (
         <View style={styles.countRow}>
           {entries.length > 0 ? (

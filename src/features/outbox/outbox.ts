@@ -82,13 +82,17 @@ export interface OutboxSnapshot {
   readonly stopped: boolean;
 }
 
-export interface NewOutboxEntry {
+/** An action as a form describes it, before it has its key. */
+export interface OutboxAction {
   kind: string;
   record: string;
-  key: string;
   content: unknown;
   files: readonly FilePart[];
   label: string;
+}
+
+export interface NewOutboxEntry extends OutboxAction {
+  key: string;
 }
 
 export interface OutboxDeps {
