@@ -278,3 +278,32 @@ test('two tabs of the same dealer share the outbox and send each action once', a
   }
   expect(await logPosts(request)).toHaveLength(1);
 });
+
+test('a service request made offline waits in the request list and is made once', async ({
+  page,
+  request,
+}) => {
+  await openUnit(page, unit);
+  await page.getByTestId('device-service').click();
+  await expect(page.getByLabel('Seri numarası', { exact: true })).toHaveValue(unit);
+  await page.getByLabel('Arızayı anlatın', { exact: true }).fill('Garajda sinyal yok.');
+  await goOffline(request);
+  await page.getByTestId('new-service-send').click();
+  await expect(page.getByText(queued)).toBeVisible();
+  await expect(page).toHaveURL(/\/more\/service$/);
+  const waiting = page.getByTestId('service-outbox');
+  await expect(waiting).toContainText(`Arıza · ${unit}`);
+  await expect(waiting.getByTestId('outbox-chip')).toHaveText('Gönderilmeyi bekliyor');
+
+  await comeBack(request);
+  await connectionBack(page);
+  await expect(waiting).toHaveCount(0);
+  // The list, reloaded, has the new request on top (codes drawn with hyphens that do not break).
+  await expect(page.locator('[data-testid^="service-row-"]').first()).toContainText(
+    /VX4.E26.000302/,
+  );
+  const posts = (await receivedRequests(request)).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('dealer/service'),
+  );
+  expect(posts).toHaveLength(1);
+});
