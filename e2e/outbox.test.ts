@@ -7,6 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible } from './axe';
 import {
   addLogFiles,
+  chooseTransferAccount,
   deskSize,
   pictures,
   phoneSize,
@@ -30,6 +31,16 @@ function picture(name: string, seed: number): string {
   const bytes = Buffer.alloc(2048, seed);
   Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(bytes);
   writeFileSync(path, bytes);
+  return path;
+}
+
+/** A small PDF under its own name. */
+function localPdf(name: string): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'velkor-outbox-')), name);
+  writeFileSync(
+    path,
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  );
   return path;
 }
 
@@ -304,6 +315,37 @@ test('a service request made offline waits in the request list and is made once'
   );
   const posts = (await receivedRequests(request)).filter(
     (r) => r.method === 'POST' && r.path.endsWith('dealer/service'),
+  );
+  expect(posts).toHaveLength(1);
+});
+
+test('a transfer notice with its receipt made offline waits on the payments and goes once', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'bayi@velkor.test');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto('/payments');
+  await page.getByText('Havale bildir', { exact: true }).click();
+  await chooseTransferAccount(page);
+  await page.getByTestId('transfer-amount').fill('1.250,00');
+  await page.getByTestId('transfer-receipt').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('PDF dosyası seç', { exact: true }).click();
+  await (await chooser).setFiles(localPdf('dekont.pdf'));
+  await expect(page.getByTestId('transfer-receipt')).toContainText('.pdf');
+  await goOffline(request);
+  await page.getByTestId('transfer-send').click();
+  await expect(page.getByText(queued)).toBeVisible();
+  const waiting = page.getByTestId('payments-outbox');
+  await expect(waiting).toContainText('Havale bildirimi · 1.250,00 TL');
+
+  await comeBack(request);
+  await connectionBack(page);
+  await expect(waiting).toHaveCount(0);
+  await expect(page.getByTestId('payment-tile').first()).toContainText('1.250,00 TL');
+  const posts = (await receivedRequests(request)).filter(
+    (r) => r.method === 'POST' && r.path.endsWith('dealer/payments/transfer'),
   );
   expect(posts).toHaveLength(1);
 });
