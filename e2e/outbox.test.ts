@@ -349,3 +349,22 @@ test('a transfer notice with its receipt made offline waits on the payments and 
   );
   expect(posts).toHaveLength(1);
 });
+
+test('"Gönder ve çık" sends what waits, then signs out', async ({ page, request }) => {
+  await openUnit(page, unit);
+  await request.post('/__dev/faults', {
+    data: { path: `dealer/devices/${unit}/logs`, refuse: true },
+  });
+  await recordLog(page, 'Çıkmadan önce gönderilir.');
+  await expect(page.getByText(queued)).toBeVisible();
+  await page.goto('/more');
+  await page.getByText('Çıkış', { exact: true }).click();
+  await expect(page.getByTestId('outbox-signout')).toContainText('1 kayıt henüz gönderilmedi');
+  // Still away: nothing goes, and the dealer stays signed in.
+  await page.getByText('Gönder ve çık', { exact: true }).click();
+  await expect(page.getByText('1 kayıt gönderilemedi; çıkış yapılmadı.')).toBeVisible();
+  await comeBack(request);
+  await page.getByText('Gönder ve çık', { exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await logPosts(request)).toHaveLength(1);
+});
