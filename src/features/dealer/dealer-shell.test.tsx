@@ -13,9 +13,7 @@ import { cartProvider } from './cart/cart';
 import { Product } from './dealer-models';
 import { DealerShell } from './dealer-shell';
 
-jest.mock('@/components/startup-prompts', () => ({
-  showStartupPrompts: jest.fn(async () => undefined),
-}));
+jest.mock('@/components/startup-prompts', () => ({ showStartupPrompts: jest.fn(async () => undefined) }));
 
 // The cart's keeper follows the session; this one never changes.
 const session = { subscribe: () => () => undefined } as unknown as SessionController;

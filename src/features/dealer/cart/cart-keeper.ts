@@ -214,10 +214,7 @@ export function keepCart(c: Container, cart: CartNotifier): void {
       _whenIdle(() => {
         if (!keeper.waiting) return;
         // A failure leaves the lines waiting, kept in the file, for the next catalog.
-        client.fetchQuery(catalogProvider).then(
-          ({ catalog }) => resolve(catalog),
-          () => undefined,
-        );
+        client.fetchQuery(catalogProvider).then(({ catalog }) => resolve(catalog), () => undefined);
       });
     });
   };
@@ -235,9 +232,5 @@ export function keepCart(c: Container, cart: CartNotifier): void {
 export async function eraseKeptCarts(c: Container): Promise<void> {
   const keeper = _keepers.get(c);
   if (keeper) await keeper.erase();
-  else
-    await c
-      .read(fileSystemProvider)
-      .remove('support', cartFolder)
-      .catch(() => undefined);
+  else await c.read(fileSystemProvider).remove('support', cartFolder).catch(() => undefined);
 }

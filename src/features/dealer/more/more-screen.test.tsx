@@ -14,9 +14,7 @@ import { fakeSession, renderApp } from '@/testing/render-app';
 import { MoreScreen } from './more-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn() }));
-jest.mock('@/components/startup-prompts', () => ({
-  confirmLogout: jest.fn(async () => undefined),
-}));
+jest.mock('@/components/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
 jest.mock('@/platform/linking', () => ({ externalLinks: { openUrl: jest.fn(async () => true) } }));
 jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(), buildNumber: jest.fn() },

@@ -74,9 +74,7 @@ describe('QuickOrderScreen', () => {
     await screen.findByLabelText(fieldLabel);
     fireEvent.changeText(
       field(),
-      ['XYZ-1 2', 'VLK-IGN-C1 3', 'VLK-SNS-CMP 1', 'VLK-SNS-MAP3 2,5', 'VLK-SNS-MAP3 -1'].join(
-        '\n',
-      ),
+      ['XYZ-1 2', 'VLK-IGN-C1 3', 'VLK-SNS-CMP 1', 'VLK-SNS-MAP3 2,5', 'VLK-SNS-MAP3 -1'].join('\n'),
     );
     fireEvent.press(screen.getByText('Sepete ekle'));
 

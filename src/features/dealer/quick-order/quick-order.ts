@@ -19,10 +19,7 @@ const _wholeNumber = /^\d+$/;
  * "vlk-ıgn" or "VLK-İGN" for VLK-IGN).
  */
 export function codeKey(code: string): string {
-  return plainDashes(code)
-    .toUpperCase()
-    .replace(/İ/g, 'I')
-    .replace(/\u0307/g, '');
+  return plainDashes(code).toUpperCase().replace(/İ/g, 'I').replace(/\u0307/g, '');
 }
 
 /** A code's key without its dashes: "VLKIGNC1" for a code written without them. */
@@ -109,10 +106,7 @@ export function readQuickOrder(text: string, index: CodeIndex): QuickOrderReadin
   // A file saved by a spreadsheet may begin with a byte-order mark.
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   for (const line of body.split(_lineBreak)) {
-    const cells = line
-      .split(_cellBreak)
-      .map(_unquoted)
-      .filter((cell) => cell !== '');
+    const cells = line.split(_cellBreak).map(_unquoted).filter((cell) => cell !== '');
     const code = cells[0];
     if (code === undefined) continue;
     const product = index.find(code);

@@ -12,9 +12,7 @@ import { fakeSession, renderApp } from '@/testing/render-app';
 import { StaffMoreScreen } from './staff-more-screen';
 
 jest.mock('@/core/router', () => ({ go: jest.fn(async () => undefined) }));
-jest.mock('@/components/startup-prompts', () => ({
-  confirmLogout: jest.fn(async () => undefined),
-}));
+jest.mock('@/components/startup-prompts', () => ({ confirmLogout: jest.fn(async () => undefined) }));
 jest.mock('@/platform/app-info', () => ({
   appInfo: { version: jest.fn(async () => '1.4.0'), buildNumber: jest.fn(async () => '42') },
 }));
