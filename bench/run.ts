@@ -21,6 +21,7 @@ const benchmarks: Benchmark[] = [
   ],
   ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
   ['inbox', async () => (await import('./inbox.bench')).inboxBench()],
+  ['outbox', async () => (await import('./outbox.bench')).outboxBench()],
 ];
 
 async function main(): Promise<void> {

@@ -9,7 +9,6 @@ import { receivedRequests, resetBackOffice, signIn, snapshot, snapshotSizes } fr
 
 const unrecorded = 'VX4-E26-000302';
 const recorded = 'VX4-E25-000112';
-const offline = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
 
 const tinyPdf = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
@@ -175,23 +174,25 @@ test('a page hidden before the wait is over keeps what was typed', async ({ page
   await expect(turbo).toHaveValue('Garrett GTX2867R');
 });
 
-test('a save without a connection keeps the input across a restart', async ({ page, request }) => {
+test('a save without a connection is queued and kept across a restart', async ({
+  page,
+  request,
+}) => {
   await openUnit(page, recorded);
   await openInstallation(page);
   await page.getByLabel('Şasi no', { exact: true }).fill('WVWZZZ1JZ3W777777');
   await dropAll(request, `dealer/devices/${recorded}/installation`, 'PUT');
   await page.getByTestId('installation-save').click();
-  await expect(page.getByTestId('form-banner')).toHaveText(
-    `${offline} Girdikleriniz bu telefonda saklandı.`,
-  );
-  // Tapped at the form's end, the message is brought into view.
-  await expect(page.getByTestId('form-banner')).toBeInViewport();
-  await settled(page.getByTestId('form-banner'));
+  // The form closes as after a save; the record waits in the outbox with its chip.
+  await expect(
+    page.getByText('Bağlantı yok; kayıt gönderilmek üzere sıraya alındı.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('outbox-chip')).toHaveText('Gönderilmeyi bekliyor');
   await snapshot(page, 'installation-offline');
 
+  // Started again: the form shows the change that still waits, not the record on the server.
   await page.reload();
-  await expect(page.getByTestId('installation-form')).toBeVisible();
-  await expect(page.getByText('Kaydedilmemiş girdileriniz geri yüklendi.')).toBeVisible();
+  await openInstallation(page);
   await expect(page.getByLabel('Şasi no', { exact: true })).toHaveValue('WVWZZZ1JZ3W777777');
 });
 

@@ -193,3 +193,13 @@ export async function scrollToEnd(list: Locator): Promise<void> {
     await expect(list.getByRole('progressbar')).toHaveCount(0);
   }
 }
+
+/** Adds each file to the open log form through its file chooser, as the dealer picks them. */
+export async function addLogFiles(page: Page, files: readonly string[]): Promise<void> {
+  for (const file of files) {
+    await page.getByTestId('log-files-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Dosya seç', { exact: true }).click();
+    await (await chooser).setFiles(file);
+  }
+}

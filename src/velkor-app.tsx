@@ -36,10 +36,12 @@ import { registerSessionPart } from '@/core/session-parts';
 import { sessionProvider } from '@/core/session-provider';
 import { RelockOverlay } from '@/features/auth/lock-screen';
 import { dealerSession } from '@/features/dealer/dealer-session';
+import { outboxSession } from '@/features/outbox/outbox-session';
 
 registerTranslation('tr', tr);
 // Before any container reads the session: its sign-out and start-up work are taken from these.
 registerSessionPart(dealerSession);
+registerSessionPart(outboxSession);
 
 /** A theme whose animations take no time: Paper scales every duration by this. */
 function withoutMotion(theme: VelkorTheme): VelkorTheme {

@@ -86,7 +86,31 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  it('refuses the given number of connections before reading them, then lets them through', async () => {
+    await dev('POST', 'faults', { path: 'auth/login', refuse: true, times: 2 });
+    // A body the server would refuse with a 4xx: refused first, it is never read.
+    const send = () =>
+      inject(app, {
+        method: 'POST',
+        url: `${API}/auth/login`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{not json',
+      });
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      await expect(send()).rejects.toThrow(/socket hang up|ECONNRESET/);
+    }
+    expect((await send()).statusCode).toBeGreaterThanOrEqual(400);
+    // Nothing of a refused connection is recorded: only the one that got through.
+    const { data } = (await dev('GET', 'requests')).json();
+    expect(data.filter((each: { path: string }) => each.path.endsWith('/auth/login'))).toHaveLength(
+      1,
+    );
+    expect((await dev('GET', 'faults')).json().data).toEqual([]);
+  });
+
   it.each([
+    [{ refuse: true, drop: true }, 'refuse'],
+    [{ refuse: true, status: 503 }, 'refuse'],
     [{ status: 503, path: '/yasal/' }, 'path'],
     [{ status: 99 }, 'status'],
     [{ drop: 'yes' }, 'drop'],

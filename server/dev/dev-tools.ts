@@ -20,6 +20,7 @@ function _faultJson(fault: Fault) {
     body: fault.body ?? null,
     drop: fault.drop,
     drop_after: fault.dropAfter,
+    refuse: fault.refuse,
     times: fault.times,
   };
 }
@@ -71,8 +72,12 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
   const recorder = new DevRecorder(() => ctx.nowIso());
   ctx.onReset(() => recorder.clear());
 
-  app.addHook('onRequest', async (request) => {
-    if (isTracked(pathOf(request))) recorder.record(request);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTracked(pathOf(request))) return;
+    // Refused before anything of it is read or recorded: as if the server were not there.
+    const refusal = recorder.take(request, true);
+    if (refusal) return applyFault(refusal, request, reply, recorder);
+    recorder.record(request);
   });
   app.addHook('preHandler', async (request, reply) => {
     if (!isTracked(pathOf(request))) return;
@@ -118,12 +123,16 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
         if (dropAfter && (drop || status !== undefined)) {
           fields.add('drop_after', 'drop_after, drop ve status ile birlikte verilemez.');
         }
+        const refuse = fields.flag('refuse', 'refuse true ya da false olmalı.');
+        if (refuse && (drop || dropAfter || status !== undefined || latencyMs)) {
+          fields.add('refuse', 'refuse başka bir hatayla birlikte verilemez.');
+        }
         const times = fields.wholeNumber('times', {
           invalid: 'Tekrar sayısı 1 veya daha büyük olmalı.',
           min: 1,
         });
-        if (fields.ok && !latencyMs && status === undefined && !drop && !dropAfter) {
-          fields.add('status', 'latency_ms, status, drop veya drop_after verilmeli.');
+        if (fields.ok && !latencyMs && status === undefined && !drop && !dropAfter && !refuse) {
+          fields.add('status', 'latency_ms, status, drop, drop_after veya refuse verilmeli.');
         }
         fields.check();
         const fault = recorder.addFault({
@@ -134,6 +143,7 @@ export function registerDevTools(app: FastifyInstance, ctx: ServerContext): void
           body: fields.body.body,
           drop: drop ?? false,
           dropAfter: dropAfter ?? false,
+          refuse: refuse ?? false,
           times: times ?? null,
         });
         return reply.status(201).send(single(_faultJson(fault)));

@@ -14,6 +14,11 @@ export interface Fault {
   drop: boolean;
   /** The request is handled as usual, then its connection is destroyed instead of the answer. */
   dropAfter: boolean;
+  /**
+   * The connection is closed as soon as the request arrives, before its body is read: to the
+   * app the server is unreachable.
+   */
+  refuse: boolean;
   /** Remaining uses; null: until cleared. */
   times: number | null;
 }
@@ -110,11 +115,15 @@ export class DevRecorder {
     entry.body = maskBody(request.body, entry.path.endsWith('/auth/login'));
   }
 
-  /** The first fault matching the request, used up by one when it has a count. */
-  take(request: FastifyRequest): Fault | undefined {
+  /**
+   * The first fault matching the request, used up by one when it has a count. `arriving`: only
+   * a refusing fault, taken as the request arrives; after that only the others.
+   */
+  take(request: FastifyRequest, arriving = false): Fault | undefined {
     const path = pathOf(request);
     const fault = this.faults.find(
       (each) =>
+        each.refuse === arriving &&
         (each.path === null || path.startsWith(each.path)) &&
         (each.method === null || each.method === request.method),
     );
@@ -142,14 +151,14 @@ export async function applyFault(
   recorder: DevRecorder,
 ): Promise<FastifyReply | undefined> {
   if (fault.latencyMs > 0) await sleep(fault.latencyMs);
-  if (fault.dropAfter) {
-    recorder.losingAnswer.add(request);
-    return undefined;
-  }
-  if (fault.drop) {
+  if (fault.refuse || fault.drop) {
     reply.hijack();
     request.raw.socket?.destroy();
     return reply;
+  }
+  if (fault.dropAfter) {
+    recorder.losingAnswer.add(request);
+    return undefined;
   }
   if (fault.status !== null) {
     const body =

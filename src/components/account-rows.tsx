@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Avatar, List, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '@/components/common';
-import { useProvider } from '@/core/providers';
+import { useContainer, useProvider } from '@/core/providers';
 import { go } from '@/core/router';
 import { sessionProvider } from '@/core/session-provider';
 import { confirmLogout } from '@/components/startup-prompts';
@@ -54,12 +54,13 @@ export function DestinationRow({
 export function LogoutItem() {
   const theme = useTheme();
   const session = useProvider(sessionProvider);
+  const container = useContainer();
   return (
     <List.Item
       title="Çıkış"
       titleStyle={{ color: theme.colors.error }}
       left={(props) => <List.Icon {...props} icon="logout" color={theme.colors.error} />}
-      onPress={() => void confirmLogout(session)}
+      onPress={() => void confirmLogout(session, container)}
       accessibilityRole="button"
     />
   );

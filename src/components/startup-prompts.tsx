@@ -8,7 +8,9 @@ import { locationOf } from '@/core/routes';
 
 import { isPresent } from '../core/format';
 import { push } from '../core/router';
+import type { Container } from '../core/providers';
 import type { SessionController } from '../core/session';
+import { sessionParts } from '../core/session-parts';
 
 interface QuestionOptions {
   icon: string;
@@ -96,8 +98,22 @@ export async function showStartupPrompts(
   if (yes && isShown()) void push(locationOf('appUpdate'), release);
 }
 
-/** Asks before signing out; on yes the router then shows the sign-in screen. */
-export async function confirmLogout(session: SessionController): Promise<void> {
+/**
+ * Asks before signing out; on yes the router then shows the sign-in screen. A part of the
+ * session with something still to do (actions not sent yet) asks its own question instead.
+ */
+export async function confirmLogout(
+  session: SessionController,
+  container?: Container,
+): Promise<void> {
+  for (const part of container ? sessionParts() : []) {
+    const answer = await part.beforeSignOut?.(container!);
+    if (answer === false) return;
+    if (answer === true) {
+      await session.logout();
+      return;
+    }
+  }
   const yes = await ask({
     icon: 'logout',
     title: 'Çıkış yapılsın mı?',

@@ -302,3 +302,59 @@ describe('useOpener', () => {
     expect(returned).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('useWrite queueing', () => {
+  it.each([
+    // [case, failure, queued]
+    ['queues an action that found no server, with the key it went with', offline, true],
+    ['shows a refusal of the server instead', refusal({ amount: ['Tutar geçersiz.'] }), false],
+    [
+      'leaves a server fault to the form (its outcome unknown)',
+      new ApiException({ message: 'x', statusCode: 503 }),
+      false,
+    ],
+  ])('%s', async (_name, failure, queued) => {
+    const { run } = renderWrite();
+    const sentWith: string[] = [];
+    const queue = jest.fn(async () => true);
+    const queuedDone = jest.fn();
+    const failed = jest.fn();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await run({
+        content: 'a',
+        send: async (key) => {
+          sentWith.push(key);
+          throw failure;
+        },
+        queue,
+        queued: queuedDone,
+        failed,
+      });
+    });
+    expect(outcome).toBe(queued ? 'queued' : 'failed');
+    expect(queue.mock.calls).toEqual(queued ? [[sentWith[0]]] : []);
+    expect(queuedDone).toHaveBeenCalledTimes(queued ? 1 : 0);
+    expect(failed).toHaveBeenCalledTimes(queued ? 0 : 1);
+  });
+
+  it('fails as before when the action cannot be kept', async () => {
+    const { run } = renderWrite();
+    const failed = jest.fn();
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await run({
+        content: 'a',
+        send: async () => {
+          throw offline;
+        },
+        queue: async () => {
+          throw new Error('storage full');
+        },
+        failed,
+      });
+    });
+    expect(outcome).toBe('failed');
+    expect(failed).toHaveBeenCalledWith(offlineMessage, offline, offline);
+  });
+});

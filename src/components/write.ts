@@ -13,8 +13,11 @@ import { push } from '@/core/router';
 
 import { showMessage, useMounted } from './common';
 
-/** How a run ended. `ended`: the screen or the session that sent it is gone; nothing was shown. */
-export type WriteOutcome = 'done' | 'failed' | 'ended' | 'skipped';
+/**
+ * How a run ended. `ended`: the screen or the session that sent it is gone; nothing was shown.
+ * `queued`: the server could not be reached and the action waits to be sent later.
+ */
+export type WriteOutcome = 'done' | 'failed' | 'ended' | 'skipped' | 'queued';
 
 interface Keyed<T> {
   /**
@@ -48,6 +51,14 @@ interface Handlers<T> {
    * ApiException). Without it the message goes to the strip.
    */
   failed?: (message: string | null, failure: ApiException, thrown: unknown) => void;
+  /**
+   * An action that found no server (no connection, a time-out, a lost answer): hands it, with
+   * the key it went with (null for an action without one), to be sent later. Resolves true when it was taken; the run then
+   * ends `queued`, with `queued` in place of `failed`. An answer of the server is never queued.
+   */
+  queue?: (key: string | null) => Promise<boolean>;
+  /** The action was queued, while the screen is shown. */
+  queued?: () => unknown;
 }
 
 export type WriteAction<T> = (Keyed<T> | Plain<T>) & Handlers<T>;
@@ -84,14 +95,27 @@ export function useWrite(): Write {
       action.messages?.clear();
       try {
         let value: T;
+        let sentWith: string | null = null;
         try {
           value =
             'content' in action
-              ? await key.send(action.content, (action as Keyed<T>).send)
+              ? await key.send(action.content, (given) => {
+                  sentWith = given;
+                  return (action as Keyed<T>).send(given);
+                })
               : await (action as Plain<T>).send();
         } catch (error) {
           const failure = ApiException.from(error);
-          if (!isShown() || failure.sessionEnded) return 'ended';
+          if (failure.sessionEnded) return 'ended';
+          // Kept even when the screen has gone meanwhile: nothing typed or taken is lost.
+          if (action.queue && error instanceof ApiException && error.offline) {
+            const taken = await action.queue(sentWith).catch(() => false);
+            if (taken) {
+              if (isShown()) await action.queued?.();
+              return 'queued';
+            }
+          }
+          if (!isShown()) return 'ended';
           const message = action.messages ? action.messages.refused(failure) : failure.message;
           if (action.failed) action.failed(message, failure, error);
           else if (message !== null) showMessage(message, true);

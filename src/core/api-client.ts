@@ -311,6 +311,8 @@ export class ApiClient {
   private _generation = 0;
   private readonly _base: URL;
   private readonly _answered = new Set<() => void>();
+  /** Set on a view made by `bound`: the only token generation its requests may go with. */
+  private _boundTo: number | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -332,6 +334,17 @@ export class ApiClient {
   /** Moves on every change of the token: a request sent under an older one is of an ended session. */
   get generation(): number {
     return this._generation;
+  }
+
+  /**
+   * This client for the session of `generation` only: once the token has changed, its requests
+   * are refused before they go, however long the caller took to prepare them (a form of files
+   * read while another user signed in).
+   */
+  bound(generation: number): ApiClient {
+    const view = Object.create(this) as ApiClient;
+    view._boundTo = generation;
+    return view;
   }
 
   /**
@@ -450,6 +463,9 @@ export class ApiClient {
   private _request(request: Request): Promise<HttpAnswer> {
     let sent: SentWith;
     let answer: Promise<HttpAnswer>;
+    if (this._boundTo !== null && this._boundTo !== this._generation) {
+      return Promise.reject(new ApiException({ message: sessionEndedMessage, sessionEnded: true }));
+    }
     try {
       // The request goes to exactly the address the token check looked at.
       const target = _target(request.path, this._base);

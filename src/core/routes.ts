@@ -89,6 +89,7 @@ const table = {
   },
   inbox: { file: 'home/inbox.tsx', shell: 'dealer', parent: 'home' },
   pushSettings: { file: 'more/notifications.tsx', shell: 'dealer', parent: 'more' },
+  outbox: { file: 'more/outbox.tsx', shell: 'dealer', parent: 'more' },
 
   // The staff tabs, in bar order.
   staffHome: { file: '(staff)/staff/index.tsx', shell: 'staff' },

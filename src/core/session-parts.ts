@@ -20,6 +20,12 @@ export interface SessionPart {
    * release, called when the session ends before the home has taken it over.
    */
   readonly homeward?: (client: QueryClient) => () => void;
+  /**
+   * Asked when the user chooses to sign out, before the usual question: null when the part has
+   * nothing to say (the usual question follows); else it asked its own question and did what
+   * the answer asked for: true signs out now, false stays signed in.
+   */
+  readonly beforeSignOut?: (c: Container) => Promise<boolean | null>;
 }
 
 const _parts: SessionPart[] = [];

@@ -120,5 +120,15 @@ export function createMemoryFileSystem(): FileSystem & { entries: Map<string, Ui
     async size(area, path) {
       return entries.get(key(area, path))?.length ?? null;
     },
+    async copyIn(source, area, path) {
+      // One of its own files by its address, anything else as fetch reads it.
+      if (source.startsWith('memory://')) {
+        const own = entries.get(source.slice('memory://'.length));
+        if (!own) throw new Error(`No such file: ${source}`);
+        store(key(area, path), new Uint8Array(own));
+        return;
+      }
+      store(key(area, path), new Uint8Array(await (await fetch(source)).arrayBuffer()));
+    },
   };
 }

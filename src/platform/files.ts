@@ -47,6 +47,11 @@ export interface FileSystem {
   /** Reads a file in chunks of at most `chunkSize` bytes, never the whole file at once. */
   readChunks(area: FileArea, path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
   size(area: FileArea, path: string): Promise<number | null>;
+  /**
+   * Copies the file at `source` (a picked file's address) into the area, replacing a file of
+   * that name: the copy stays when the original is cleared away.
+   */
+  copyIn(source: string, area: FileArea, path: string): Promise<void>;
 }
 
 function root(area: FileArea): Directory {
@@ -151,5 +156,11 @@ export const fileSystem: FileSystem = {
   async size(area, path) {
     const target = file(area, path);
     return target.exists ? target.size : null;
+  },
+  async copyIn(source, area, path) {
+    const target = file(area, path);
+    ensureParent(target);
+    if (target.exists) target.delete();
+    new File(source).copy(target);
   },
 };

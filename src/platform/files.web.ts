@@ -120,6 +120,9 @@ const indexedDbFileSystem: FileSystem = {
   async size(area, path) {
     return (await blobOf(area, path))?.size ?? null;
   },
+  async copyIn(source, area, path) {
+    await put(area, path, await (await fetch(source)).blob());
+  },
 };
 
 export const fileSystem: FileSystem =

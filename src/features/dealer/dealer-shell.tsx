@@ -5,10 +5,15 @@ import { inertWhenHidden } from '@/components/hidden-screen';
 import { ShellBar, useStartupPrompts, type ShellTab } from '@/components/shell-bar';
 import { useProvider } from '@/core/providers';
 import { tabRoots } from '@/core/routes';
+import { useOutboxEngine } from '@/features/outbox/outbox-provider';
 
 import { useCartSize } from './cart/cart';
 import { CatalogPage } from './dealer-tab-pages';
+import { registerDealerOutbox } from './dealer-outbox';
 import { favoritesBookProvider } from './dealer-providers';
+
+// Before the outbox first sends: what was kept before the app was last ended goes by these.
+registerDealerOutbox();
 
 const _looks: Record<string, Omit<ShellTab, 'name' | 'id'>> = {
   home: { title: 'Ana sayfa', icon: 'home-outline', selectedIcon: 'home' },
@@ -37,6 +42,8 @@ export function DealerShell() {
   // Stars pressed offline before the app was last ended go now.
   const favorites = useProvider(favoritesBookProvider);
   useEffect(() => void favorites.resume(), [favorites]);
+  // So do the actions that waited for the server.
+  useOutboxEngine();
 
   return (
     <Tabs

@@ -12,6 +12,8 @@ import { formatDate, isPresent } from '@/core/format';
 import { codeText } from '@/core/no-break';
 import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
+import { outboxKinds } from '@/features/outbox/outbox-kinds';
+import { OutboxBlock } from '@/features/outbox/outbox-views';
 
 import { serviceStatusColor } from './service-components';
 import { serviceStatuses, type ServiceRequest } from './service-models';
@@ -102,6 +104,7 @@ export function ServiceListScreen({
         emptyText={staff ? 'Talep bulunamadı.' : 'Henüz arıza / iade talebiniz yok.'}
         testID="service-list"
         underFab={!staff}
+        header={staff ? undefined : <_Waiting />}
       />
       {staff ? null : (
         <FAB
@@ -112,6 +115,21 @@ export function ServiceListScreen({
           testID="service-new"
         />
       )}
+    </View>
+  );
+}
+
+const _waitingKinds: readonly string[] = [outboxKinds.newService, outboxKinds.inbound];
+
+/** The dealer's requests and parcels that wait for the server, above the list. */
+function _Waiting() {
+  return (
+    <View style={styles.waiting}>
+      <OutboxBlock
+        kinds={_waitingKinds}
+        title="Bu telefonda bekleyen talepler"
+        testID="service-outbox"
+      />
     </View>
   );
 }
@@ -212,6 +230,7 @@ const _ServiceRow = memo(function ServiceRow({ request, staff, onOpen }: _Servic
 });
 
 const styles = StyleSheet.create({
+  waiting: { paddingHorizontal: 16, paddingTop: 8 },
   fill: { flex: 1 },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 8, paddingHorizontal: 16 },
   wrap: { flexWrap: 'wrap' },

@@ -32,6 +32,8 @@ import { CarrierField, carrierMissing, FilePickerField } from './service-compone
 import { pickSerial } from './service-components-scan';
 import type { AttachmentFile, NextStep, ServiceRequest } from './service-models';
 import { serviceWarehousesProvider, useServiceApi } from './service-providers';
+import { outboxKinds } from '@/features/outbox/outbox-kinds';
+import { useOutboxForm } from '@/features/outbox/outbox-form';
 
 export const maxNote = 5000;
 export const maxTracking = 64;
@@ -526,10 +528,16 @@ export interface InboundSheetProps {
 export function InboundSheet({ request, close }: InboundSheetProps) {
   const api = useServiceApi(false);
   const write = useWrite();
-  const [carrier, setCarrier] = useState<string | null>(request.inbound?.carrier ?? null);
-  const [tracking, setTracking] = useState(request.inbound?.tracking ?? '');
+  // A parcel that still waits for the server is what the sheet shows and replaces.
+  const record = `inbound:${request.id}`;
+  const queued = useOutboxForm(outboxKinds.inbound, record);
+  const waiting = queued.taken?.content as { carrier: string; tracking: string } | undefined;
+  const [carrier, setCarrier] = useState<string | null>(
+    waiting?.carrier ?? request.inbound?.carrier ?? null,
+  );
+  const [tracking, setTracking] = useState(waiting?.tracking ?? request.inbound?.tracking ?? '');
   const [checking, setChecking] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(queued.refusal?.message ?? null);
   const server = useFormMessages(['carrier', 'tracking']);
   const busy = write.busy;
   const trackingMissing = tracking.trim() === '';
@@ -543,7 +551,26 @@ export function InboundSheet({ request, close }: InboundSheetProps) {
       return {
         messages: server,
         content: ['service-inbound', request.id, body],
-        send: (key) => api.inbound(request.id, body.carrier, body.tracking, key),
+        ...queued.handlers(
+          () => ({
+            kind: outboxKinds.inbound,
+            record,
+            content: { id: request.id, ...body },
+            files: [],
+            label: `Kargo · ${request.number} · ${body.tracking}`,
+          }),
+          () => close(true),
+        ),
+        send: async (key) => {
+          const changed = await api.inbound(
+            request.id,
+            body.carrier,
+            body.tracking,
+            queued.keyFor(key),
+          );
+          await queued.settled();
+          return changed;
+        },
         done: () => {
           showMessage('Kargo bilgisi kaydedildi.');
           close(true);

@@ -28,6 +28,8 @@ import type { Device, DeviceLog } from '@/features/devices/device-records';
 
 import { dealerApiProvider, deviceProvider, invalidateDevice } from '../dealer-providers';
 import { ActivationForm } from './device-activation';
+import { InstallationOutboxChip, UnitOutboxLog } from './device-outbox';
+import { useOutbox } from '@/features/outbox/outbox-provider';
 
 export const notInAccountMessage = 'Bu seri numaralı cihaz hesabınızda bulunamadı.';
 
@@ -68,6 +70,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
   const api = useProvider(dealerApiProvider);
   const isShown = useMounted();
   const deletion = useWrite();
+  const outbox = useOutbox();
   const location = locationOf('device', { serial });
 
   const _editLog = useCallback(
@@ -80,7 +83,11 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
     async (entry: DeviceLog) => {
       if (!(await _confirmDelete(entry))) return;
       await run({
-        send: () => api.deleteLog(entry.id),
+        send: async () => {
+          await api.deleteLog(entry.id);
+          // A change of it still waiting has nothing left to change.
+          await outbox.discardRecord(`log:${entry.id}`);
+        },
         invalidate: (client) => invalidateDevice(client, serial),
         // Said once the list no longer shows the entry.
         done: async (_, reloaded) => {
@@ -89,7 +96,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
         },
       });
     },
-    [api, run, serial, isShown],
+    [api, run, serial, isShown, outbox],
   );
 
   const onDelete = useCallback((entry: DeviceLog) => void _deleteLog(entry), [_deleteLog]);
@@ -114,6 +121,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
         options={device.options}
         onEdit={onEditInstallation}
       />
+      <InstallationOutboxChip serial={device.serial} />
 
       <View style={styles.logHead}>
         <Text variant="titleMedium" style={styles.logTitle}>
@@ -128,6 +136,7 @@ const _DeviceView = memo(function DeviceView({ device, serial, refreshControl }:
           Not ekle
         </Button>
       </View>
+      <UnitOutboxLog serial={device.serial} />
     </View>
   );
 

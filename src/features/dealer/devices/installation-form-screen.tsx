@@ -39,6 +39,8 @@ import {
 } from '../../../components/form-parts';
 import { installationCellWidth, InstallationFieldView } from './installation-field';
 import { InstallationInputs } from './installation-inputs';
+import { useOutboxForm } from '@/features/outbox/outbox-form';
+import { outboxKinds, type InstallationContent } from '../dealer-outbox';
 
 const fieldKeys = installationFields.map((field) => field.key);
 
@@ -96,11 +98,22 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
 
   // "Today" is the day the form was opened, also for the calendar's range.
   const [today] = useState(() => dayOf(new Date()));
+  // A change of the record still waiting for the server is what the form shows and replaces.
+  const queued = useOutboxForm(outboxKinds.installation, `installation:${device.serial}`);
   // Inputs and baseline are taken once: a reload of the unit leaves both alone.
-  const [inputs] = useState(() => new InstallationInputs(_serverValues(device, today)));
+  const [inputs] = useState(() => {
+    const waiting = queued.taken?.content as InstallationContent | undefined;
+    const made = new InstallationInputs(waiting?.values ?? _serverValues(device, today));
+    if (queued.refusal) made.setServerErrors(splitRefusal(queued.refusal, fieldKeys).fields);
+    return made;
+  });
   const saved = useRef<Record<string, string>>(inputs.values());
   const [restored, setRestored] = useState(false);
-  const [banner, setBanner] = useState<string | null>(null);
+  const [banner, setBanner] = useState<string | null>(() =>
+    queued.refusal
+      ? (splitRefusal(queued.refusal, fieldKeys).message ?? queued.refusal.message)
+      : null,
+  );
   const saving = write.busy;
   const [picking, setPicking] = useState<string | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -127,6 +140,8 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
   );
 
   useEffect(() => {
+    // The waiting change is newer than any draft.
+    if (queued.taken) return;
     void Drafts.load(draftKey).then((draft) => {
       // What was typed meanwhile is newer than any draft.
       if (!isShown() || draft === null || touched.current) return;
@@ -136,7 +151,7 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
       drafts.cancel();
       setRestored(true);
     });
-  }, [draftKey, inputs, drafts, isShown]);
+  }, [draftKey, inputs, drafts, isShown, queued.taken]);
 
   const _close = (result?: unknown) => {
     leaving.current = true;
@@ -187,11 +202,32 @@ function InstallationForm({ device, serial }: InstallationFormProps) {
       }
       inputs.setServerErrors({});
       setBanner(null);
+      const values = inputs.values();
       return {
+        ...queued.handlers(
+          () => ({
+            kind: outboxKinds.installation,
+            record: `installation:${device.serial}`,
+            content: {
+              serial: device.serial,
+              values,
+              payload: installationPayload(values),
+            } satisfies InstallationContent,
+            files: [],
+            label: `Montaj · ${device.serial}`,
+          }),
+          () => {
+            // What was typed is in the outbox now.
+            drafts.cancel();
+            void Drafts.clear(draftKey);
+            _close(true);
+          },
+        ),
         // Saved again as it stands: the record carries no key.
         send: async () => {
           const values = inputs.values();
           await api.saveInstallation(device.serial, installationPayload(values));
+          await queued.settled();
           saved.current = values;
           // The draft goes; what was typed while the record went out stays on the phone.
           await drafts.now();

@@ -11,7 +11,7 @@ import { SelectField } from '@/components/select-field';
 import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { Drafts } from '@/core/drafts';
-import { fieldRoot, useFormMessages } from '@/core/field-errors';
+import { fieldRoot, splitRefusal, useFormMessages } from '@/core/field-errors';
 import { apiDate, parseDate } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { locationOf } from '@/core/routes';
@@ -23,6 +23,9 @@ import {
 } from '@/features/dealer/dealer-providers';
 import { FilePickerField } from '@/features/service/service-components';
 import type { AttachmentFile } from '@/features/service/service-models';
+import { newIdempotencyKey } from '@/core/idempotency';
+import { useOutboxForm } from '@/features/outbox/outbox-form';
+import { outboxKinds, type LogContent } from '../dealer-outbox';
 
 import type { Device, DeviceLog } from '../../devices/device-records';
 import { sameTexts, useDraftTimer } from '../../../components/form-drafts';
@@ -104,6 +107,24 @@ function _odometerCheck(text: string): string | null {
   return Number(trimmed) > maxOdometerKm ? 'En fazla 2.000.000 km.' : null;
 }
 
+/** The form's texts from a waiting action's fields. */
+function _queuedValues(fields: LogContent['fields']): LogValues {
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    happened_on: text(fields.happened_on),
+    kind: text(fields.kind),
+    odometer_km: text(fields.odometer_km),
+    note: text(fields.note),
+  };
+}
+
+/** "İşlem · Dyno ölçümü · 3 dosya" */
+function _queuedLabel(kind: string, files: number): string {
+  return ['İşlem', kind, files > 0 ? `${files} dosya` : '']
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
 interface LogFormProps {
   device: Device;
   serial: string;
@@ -117,22 +138,39 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   const write = useWrite();
 
   const [today] = useState(() => dayOf(new Date()));
+  // A waiting change of the entry, or the waiting action opened from the outbox, is what the
+  // form shows and replaces when saved.
+  const queued = useOutboxForm(
+    entry ? outboxKinds.logChange : outboxKinds.newLog,
+    entry ? `log:${entry.id}` : undefined,
+  );
+  const waiting = queued.taken ? (queued.taken.content as LogContent) : null;
+  const [freshRecord] = useState(() => `new-log:${device.serial}:${newIdempotencyKey()}`);
   // Taken from the entry once: a reload of the unit does not change what is being written.
-  const [initial] = useState<LogValues>(() => ({
-    happened_on: _entryDate(entry, today),
-    kind: entry ? entry.kind : device.logs.length === 0 ? 'installation' : '',
-    odometer_km: entry?.odometerKm != null ? String(entry.odometerKm) : '',
-    note: entry?.note ?? '',
-  }));
+  const [initial] = useState<LogValues>(() =>
+    waiting
+      ? _queuedValues(waiting.fields)
+      : {
+          happened_on: _entryDate(entry, today),
+          kind: entry ? entry.kind : device.logs.length === 0 ? 'installation' : '',
+          odometer_km: entry?.odometerKm != null ? String(entry.odometerKm) : '',
+          note: entry?.note ?? '',
+        },
+  );
   const [date, setDate] = useState(initial.happened_on);
   const [kind, setKind] = useState(initial.kind);
   const [odometer, setOdometer] = useState(initial.odometer_km);
   const [note, setNote] = useState(initial.note);
   const [newFiles, setNewFiles] = useState<AttachmentFile[]>([]);
-  const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set());
+  const [removing, setRemoving] = useState<ReadonlySet<number>>(() => new Set(waiting?.remove));
   const server = useFormMessages(shownFields, fieldRoot);
   const [checking, setChecking] = useState(false);
-  const [banner, setBanner] = useState<string | null>(null);
+  // The server's word on a refused action opened from the outbox: what no input shows.
+  const [banner, setBanner] = useState<string | null>(() =>
+    queued.refusal
+      ? (splitRefusal(queued.refusal, shownFields, fieldRoot).message ?? queued.refusal.message)
+      : null,
+  );
   const [restored, setRestored] = useState(false);
   const saving = write.busy;
   const [picking, setPicking] = useState(false);
@@ -163,6 +201,18 @@ function LogForm({ device, serial, entry }: LogFormProps) {
   };
 
   useEffect(() => {
+    if (!queued.taken) return;
+    void queued.files().then((files) => {
+      if (isShown() && !changed.current) setNewFiles(files);
+    });
+    if (queued.refusal) server.refused(queued.refusal);
+    // Once, as the form opens with the waiting action.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // The waiting action is newer than any draft.
+    if (queued.taken) return;
     void Drafts.load(draftKey).then((draft) => {
       // What was typed meanwhile is newer than any draft.
       if (!isShown() || draft === null || changed.current) return;
@@ -173,7 +223,7 @@ function LogForm({ device, serial, entry }: LogFormProps) {
       if (draft.kind) setKind(draft.kind);
       setRestored(true);
     });
-  }, [draftKey, initial, isShown]);
+  }, [draftKey, initial, isShown, queued.taken]);
 
   const _discardDraft = async () => {
     drafts.cancel();
@@ -217,6 +267,22 @@ function LogForm({ device, serial, entry }: LogFormProps) {
     const remove = [...removing];
     // The entry (or the unit of a new one) is part of the action, not only what was typed.
     const record = entry ? ['log', entry.id] : ['new-log', device.serial];
+    const kindLabel = kindChoices.find((choice) => choice.value === kind)?.label ?? kind;
+    const waits = queued.handlers(
+      () => ({
+        kind: entry ? outboxKinds.logChange : outboxKinds.newLog,
+        record: entry ? `log:${entry.id}` : queued.record(freshRecord),
+        content: { serial: device.serial, logId: entry?.id ?? null, fields, remove },
+        files,
+        label: _queuedLabel(kindLabel, files.length),
+      }),
+      () => {
+        // What was typed is in the outbox now.
+        drafts.cancel();
+        void Drafts.clear(draftKey);
+        closeForm(location, serial, true);
+      },
+    );
     return write.run(() => {
       setChecking(true);
       if (Object.values(checks).some((check) => check !== null)) return null;
@@ -224,10 +290,12 @@ function LogForm({ device, serial, entry }: LogFormProps) {
       return {
         messages: server,
         content: [...record, fields, files, remove],
+        ...waits,
         send: async (key) => {
           await (entry
-            ? api.updateLog(entry.id, fields, files, remove, key)
-            : api.addLog(device.serial, fields, files, key));
+            ? api.updateLog(entry.id, fields, files, remove, queued.keyFor(key))
+            : api.addLog(device.serial, fields, files, queued.keyFor(key)));
+          await queued.settled();
           // Part of the save: a draft that cannot be forgotten keeps the key for the retry.
           drafts.cancel();
           await Drafts.clear(draftKey);

@@ -21,6 +21,10 @@ import { useVelkorTheme } from '@/core/theme';
 
 import { dealerApiProvider, dealerPaymentListsKey } from '../dealer-providers';
 import type { Payment } from './finance-models';
+import { outboxKinds } from '@/features/outbox/outbox-kinds';
+import { OutboxBlock } from '@/features/outbox/outbox-views';
+
+const _waitingKinds: readonly string[] = [outboxKinds.transfer];
 
 export function PaymentsScreen() {
   const theme = useVelkorTheme();
@@ -68,6 +72,11 @@ export function PaymentsScreen() {
       >
         Banka hesaplarımız
       </Button>
+      <OutboxBlock
+        kinds={_waitingKinds}
+        title="Bu telefonda bekleyen bildirimler"
+        testID="payments-outbox"
+      />
       <Text variant="titleMedium" style={styles.title}>
         Ödemelerim
       </Text>

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { ScreenHeader } from '@/components/screen-header';
 import { useWrite } from '@/components/write';
 import { ApiException } from '@/core/api-client';
 import { useFormMessages } from '@/core/field-errors';
-import { apiDate, currencyLabel, parseAmountInput } from '@/core/format';
+import { apiDate, currencyLabel, formatMoney, parseAmountInput, parseDate } from '@/core/format';
 import { useProvider } from '@/core/providers';
 import { closePage, go } from '@/core/router';
 import { locationOf } from '@/core/routes';
@@ -21,6 +21,9 @@ import { useVelkorTheme } from '@/core/theme';
 import { pickPdf, pickPhoto, type PhotoSource } from '@/platform/pickers';
 
 import type { TransferNotice } from '../dealer-api';
+import { outboxKinds, type TransferContent } from '../dealer-outbox';
+import { useOutboxForm } from '@/features/outbox/outbox-form';
+import { newIdempotencyKey } from '@/core/idempotency';
 import {
   bankAccountsProvider,
   dealerApiProvider,
@@ -105,17 +108,38 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
   const mounted = useMounted();
   const write = useWrite();
 
-  const [accountId, setAccountId] = useState<number | null>(null);
-  const [amount, setAmount] = useState('');
+  // A waiting notice opened from the outbox: its content, to correct and send again.
+  const queued = useOutboxForm(outboxKinds.transfer);
+  const [freshRecord] = useState(() => `transfer:${newIdempotencyKey()}`);
+  const waiting = queued.taken?.content as TransferContent | undefined;
+  const [accountId, setAccountId] = useState<number | null>(waiting?.bankAccountId ?? null);
+  const [amount, setAmount] = useState(waiting?.amount.replace('.', ',') ?? '');
   // Taken once: the profile refreshing in the background must not overwrite what was typed.
-  const [sender, setSender] = useState(() => session.me?.customer?.title ?? '');
-  const [reference, setReference] = useState('');
-  const [note, setNote] = useState('');
+  const [sender, setSender] = useState(
+    () => waiting?.senderName ?? session.me?.customer?.title ?? '',
+  );
+  const [reference, setReference] = useState(waiting?.reference ?? '');
+  const [note, setNote] = useState(waiting?.note ?? '');
   // "Today" is the day the screen was opened, also for the picker's range.
   const [today] = useState(() => _day(new Date()));
-  const [date, setDate] = useState(today);
+  const [date, setDate] = useState(() => {
+    const given = waiting ? parseDate(waiting.transferredOn) : null;
+    return given ? _day(given) : today;
+  });
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const messages = useFormMessages(formFields);
+  useEffect(() => {
+    if (!queued.taken) return;
+    void queued.files().then(([kept]) => {
+      if (kept && mounted()) setReceipt({ ...kept, mimeType: null, size: null });
+    });
+    if (queued.refusal) {
+      const unshown = messages.refused(queued.refusal);
+      if (unshown !== null) showMessage(unshown, true);
+    }
+    // Once, as the form opens with the waiting notice.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const sending = write.busy;
   const [datePickerOpen, setDatePickerOpen] = useState(false);
 
@@ -196,7 +220,29 @@ function TransferForm({ accounts }: { accounts: readonly BankAccount[] }) {
       return {
         messages,
         content: notice,
-        send: (key) => api.reportTransfer(notice, key),
+        ...queued.handlers(
+          () => {
+            const { receiptPath, ...content } = notice;
+            return {
+              kind: outboxKinds.transfer,
+              record: queued.record(freshRecord),
+              content: content satisfies TransferContent,
+              files: receiptPath
+                ? [{ path: receiptPath, name: notice.receiptName ?? 'dekont' }]
+                : [],
+              label: `Havale bildirimi · ${formatMoney(notice.amount, account.currency)}`,
+            };
+          },
+          () => {
+            const canGoBack = router.canGoBack();
+            closePage(locationOf('transferNotice'), true);
+            if (!canGoBack) go(locationOf('payments'));
+          },
+        ),
+        send: async (key) => {
+          await api.reportTransfer(notice, queued.keyFor(key));
+          await queued.settled();
+        },
         invalidate: (client) => invalidateDealerPayments(client),
         done: () => {
           showMessage(sentMessage);

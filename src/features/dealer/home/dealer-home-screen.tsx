@@ -16,6 +16,7 @@ import { ScreenHeader, TwoLineTitle } from '@/components/screen-header';
 import { TapCard } from '@/components/tap-card';
 import { InboxBell } from '@/features/inbox/inbox-bell';
 import { unreadCountProvider } from '@/features/inbox/inbox-providers';
+import { OutboxHomeLine } from '@/features/outbox/outbox-views';
 import {
   formatDate,
   formatMoney,
@@ -97,6 +98,7 @@ export function DealerHomeScreen() {
         }
         testID="home-list"
       >
+        <OutboxHomeLine />
         {summaryArea}
         <View style={styles.gap} />
         <_QuickActions />

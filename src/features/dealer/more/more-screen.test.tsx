@@ -87,7 +87,7 @@ describe('MoreScreen', () => {
   it('asks before signing out', async () => {
     const session = renderMore();
     fireEvent.press(screen.getByText('Çıkış'));
-    expect(confirmLogout).toHaveBeenCalledWith(session);
+    expect(confirmLogout).toHaveBeenCalledWith(session, expect.anything());
     await screen.findByText('Velkor EMS 1.4.0 (42)');
   });
 

@@ -13,6 +13,7 @@ import { sessionProvider } from '@/core/session-provider';
 import { useVelkorTheme } from '@/core/theme';
 import { DestinationRow, LogoutItem, ProfileRow, VersionFooter } from '@/components/account-rows';
 import { BiometricSwitch } from '@/components/biometric-switch';
+import { OutboxMoreRow } from '@/features/outbox/outbox-views';
 
 const _destinations = [
   { icon: 'cart-plus', title: 'Hızlı sipariş', location: locationOf('quickOrder') },
@@ -60,6 +61,7 @@ export function MoreScreen() {
         {_destinations.map((row) => (
           <DestinationRow key={row.location} {...row} />
         ))}
+        <OutboxMoreRow />
         <Divider />
         <BiometricSwitch />
         <List.Accordion

@@ -24,6 +24,9 @@ import { ServiceDetailPage } from '@/features/service/service-pages';
 import { invalidateServiceRequest, useServiceApi } from '@/features/service/service-providers';
 
 import { catalogProvider } from '../dealer-providers';
+import { outboxKinds, type ServiceContent } from '../dealer-outbox';
+import { useOutboxForm } from '@/features/outbox/outbox-form';
+import { newIdempotencyKey } from '@/core/idempotency';
 
 export const maxServiceFiles = 6;
 export const maxDescription = 5000;
@@ -53,12 +56,16 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   const isShown = useMounted();
   const write = useWrite();
   const once = useOnce();
-  const [type, setType] = useState<ServiceType>('fault');
-  const [bySerial, setBySerial] = useState(true);
-  const [serial, setSerial] = useState(routeSerial ?? '');
-  const [productId, setProductId] = useState<number | null>(null);
-  const [quantity, setQuantity] = useState(1);
-  const [description, setDescription] = useState('');
+  // A waiting request opened from the outbox: its content, to correct and send again.
+  const queued = useOutboxForm(outboxKinds.newService);
+  const [freshRecord] = useState(() => `service-new:${newIdempotencyKey()}`);
+  const waiting = queued.taken?.content as ServiceContent | undefined;
+  const [type, setType] = useState<ServiceType>(waiting?.type === 'return' ? 'return' : 'fault');
+  const [bySerial, setBySerial] = useState(waiting ? waiting.serial !== null : true);
+  const [serial, setSerial] = useState(waiting?.serial ?? routeSerial ?? '');
+  const [productId, setProductId] = useState<number | null>(waiting?.productId ?? null);
+  const [quantity, setQuantity] = useState(waiting?.quantity ?? 1);
+  const [description, setDescription] = useState(waiting?.description ?? '');
   const [files, setFiles] = useState<AttachmentFile[]>([]);
   const [checking, setChecking] = useState(false);
   const busy = write.busy;
@@ -68,6 +75,18 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
   );
   // The new request's page opens at once after the send.
   useEffect(() => void ServiceDetailPage.preload(), []);
+  useEffect(() => {
+    if (!queued.taken) return;
+    void queued.files().then((kept) => {
+      if (isShown()) setFiles(kept);
+    });
+    if (queued.refusal) {
+      const unshown = server.refused(queued.refusal);
+      if (unshown !== null) showMessage(unshown, true);
+    }
+    // Once, as the form opens with the waiting request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const checks = {
     serial:
@@ -105,7 +124,30 @@ export function NewServiceScreen({ serial: routeSerial }: NewServiceScreenProps)
         // What no input shows (a unit that already has an open request, say) is said aloud.
         messages: server,
         content: request,
-        send: (key) => api.create(request, key),
+        ...queued.handlers(
+          () => {
+            const { files: parts, ...content } = request;
+            return {
+              kind: outboxKinds.newService,
+              record: queued.record(freshRecord),
+              content: content satisfies ServiceContent,
+              files: parts,
+              label: [
+                request.type === 'return' ? 'İade' : 'Arıza',
+                request.serial ?? '',
+                parts.length > 0 ? `${parts.length} dosya` : '',
+              ]
+                .filter((part) => part !== '')
+                .join(' · '),
+            };
+          },
+          () => replace(locationOf('serviceList')),
+        ),
+        send: async (key) => {
+          const created = await api.create(request, queued.keyFor(key));
+          await queued.settled();
+          return created;
+        },
         invalidate: (client) => invalidateServiceRequest(client, false, null),
         done: (created) => {
           showMessage(`Talebiniz alındı: ${created.number}`);

@@ -66,7 +66,7 @@ describe('StaffMoreScreen', () => {
   it('asks before signing out', async () => {
     const session = await renderMore(staffMe([]));
     fireEvent.press(screen.getByText('Çıkış'));
-    expect(confirmLogout).toHaveBeenCalledWith(session);
+    expect(confirmLogout).toHaveBeenCalledWith(session, expect.anything());
   });
 
   it('shows no profile row without a profile', async () => {
