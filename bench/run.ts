@@ -21,6 +21,7 @@ const benchmarks: Benchmark[] = [
   ],
   ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
   ['inbox', async () => (await import('./inbox.bench')).inboxBench()],
+  ['chart', async () => (await import('./chart.bench')).chartBench()],
 ];
 
 async function main(): Promise<void> {

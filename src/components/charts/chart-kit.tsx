@@ -3,7 +3,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatMoney } from '@/core/format';
 import { amber, readableText, seedColors, useVelkorTheme, type Brightness } from '@/core/theme';
@@ -17,7 +17,7 @@ import {
   monthShort,
   type SeriesFigures,
 } from './chart-text';
-import { bands, linearScale, linePath, type Band } from './scales';
+import { bands, linearScale, linePath } from './scales';
 
 /** Bars and lines in the theme's colours, each at least 4.5:1 on every surface of the theme. */
 export function chartColors(brightness: Brightness) {
@@ -30,7 +30,7 @@ export function chartColors(brightness: Brightness) {
 
 const PLOT_HEIGHT = 160;
 const AXIS_WIDTH = 52;
-const LABEL_HEIGHT = 22;
+const LABEL_HEIGHT = 20;
 const TOP = 8;
 /** Until the chart's width is known (and where it never is, as in tests). */
 const DEFAULT_WIDTH = 320;
@@ -92,12 +92,16 @@ function _Picture({
   width,
   height,
   children,
+  below,
   testID,
 }: {
   summary: string;
   width: number;
+  /** The drawing's own height. */
   height: number;
   children: ReactNode;
+  /** Under the drawing, part of the picture (month names). */
+  below?: ReactNode;
   testID: string;
 }) {
   return (
@@ -106,12 +110,13 @@ function _Picture({
       aria-label={summary}
       accessible
       accessibilityLabel={summary}
-      style={{ width, height }}
+      style={{ width }}
       testID={`${testID}-picture`}
     >
       <Svg width={width} height={height} aria-hidden>
         {children}
       </Svg>
+      {below}
     </View>
   );
 }
@@ -187,8 +192,8 @@ const _Table = memo(function Table({
   );
 });
 
-/** Grid lines and tr-TR amounts at the scale's ticks. */
-function _Axis({
+/** Grid lines (one path) and tr-TR amounts at the scale's ticks. */
+const _Axis = memo(function Axis({
   ticks,
   y,
   width,
@@ -201,57 +206,55 @@ function _Axis({
   color: string;
   textColor: string;
 }) {
+  const font = useVelkorTheme().fonts.labelSmall.fontFamily;
+  const grid = ticks.map((tick) => `M${AXIS_WIDTH} ${y(tick)} H${width}`).join(' ');
   return (
     <G>
+      <Path d={grid} stroke={color} strokeWidth={1} fill="none" />
       {ticks.map((tick) => (
-        <G key={tick}>
-          <Line
-            x1={AXIS_WIDTH}
-            x2={width}
-            y1={y(tick)}
-            y2={y(tick)}
-            stroke={color}
-            strokeWidth={1}
-          />
-          <SvgText
-            x={AXIS_WIDTH - 6}
-            y={y(tick) + 4}
-            fontSize={11}
-            fill={textColor}
-            textAnchor="end"
-          >
-            {axisAmount(tick)}
-          </SvgText>
-        </G>
+        <SvgText
+          key={tick}
+          x={AXIS_WIDTH - 6}
+          y={y(tick) + 4}
+          fontSize={11}
+          fontFamily={font}
+          fill={textColor}
+          textAnchor="end"
+        >
+          {axisAmount(tick)}
+        </SvgText>
       ))}
     </G>
   );
+});
+
+/** Short month names under the slots, as text beside the picture rather than in it. */
+function _MonthLabels({ months, color }: { months: readonly string[]; color: string }) {
+  return (
+    <View style={styles.months}>
+      {months.map((month) => (
+        <Text key={month} variant="labelSmall" style={[styles.month, { color }]}>
+          {monthShort(month)}
+        </Text>
+      ))}
+    </View>
+  );
 }
 
-/** Month names under the slots; the year under the first month and under each January. */
-function _MonthLabels({
-  months,
-  slots,
-  color,
-}: {
-  months: readonly string[];
-  slots: readonly Band[];
-  color: string;
-}) {
-  const base = TOP + PLOT_HEIGHT + 15;
-  return (
-    <G>
-      {months.map((month, i) => {
-        const slot = slots[i]!;
-        const x = slot.slotStart + slot.slotWidth / 2;
-        return (
-          <SvgText key={month} x={x} y={base} fontSize={11} fill={color} textAnchor="middle">
-            {monthShort(month)}
-          </SvgText>
-        );
-      })}
-    </G>
-  );
+/** Bars as one path: a rectangle from the zero line to each value. */
+export function barsPath(
+  bars: readonly { x: number; width: number; value: number }[],
+  y: (value: number) => number,
+): string {
+  const r = (n: number) => Math.round(n * 10) / 10;
+  const zero = y(0);
+  return bars
+    .filter((bar) => y(bar.value) !== zero)
+    .map((bar) => {
+      const top = y(bar.value);
+      return `M${r(bar.x)} ${r(zero)} V${r(top)} H${r(bar.x + bar.width)} V${r(zero)} Z`;
+    })
+    .join(' ');
 }
 
 interface Hit {
@@ -351,7 +354,7 @@ export function MonthlyBars({
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
+  const height = TOP + PLOT_HEIGHT + 2 + LABEL_HEIGHT;
   return (
     <_Frame
       title={title}
@@ -371,10 +374,15 @@ export function MonthlyBars({
           TOP,
         ]);
         const slots = bands(months.length, AXIS_WIDTH, width, 0.3);
-        const zero = y(0);
         return (
           <View>
-            <_Picture summary={summary} width={width} height={height} testID={testID}>
+            <_Picture
+              summary={summary}
+              width={width}
+              height={TOP + PLOT_HEIGHT + 2}
+              below={<_MonthLabels months={months} color={theme.colors.onSurfaceVariant} />}
+              testID={testID}
+            >
               <_Axis
                 ticks={y.ticks}
                 y={y}
@@ -392,24 +400,23 @@ export function MonthlyBars({
                   opacity={0.6}
                 />
               ) : null}
-              {slots.map((slot, i) =>
-                series.map((s, k) => {
-                  const value = amountValue(s.amounts[i] ?? '0');
-                  const each = slot.width / series.length;
-                  const top = Math.min(y(value), zero);
-                  return (
-                    <Rect
-                      key={`${i}-${k}`}
-                      x={slot.start + k * each}
-                      y={top}
-                      width={Math.max(1, each - 1)}
-                      height={Math.abs(zero - y(value))}
-                      fill={colors.series[k % 2]}
-                    />
-                  );
-                }),
-              )}
-              <_MonthLabels months={months} slots={slots} color={theme.colors.onSurfaceVariant} />
+              {series.map((s, k) => (
+                <Path
+                  key={s.name}
+                  d={barsPath(
+                    slots.map((slot, i) => {
+                      const each = slot.width / series.length;
+                      return {
+                        x: slot.start + k * each,
+                        width: Math.max(1, each - 1),
+                        value: amountValue(s.amounts[i] ?? '0'),
+                      };
+                    }),
+                    y,
+                  )}
+                  fill={colors.series[k % 2]}
+                />
+              ))}
             </_Picture>
             <_Hits
               height={height}
@@ -455,7 +462,7 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
+  const height = TOP + PLOT_HEIGHT + 2 + LABEL_HEIGHT;
   return (
     <_Frame
       title={title}
@@ -475,7 +482,13 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
         );
         return (
           <View>
-            <_Picture summary={summary} width={width} height={height} testID={testID}>
+            <_Picture
+              summary={summary}
+              width={width}
+              height={TOP + PLOT_HEIGHT + 2}
+              below={<_MonthLabels months={months} color={theme.colors.onSurfaceVariant} />}
+              testID={testID}
+            >
               <_Axis
                 ticks={y.ticks}
                 y={y}
@@ -495,7 +508,6 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
                   strokeWidth={2}
                 />
               ))}
-              <_MonthLabels months={months} slots={slots} color={theme.colors.onSurfaceVariant} />
             </_Picture>
             <_Hits
               height={height}
@@ -630,10 +642,10 @@ export function StackedBar({
             </View>
             <View style={styles.parts}>
               {segments.map((s, i) => (
+                // Named by what it shows, read in the order it is drawn.
                 <Pressable
                   key={s.key}
                   role="button"
-                  aria-label={figure(s)}
                   onPress={() => choose(s)}
                   style={[
                     styles.partRow,
@@ -680,6 +692,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   chosen: { marginTop: 4, fontVariant: ['tabular-nums'] },
+  months: { flexDirection: 'row', paddingLeft: AXIS_WIDTH, height: LABEL_HEIGHT },
+  month: { flex: 1, textAlign: 'center' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },

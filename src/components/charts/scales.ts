@@ -30,13 +30,16 @@ export function linearScale(
 ): LinearScale {
   const low = Math.min(0, min);
   const high = Math.max(0, max);
-  const step = niceStep(high - low || 1, tickCount);
+  // A flat domain (all zero) spans one whole step.
+  const step = high === low ? 1 : niceStep(high - low, tickCount);
   const from = Math.floor(low / step) * step;
   let to = Math.ceil(high / step) * step;
   if (to === from) to = from + step;
   const ticks: number[] = [];
-  // By index, not by adding steps: sums of 0.1 drift.
-  for (let i = 0; from + i * step <= to + step / 2; i += 1) ticks.push(from + i * step);
+  // Trimmed to twelve digits: 3 × 0.1 is not 0.3 in binary.
+  for (let i = 0; from + i * step <= to + step / 2; i += 1) {
+    ticks.push(Number((from + i * step).toPrecision(12)));
+  }
   const [r0, r1] = range;
   const scale = ((value: number) => r0 + ((value - from) / (to - from)) * (r1 - r0)) as LinearScale;
   scale.ticks = ticks;
