@@ -7,7 +7,6 @@ const config = getDefaultConfig(__dirname);
 const fromPaper = path.dirname(require.resolve('react-native-paper/package.json'));
 const fromRouter = path.dirname(require.resolve('expo-router/package.json'));
 const fromWeb = path.dirname(require.resolve('react-native-web/package.json'));
-const fromSvg = path.dirname(require.resolve('react-native-svg/package.json'));
 const icons = path.join(__dirname, 'src/core/velkor-icons.ts');
 
 // Requests that the bundle answers with another file than the package's own entry.
@@ -49,11 +48,6 @@ const swaps = new Map([
 
 // The same, in the browser only.
 const webSwaps = new Map([
-  // react-native-svg's touch mixin, which needs the legacy Touchable left out below.
-  ...['src/lib/SvgTouchableMixin.ts', 'lib/module/lib/SvgTouchableMixin.js'].map((file) => [
-    path.join(fromSvg, file),
-    path.join(__dirname, 'src/components/charts/svg-touch-stand-in.js'),
-  ]),
   // expo-router's <Head>, which the app does not use, and the provider it wraps the app in: the
   // Android build's own stand-in (an inert <Head>, a plain provider) instead of react-helmet.
   [

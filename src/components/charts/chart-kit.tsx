@@ -1,9 +1,14 @@
 // The charts themselves, with react-native-svg: fetched with the first screen that shows one
 // (see ../charts.ts), never with the app.
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  Text as PlainText,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { formatMoney } from '@/core/format';
 import { amber, readableText, seedColors, useVelkorTheme, type Brightness } from '@/core/theme';
@@ -17,7 +22,9 @@ import {
   monthShort,
   type SeriesFigures,
 } from './chart-text';
+import { HitTarget } from './hit-target';
 import { bands, linearScale, linePath } from './scales';
+import { Circle, G, Path, Rect, Svg, Text as SvgText } from './svg';
 
 /** Bars and lines in the theme's colours, each at least 4.5:1 on every surface of the theme. */
 export function chartColors(brightness: Brightness) {
@@ -30,7 +37,7 @@ export function chartColors(brightness: Brightness) {
 
 const PLOT_HEIGHT = 160;
 const AXIS_WIDTH = 52;
-const LABEL_HEIGHT = 20;
+const LABEL_HEIGHT = 22;
 const TOP = 8;
 /** Until the chart's width is known (and where it never is, as in tests). */
 const DEFAULT_WIDTH = 320;
@@ -92,16 +99,12 @@ function _Picture({
   width,
   height,
   children,
-  below,
   testID,
 }: {
   summary: string;
   width: number;
-  /** The drawing's own height. */
   height: number;
   children: ReactNode;
-  /** Under the drawing, part of the picture (month names). */
-  below?: ReactNode;
   testID: string;
 }) {
   return (
@@ -113,10 +116,9 @@ function _Picture({
       style={{ width }}
       testID={`${testID}-picture`}
     >
-      <Svg width={width} height={height} aria-hidden>
+      <Svg width={width} height={height}>
         {children}
       </Svg>
-      {below}
     </View>
   );
 }
@@ -140,18 +142,20 @@ const _Table = memo(function Table({
 }) {
   const theme = useVelkorTheme();
   const line = { borderBottomColor: theme.colors.outlineVariant };
+  // Plain text, as the month names: a year is three dozen cells.
+  const head = [theme.fonts.labelMedium, { color: theme.colors.onSurfaceVariant }];
+  const body = [theme.fonts.bodyMedium, { color: theme.colors.onSurface }];
   return (
     <View role="table" style={styles.table} testID={`${testID}-table`}>
       <View role="row" style={[styles.row, line]}>
         {columns.map((column, i) => (
-          <Text
+          <PlainText
             key={column}
             role="columnheader"
-            variant="labelMedium"
-            style={[styles.cell, i > 0 && styles.number, { color: theme.colors.onSurfaceVariant }]}
+            style={[styles.cell, i > 0 && styles.number, head]}
           >
             {column}
-          </Text>
+          </PlainText>
         ))}
       </View>
       {rows.map((row) => (
@@ -164,26 +168,18 @@ const _Table = memo(function Table({
           {row.cells.map((cell, i) =>
             i === 0 && row.onOpen ? (
               <View key={i} role="cell" style={styles.cell}>
-                <Pressable
-                  role="button"
-                  aria-label={row.openLabel ?? cell}
+                <HitTarget
+                  label={row.openLabel ?? cell}
                   onPress={row.onOpen}
-                  style={styles.openCell}
+                  testID={`${testID}-open-${row.key}`}
                 >
-                  <Text variant="bodyMedium" style={{ color: theme.colors.primary }}>
-                    {cell}
-                  </Text>
-                </Pressable>
+                  <PlainText style={[body, { color: theme.colors.primary }]}>{cell}</PlainText>
+                </HitTarget>
               </View>
             ) : (
-              <Text
-                key={i}
-                role="cell"
-                variant="bodyMedium"
-                style={[styles.cell, i > 0 && styles.number]}
-              >
+              <PlainText key={i} role="cell" style={[styles.cell, i > 0 && styles.number, body]}>
                 {cell}
-              </Text>
+              </PlainText>
             ),
           )}
         </View>
@@ -229,17 +225,36 @@ const _Axis = memo(function Axis({
 });
 
 /** Short month names under the slots, as text beside the picture rather than in it. */
-function _MonthLabels({ months, color }: { months: readonly string[]; color: string }) {
+/** Short month names under the slots. */
+const _MonthLabels = memo(function MonthLabels({
+  months,
+  width,
+  color,
+}: {
+  months: readonly string[];
+  width: number;
+  color: string;
+}) {
+  const font = useVelkorTheme().fonts.labelSmall.fontFamily;
+  const slot = (width - AXIS_WIDTH) / Math.max(1, months.length);
   return (
-    <View style={styles.months}>
-      {months.map((month) => (
-        <Text key={month} variant="labelSmall" style={[styles.month, { color }]}>
+    <G>
+      {months.map((month, i) => (
+        <SvgText
+          key={month}
+          x={AXIS_WIDTH + slot * (i + 0.5)}
+          y={TOP + PLOT_HEIGHT + 15}
+          fontSize={11}
+          fontFamily={font}
+          fill={color}
+          textAnchor="middle"
+        >
           {monthShort(month)}
-        </Text>
+        </SvgText>
       ))}
-    </View>
+    </G>
   );
-}
+});
 
 /** Bars as one path: a rectangle from the zero line to each value. */
 export function barsPath(
@@ -273,12 +288,11 @@ function _Hits({ hits, height, testID }: { hits: readonly Hit[]; height: number;
   return (
     <View style={[StyleSheet.absoluteFill, { height }]} pointerEvents="box-none">
       {hits.map((hit) => (
-        <Pressable
+        <HitTarget
           key={hit.key}
-          role="button"
-          aria-label={hit.label}
+          label={hit.label}
           onPress={hit.onPress}
-          style={[styles.hit, { left: hit.left, width: hit.width, height }]}
+          frame={{ left: hit.left, width: hit.width, height }}
           testID={`${testID}-hit-${hit.key}`}
         />
       ))}
@@ -354,7 +368,7 @@ export function MonthlyBars({
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + 2 + LABEL_HEIGHT;
+  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
   return (
     <_Frame
       title={title}
@@ -376,13 +390,8 @@ export function MonthlyBars({
         const slots = bands(months.length, AXIS_WIDTH, width, 0.3);
         return (
           <View>
-            <_Picture
-              summary={summary}
-              width={width}
-              height={TOP + PLOT_HEIGHT + 2}
-              below={<_MonthLabels months={months} color={theme.colors.onSurfaceVariant} />}
-              testID={testID}
-            >
+            <_Picture summary={summary} width={width} height={height} testID={testID}>
+              <_MonthLabels months={months} width={width} color={theme.colors.onSurfaceVariant} />
               <_Axis
                 ticks={y.ticks}
                 y={y}
@@ -462,7 +471,7 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + 2 + LABEL_HEIGHT;
+  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
   return (
     <_Frame
       title={title}
@@ -482,13 +491,8 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
         );
         return (
           <View>
-            <_Picture
-              summary={summary}
-              width={width}
-              height={TOP + PLOT_HEIGHT + 2}
-              below={<_MonthLabels months={months} color={theme.colors.onSurfaceVariant} />}
-              testID={testID}
-            >
+            <_Picture summary={summary} width={width} height={height} testID={testID}>
+              <_MonthLabels months={months} width={width} color={theme.colors.onSurfaceVariant} />
               <_Axis
                 ticks={y.ticks}
                 y={y}
@@ -683,7 +687,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
   cell: { flex: 1 },
   number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
-  openCell: { minHeight: 32, justifyContent: 'center' },
   hit: {
     position: 'absolute',
     top: 0,
@@ -692,8 +695,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   chosen: { marginTop: 4, fontVariant: ['tabular-nums'] },
-  months: { flexDirection: 'row', paddingLeft: AXIS_WIDTH, height: LABEL_HEIGHT },
-  month: { flex: 1, textAlign: 'center' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },
