@@ -1,13 +1,7 @@
 // The charts themselves, with react-native-svg: fetched with the first screen that shows one
 // (see ../charts.ts), never with the app.
 import { memo, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  Text as PlainText,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, Text as PlainText, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format';
@@ -24,7 +18,7 @@ import {
 } from './chart-text';
 import { HitTarget } from './hit-target';
 import { bands, linearScale, linePath } from './scales';
-import { Circle, G, Path, Rect, Svg, Text as SvgText } from './svg';
+import { Circle, G, Line, Path, Rect, Svg, Text as SvgText } from './svg';
 
 /** Bars and lines in the theme's colours, each at least 4.5:1 on every surface of the theme. */
 export function chartColors(brightness: Brightness) {
@@ -39,22 +33,16 @@ const PLOT_HEIGHT = 160;
 const AXIS_WIDTH = 52;
 const LABEL_HEIGHT = 22;
 const TOP = 8;
-/** Until the chart's width is known (and where it never is, as in tests). */
-const DEFAULT_WIDTH = 320;
+/** The drawing's height: the plot, and the month names under it. */
+const HEIGHT = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
 
-function useChartWidth() {
-  const [width, setWidth] = useState(DEFAULT_WIDTH);
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = Math.round(event.nativeEvent.layout.width);
-    if (measured > 0 && measured !== width) setWidth(measured);
-  };
-  return { width, onLayout };
-}
+/** Across the plot, as a share of its width: nothing is measured, so a chart draws once. */
+const pct = (share: number): `${number}%` => `${Math.round(share * 10000) / 100}%`;
 
 interface FrameProps {
   title: string;
   table: ReactNode;
-  children: (width: number) => ReactNode;
+  children: ReactNode;
   /** Under the picture: the legend, the chosen figure. */
   footer?: ReactNode;
   testID: string;
@@ -64,7 +52,6 @@ interface FrameProps {
 const _Frame = memo(function Frame({ title, table, children, footer, testID }: FrameProps) {
   const theme = useVelkorTheme();
   const [asTable, setAsTable] = useState(false);
-  const { width, onLayout } = useChartWidth();
   return (
     <View style={styles.frame} testID={testID}>
       <View style={styles.head}>
@@ -84,8 +71,8 @@ const _Frame = memo(function Frame({ title, table, children, footer, testID }: F
       {asTable ? (
         table
       ) : (
-        <View onLayout={onLayout}>
-          {children(width)}
+        <View>
+          {children}
           {footer}
         </View>
       )}
@@ -93,16 +80,19 @@ const _Frame = memo(function Frame({ title, table, children, footer, testID }: F
   );
 });
 
-/** The picture alone, named by its summary; its parts are not read one by one. */
+/**
+ * The picture alone, named by its summary; its parts are not read one by one. The amounts of
+ * the axis stand in a strip of their own; the plot takes the rest of the width.
+ */
 function _Picture({
   summary,
-  width,
+  axis,
   height,
   children,
   testID,
 }: {
   summary: string;
-  width: number;
+  axis?: ReactNode;
   height: number;
   children: ReactNode;
   testID: string;
@@ -113,12 +103,19 @@ function _Picture({
       aria-label={summary}
       accessible
       accessibilityLabel={summary}
-      style={{ width }}
+      style={styles.picture}
       testID={`${testID}-picture`}
     >
-      <Svg width={width} height={height}>
-        {children}
-      </Svg>
+      {axis !== undefined ? (
+        <Svg width={AXIS_WIDTH} height={height}>
+          {axis}
+        </Svg>
+      ) : null}
+      <View style={styles.plot}>
+        <Svg width="100%" height={height}>
+          {children}
+        </Svg>
+      </View>
     </View>
   );
 }
@@ -188,25 +185,19 @@ const _Table = memo(function Table({
   );
 });
 
-/** Grid lines (one path) and tr-TR amounts at the scale's ticks. */
-const _Axis = memo(function Axis({
+/** The tr-TR amounts at the scale's ticks, for the strip beside the plot. */
+const _AxisAmounts = memo(function AxisAmounts({
   ticks,
   y,
-  width,
   color,
-  textColor,
 }: {
   ticks: readonly number[];
   y: (value: number) => number;
-  width: number;
   color: string;
-  textColor: string;
 }) {
   const font = useVelkorTheme().fonts.labelSmall.fontFamily;
-  const grid = ticks.map((tick) => `M${AXIS_WIDTH} ${y(tick)} H${width}`).join(' ');
   return (
     <G>
-      <Path d={grid} stroke={color} strokeWidth={1} fill="none" />
       {ticks.map((tick) => (
         <SvgText
           key={tick}
@@ -214,7 +205,7 @@ const _Axis = memo(function Axis({
           y={y(tick) + 4}
           fontSize={11}
           fontFamily={font}
-          fill={textColor}
+          fill={color}
           textAnchor="end"
         >
           {axisAmount(tick)}
@@ -224,29 +215,43 @@ const _Axis = memo(function Axis({
   );
 });
 
-/** Short month names under the slots, as text beside the picture rather than in it. */
-/** Short month names under the slots. */
-const _MonthLabels = memo(function MonthLabels({
+/** The plot's grid lines at the ticks, and the month names under its slots. */
+const _Grid = memo(function Grid({
+  ticks,
+  y,
   months,
-  width,
-  color,
+  lineColor,
+  textColor,
 }: {
+  ticks: readonly number[];
+  y: (value: number) => number;
   months: readonly string[];
-  width: number;
-  color: string;
+  lineColor: string;
+  textColor: string;
 }) {
   const font = useVelkorTheme().fonts.labelSmall.fontFamily;
-  const slot = (width - AXIS_WIDTH) / Math.max(1, months.length);
+  const slot = 1 / Math.max(1, months.length);
   return (
     <G>
+      {ticks.map((tick) => (
+        <Line
+          key={tick}
+          x1="0"
+          x2="100%"
+          y1={y(tick)}
+          y2={y(tick)}
+          stroke={lineColor}
+          strokeWidth={1}
+        />
+      ))}
       {months.map((month, i) => (
         <SvgText
           key={month}
-          x={AXIS_WIDTH + slot * (i + 0.5)}
+          x={pct(slot * (i + 0.5))}
           y={TOP + PLOT_HEIGHT + 15}
           fontSize={11}
           fontFamily={font}
-          fill={color}
+          fill={textColor}
           textAnchor="middle"
         >
           {monthShort(month)}
@@ -256,43 +261,26 @@ const _MonthLabels = memo(function MonthLabels({
   );
 });
 
-/** Bars as one path: a rectangle from the zero line to each value. */
-export function barsPath(
-  bars: readonly { x: number; width: number; value: number }[],
-  y: (value: number) => number,
-): string {
-  const r = (n: number) => Math.round(n * 10) / 10;
-  const zero = y(0);
-  return bars
-    .filter((bar) => y(bar.value) !== zero)
-    .map((bar) => {
-      const top = y(bar.value);
-      return `M${r(bar.x)} ${r(zero)} V${r(top)} H${r(bar.x + bar.width)} V${r(zero)} Z`;
-    })
-    .join(' ');
-}
-
 interface Hit {
   key: string;
-  left: number;
-  width: number;
   label: string;
   onPress: () => void;
 }
 
 /**
- * What a tap or a key hits, laid over the picture as its siblings (an image's own parts are
- * never controls): one button a slot, named by its figures.
+ * What a tap or a key hits, laid over the plot as the picture's siblings (an image's own parts
+ * are never controls): one button a slot, named by its figures.
  */
-function _Hits({ hits, height, testID }: { hits: readonly Hit[]; height: number; testID: string }) {
+function _Hits({ hits, testID }: { hits: readonly Hit[]; testID: string }) {
+  const slot = 1 / Math.max(1, hits.length);
   return (
-    <View style={[StyleSheet.absoluteFill, { height }]} pointerEvents="box-none">
-      {hits.map((hit) => (
+    <View style={styles.hits} pointerEvents="box-none">
+      {hits.map((hit, i) => (
         <HitTarget
           key={hit.key}
           label={hit.label}
           onPress={hit.onPress}
-          frame={{ left: hit.left, width: hit.width, height }}
+          frame={{ left: pct(slot * i), width: pct(slot), height: HEIGHT }}
           testID={`${testID}-hit-${hit.key}`}
         />
       ))}
@@ -368,7 +356,10 @@ export function MonthlyBars({
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
+  const values = series.flatMap((s) => s.amounts.map(amountValue));
+  const y = linearScale(Math.min(0, ...values), Math.max(0, ...values), [TOP + PLOT_HEIGHT, TOP]);
+  const slots = bands(months.length, 0, 1, 0.3);
+  const zero = y(0);
   return (
     <_Frame
       title={title}
@@ -381,66 +372,57 @@ export function MonthlyBars({
         </>
       }
     >
-      {(width) => {
-        const values = series.flatMap((s) => s.amounts.map(amountValue));
-        const y = linearScale(Math.min(0, ...values), Math.max(0, ...values), [
-          TOP + PLOT_HEIGHT,
-          TOP,
-        ]);
-        const slots = bands(months.length, AXIS_WIDTH, width, 0.3);
-        return (
-          <View>
-            <_Picture summary={summary} width={width} height={height} testID={testID}>
-              <_MonthLabels months={months} width={width} color={theme.colors.onSurfaceVariant} />
-              <_Axis
-                ticks={y.ticks}
-                y={y}
-                width={width}
-                color={theme.colors.outlineVariant}
-                textColor={theme.colors.onSurfaceVariant}
-              />
-              {chosen >= 0 && slots[chosen] ? (
+      <View>
+        <_Picture
+          summary={summary}
+          height={HEIGHT}
+          axis={<_AxisAmounts ticks={y.ticks} y={y} color={theme.colors.onSurfaceVariant} />}
+          testID={testID}
+        >
+          {slots[chosen] ? (
+            <Rect
+              x={pct(slots[chosen].slotStart)}
+              y={TOP}
+              width={pct(slots[chosen].slotWidth)}
+              height={PLOT_HEIGHT}
+              fill={theme.colors.surfaceVariant}
+              opacity={0.6}
+            />
+          ) : null}
+          <_Grid
+            ticks={y.ticks}
+            y={y}
+            months={months}
+            lineColor={theme.colors.outlineVariant}
+            textColor={theme.colors.onSurfaceVariant}
+          />
+          {slots.map((slot, i) =>
+            series.map((s, k) => {
+              const top = y(amountValue(s.amounts[i] ?? '0'));
+              if (top === zero) return null;
+              const each = slot.width / series.length;
+              return (
                 <Rect
-                  x={slots[chosen].slotStart}
-                  y={TOP}
-                  width={slots[chosen].slotWidth}
-                  height={PLOT_HEIGHT}
-                  fill={theme.colors.surfaceVariant}
-                  opacity={0.6}
-                />
-              ) : null}
-              {series.map((s, k) => (
-                <Path
-                  key={s.name}
-                  d={barsPath(
-                    slots.map((slot, i) => {
-                      const each = slot.width / series.length;
-                      return {
-                        x: slot.start + k * each,
-                        width: Math.max(1, each - 1),
-                        value: amountValue(s.amounts[i] ?? '0'),
-                      };
-                    }),
-                    y,
-                  )}
+                  key={`${i}-${k}`}
+                  x={pct(slot.start + k * each)}
+                  y={Math.min(top, zero)}
+                  width={pct(each * 0.92)}
+                  height={Math.abs(zero - top)}
                   fill={colors.series[k % 2]}
                 />
-              ))}
-            </_Picture>
-            <_Hits
-              height={height}
-              testID={testID}
-              hits={months.map((month, i) => ({
-                key: month,
-                left: slots[i]!.slotStart,
-                width: slots[i]!.slotWidth,
-                label: spoken(i),
-                onPress: () => choose(i),
-              }))}
-            />
-          </View>
-        );
-      }}
+              );
+            }),
+          )}
+        </_Picture>
+        <_Hits
+          testID={testID}
+          hits={months.map((month, i) => ({
+            key: month,
+            label: spoken(i),
+            onPress: () => choose(i),
+          }))}
+        />
+      </View>
     </_Frame>
   );
 }
@@ -453,6 +435,9 @@ export interface MonthlyLineProps {
   currency: string;
   testID: string;
 }
+
+/** Width of the line's own coordinates: stretched to the plot, its stroke kept as drawn. */
+const LINE_SPAN = 1000;
 
 /** One figure month by month as a line, with a point a month that a tap reads out. */
 export function MonthlyLine({ title, months, series, currency, testID }: MonthlyLineProps) {
@@ -471,7 +456,10 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
       testID={testID}
     />
   );
-  const height = TOP + PLOT_HEIGHT + LABEL_HEIGHT;
+  const values = series.amounts.map(amountValue);
+  const y = linearScale(Math.min(0, ...values), Math.max(0, ...values), [TOP + PLOT_HEIGHT, TOP]);
+  const slot = 1 / Math.max(1, months.length);
+  const centre = (i: number) => slot * (i + 0.5);
   return (
     <_Frame
       title={title}
@@ -479,54 +467,55 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
       testID={testID}
       footer={<_Chosen text={figures(chosen)} testID={testID} />}
     >
-      {(width) => {
-        const values = series.amounts.map(amountValue);
-        const y = linearScale(Math.min(0, ...values), Math.max(0, ...values), [
-          TOP + PLOT_HEIGHT,
-          TOP,
-        ]);
-        const slots = bands(months.length, AXIS_WIDTH, width, 0);
-        const points = values.map(
-          (value, i) => [slots[i]!.slotStart + slots[i]!.slotWidth / 2, y(value)] as const,
-        );
-        return (
-          <View>
-            <_Picture summary={summary} width={width} height={height} testID={testID}>
-              <_MonthLabels months={months} width={width} color={theme.colors.onSurfaceVariant} />
-              <_Axis
-                ticks={y.ticks}
-                y={y}
-                width={width}
-                color={theme.colors.outlineVariant}
-                textColor={theme.colors.onSurfaceVariant}
-              />
-              <Path d={linePath(points)} stroke={color} strokeWidth={2.5} fill="none" />
-              {points.map(([x, py], i) => (
-                <Circle
-                  key={months[i]}
-                  cx={x}
-                  cy={py}
-                  r={i === chosen ? 5.5 : 3.5}
-                  fill={i === chosen ? color : theme.colors.surface}
-                  stroke={color}
-                  strokeWidth={2}
-                />
-              ))}
-            </_Picture>
-            <_Hits
-              height={height}
-              testID={testID}
-              hits={months.map((month, i) => ({
-                key: month,
-                left: slots[i]!.slotStart,
-                width: slots[i]!.slotWidth,
-                label: figures(i),
-                onPress: () => setChosen(i),
-              }))}
+      <View>
+        <_Picture
+          summary={summary}
+          height={HEIGHT}
+          axis={<_AxisAmounts ticks={y.ticks} y={y} color={theme.colors.onSurfaceVariant} />}
+          testID={testID}
+        >
+          <_Grid
+            ticks={y.ticks}
+            y={y}
+            months={months}
+            lineColor={theme.colors.outlineVariant}
+            textColor={theme.colors.onSurfaceVariant}
+          />
+          <Svg
+            width="100%"
+            height={HEIGHT}
+            viewBox={`0 0 ${LINE_SPAN} ${HEIGHT}`}
+            preserveAspectRatio="none"
+          >
+            <Path
+              d={linePath(values.map((value, i) => [centre(i) * LINE_SPAN, y(value)] as const))}
+              stroke={color}
+              strokeWidth={2.5}
+              vectorEffect="non-scaling-stroke"
+              fill="none"
             />
-          </View>
-        );
-      }}
+          </Svg>
+          {values.map((value, i) => (
+            <Circle
+              key={months[i]}
+              cx={pct(centre(i))}
+              cy={y(value)}
+              r={i === chosen ? 5.5 : 3.5}
+              fill={i === chosen ? color : theme.colors.surface}
+              stroke={color}
+              strokeWidth={2}
+            />
+          ))}
+        </_Picture>
+        <_Hits
+          testID={testID}
+          hits={months.map((month, i) => ({
+            key: month,
+            label: figures(i),
+            onPress: () => setChosen(i),
+          }))}
+        />
+      </View>
     </_Frame>
   );
 }
@@ -568,8 +557,6 @@ export function StackedBar({
   const colors = chartColors(theme.dark ? 'dark' : 'light').buckets;
   const [chosen, setChosen] = useState<string | null>(null);
   const total = segments.reduce((sum, s) => sum + Math.max(0, amountValue(s.amount)), 0);
-  const figure = (s: StackSegment) =>
-    `${s.label}: ${formatMoney(s.amount, currency)}${s.detail ? ` (${s.detail})` : ''}`;
   const choose = (s: StackSegment) => {
     setChosen(s.key);
     onOpen?.(s.key);
@@ -581,100 +568,95 @@ export function StackedBar({
         key: s.key,
         cells: [s.label, formatMoney(s.amount, currency), ...(s.detail ? [s.detail] : [])],
         onOpen: onOpen && (() => choose(s)),
-        openLabel: figure(s),
+        openLabel: `${s.label}: ${formatMoney(s.amount, currency)}`,
       }))}
       testID={testID}
     />
   );
+  // Shares of the whole; parts are parted by a line in the card's colour, so no colour has to
+  // stand out against its neighbour.
+  const shown = segments
+    .map((s, i) => ({
+      s,
+      w: total > 0 ? amountValue(s.amount) / total : 0,
+      color: colors[i % colors.length]!,
+    }))
+    .filter((part) => part.w > 0);
+  const parts = shown.map((part, i) => ({
+    ...part,
+    x: shown.slice(0, i).reduce((sum, before) => sum + before.w, 0),
+  }));
   return (
     <_Frame title={title} table={table} testID={testID}>
-      {(width) => {
-        // Each part is at least a sliver wide and parts are parted by a gap, so no colour has
-        // to stand out against its neighbour.
-        const gap = 2;
-        const shown = segments.filter((s) => amountValue(s.amount) > 0);
-        const room = Math.max(0, width - gap * Math.max(0, shown.length - 1));
-        let x = 0;
-        const parts = shown.map((s) => {
-          const w = total > 0 ? Math.max(3, (amountValue(s.amount) / total) * room) : 0;
-          const part = { s, x, w, color: colors[segments.indexOf(s) % colors.length]! };
-          x += w + gap;
-          return part;
-        });
-        return (
-          <View>
-            <View>
-              <_Picture summary={summary} width={width} height={BAR_HEIGHT} testID={testID}>
-                {total > 0 ? (
-                  parts.map((p) => (
-                    <Rect
-                      key={p.s.key}
-                      x={p.x}
-                      y={0}
-                      width={p.w}
-                      height={BAR_HEIGHT}
-                      rx={4}
-                      fill={p.color}
-                      opacity={chosen === null || chosen === p.s.key ? 1 : 0.55}
-                    />
-                  ))
-                ) : (
-                  <Rect
-                    x={0}
-                    y={0}
-                    width={width}
-                    height={BAR_HEIGHT}
-                    rx={4}
-                    fill="none"
-                    stroke={theme.colors.outline}
-                  />
-                )}
-              </_Picture>
-              {/* The parts answer a pointer; keys and readers use the lines below. */}
-              <View style={StyleSheet.absoluteFill} aria-hidden>
-                {parts.map((p) => (
-                  <Pressable
-                    key={p.s.key}
-                    focusable={false}
-                    tabIndex={-1}
-                    onPress={() => choose(p.s)}
-                    style={[styles.hit, { left: p.x, width: p.w, height: BAR_HEIGHT }]}
-                    testID={`${testID}-part-${p.s.key}`}
-                  />
-                ))}
-              </View>
-            </View>
-            <View style={styles.parts}>
-              {segments.map((s, i) => (
-                // Named by what it shows, read in the order it is drawn.
-                <Pressable
-                  key={s.key}
-                  role="button"
-                  onPress={() => choose(s)}
-                  style={[
-                    styles.partRow,
-                    chosen === s.key ? { backgroundColor: theme.colors.surfaceVariant } : null,
-                  ]}
-                  testID={`${testID}-hit-${s.key}`}
-                >
-                  <View style={[styles.swatch, { backgroundColor: colors[i % colors.length] }]} />
-                  <Text variant="bodyMedium" style={styles.partLabel}>
-                    {s.label}
-                  </Text>
-                  {s.detail ? (
-                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-                      {s.detail}
-                    </Text>
-                  ) : null}
-                  <Text variant="bodyMedium" style={styles.partAmount}>
-                    {formatMoney(s.amount, currency)}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        );
-      }}
+      <View>
+        <_Picture summary={summary} height={BAR_HEIGHT} testID={testID}>
+          {parts.length > 0 ? (
+            parts.map((p) => (
+              <Rect
+                key={p.s.key}
+                x={pct(p.x)}
+                y={0}
+                width={pct(p.w)}
+                height={BAR_HEIGHT}
+                fill={p.color}
+                stroke={theme.colors.surface}
+                strokeWidth={2}
+                opacity={chosen === null || chosen === p.s.key ? 1 : 0.55}
+              />
+            ))
+          ) : (
+            <Rect
+              x={1}
+              y={1}
+              width="99%"
+              height={BAR_HEIGHT - 2}
+              fill="none"
+              stroke={theme.colors.outline}
+            />
+          )}
+        </_Picture>
+        {/* The parts answer a pointer; keys and readers use the lines below. */}
+        <View style={styles.partHits} aria-hidden>
+          {parts.map((p) => (
+            <Pressable
+              key={p.s.key}
+              focusable={false}
+              tabIndex={-1}
+              onPress={() => choose(p.s)}
+              style={[styles.partHit, { left: pct(p.x), width: pct(p.w) }]}
+              testID={`${testID}-part-${p.s.key}`}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.parts}>
+        {segments.map((s, i) => (
+          // Named by what it shows, read in the order it is drawn.
+          <Pressable
+            key={s.key}
+            role="button"
+            onPress={() => choose(s)}
+            style={[
+              styles.partRow,
+              chosen === s.key ? { backgroundColor: theme.colors.surfaceVariant } : null,
+            ]}
+            testID={`${testID}-hit-${s.key}`}
+          >
+            <View style={[styles.swatch, { backgroundColor: colors[i % colors.length] }]} />
+            <Text variant="bodyMedium" style={styles.partLabel}>
+              {s.label}
+            </Text>
+            {s.detail ? (
+              <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                {s.detail}
+              </Text>
+            ) : null}
+            <Text variant="bodyMedium" style={styles.partAmount}>
+              {formatMoney(s.amount, currency)}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
     </_Frame>
   );
 }
@@ -687,13 +669,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
   cell: { flex: 1 },
   number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
-  hit: {
-    position: 'absolute',
-    top: 0,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    borderRadius: 4,
-  },
+  picture: { flexDirection: 'row' },
+  plot: { flex: 1 },
+  hits: { position: 'absolute', top: 0, bottom: 0, left: AXIS_WIDTH, right: 0 },
+  partHits: { position: 'absolute', top: 0, left: 0, right: 0, height: BAR_HEIGHT },
+  partHit: { position: 'absolute', top: 0, height: BAR_HEIGHT },
   chosen: { marginTop: 4, fontVariant: ['tabular-nums'] },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },

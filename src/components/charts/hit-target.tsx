@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+/** A share of the width laid over ("25%"). */
+export type Share = `${number}%`;
+
 export interface HitTargetProps {
   label: string;
   onPress: () => void;
   /** Laid over a picture at this place; without one, in the flow with its children. */
-  frame?: { left: number; width: number; height: number };
+  frame?: { left: Share; width: Share; height: number };
   testID: string;
   children?: ReactNode;
 }

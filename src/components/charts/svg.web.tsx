@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 // few props they pass (react-dom writes them as SVG attributes). A chart is drawn often and
 // holds few shapes: each one a plain element, its drawing costs what the browser's does.
 
+/** A length: user units, or a share of the drawing ("25%"). */
+type Length = number | string;
+
 interface Paint {
   fill?: string;
   stroke?: string;
@@ -14,19 +17,25 @@ interface Paint {
 export function Svg({
   width,
   height,
+  viewBox,
+  preserveAspectRatio,
   children,
 }: {
-  width: number;
-  height: number;
+  width: Length;
+  height: Length;
+  viewBox?: string;
+  preserveAspectRatio?: string;
   children: ReactNode;
 }) {
   return (
     <svg
       width={width}
       height={height}
+      viewBox={viewBox}
+      preserveAspectRatio={preserveAspectRatio}
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block' }}
+      style={{ display: 'block', overflow: 'visible' }}
     >
       {children}
     </svg>
@@ -37,17 +46,19 @@ export function G({ children }: { children: ReactNode }) {
   return <g>{children}</g>;
 }
 
-export function Path(props: Paint & { d: string }) {
+export function Path(props: Paint & { d: string; vectorEffect?: 'non-scaling-stroke' }) {
   return <path {...props} />;
 }
 
-export function Rect(
-  props: Paint & { x: number; y: number; width: number; height: number; rx?: number },
-) {
+export function Line(props: Paint & { x1: Length; x2: Length; y1: Length; y2: Length }) {
+  return <line {...props} />;
+}
+
+export function Rect(props: Paint & { x: Length; y: Length; width: Length; height: Length }) {
   return <rect {...props} />;
 }
 
-export function Circle(props: Paint & { cx: number; cy: number; r: number }) {
+export function Circle(props: Paint & { cx: Length; cy: Length; r: number }) {
   return <circle {...props} />;
 }
 
@@ -55,8 +66,8 @@ export function Text({
   children,
   ...props
 }: Paint & {
-  x: number;
-  y: number;
+  x: Length;
+  y: Length;
   fontSize: number;
   fontFamily?: string;
   textAnchor: 'start' | 'middle' | 'end';
