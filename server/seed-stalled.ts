@@ -8,6 +8,7 @@ import { addShipment, createOrder } from './core/orders';
 import { dealerPrice, priceLine } from './core/pricing';
 import { prng, SEED_DAY } from './seed-catalog';
 import { seedBookedPayments, seedPaymentBooking } from './seed-finance';
+import { seedInvoiceBooking } from './seed-orders';
 import type { Customer, State } from './state';
 
 export const STALLED_CUSTOMER: Customer = {
@@ -74,15 +75,7 @@ export function seedStalledAccount(state: State): void {
     order.status = 'delivered';
     orders.push({ order, shipped });
     const due = addDays(shipped, DUE_DAYS);
-    bookings.push({
-      date: order.shipments[0]!.date,
-      type: 'invoice',
-      description: `Satış faturası · ${order.number}`,
-      debit: order.total,
-      dueDate: due,
-      orderId: order.id,
-      reference: order.number,
-    });
+    bookings.push(seedInvoiceBooking(order, order.shipments[0]!.date, due));
     if (due <= paidUntil) {
       bookings.push({
         ...seedPaymentBooking(customer, `${due}T08:30:00.000Z`, order.total),

@@ -17,7 +17,7 @@ import {
   type SeriesFigures,
 } from './chart-text';
 import { HitTarget } from './hit-target';
-import { bands, linearScale, linePath } from './scales';
+import { bands, linearScale, linePath, type LinearScale } from './scales';
 import { Circle, G, Line, Path, Rect, Svg, Text as SvgText } from './svg';
 
 /** Bars and lines in the theme's colours, each at least 4.5:1 on every surface of the theme. */
@@ -310,6 +310,57 @@ function _Legend({ items }: { items: readonly { name: string; color: string }[] 
   );
 }
 
+/**
+ * A months chart's picture: the axis amounts, the grid and month names, the plot's own shapes
+ * over them, and a button a month laid over it all.
+ */
+const _MonthsPicture = memo(function MonthsPicture({
+  summary,
+  months,
+  y,
+  label,
+  onChoose,
+  children,
+  testID,
+}: {
+  summary: string;
+  months: readonly string[];
+  y: LinearScale;
+  label: (i: number) => string;
+  onChoose: (i: number) => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  const theme = useVelkorTheme();
+  return (
+    <View>
+      <_Picture
+        summary={summary}
+        height={HEIGHT}
+        axis={<_AxisAmounts ticks={y.ticks} y={y} color={theme.colors.onSurfaceVariant} />}
+        testID={testID}
+      >
+        <_Grid
+          ticks={y.ticks}
+          y={y}
+          months={months}
+          lineColor={theme.colors.outlineVariant}
+          textColor={theme.colors.onSurfaceVariant}
+        />
+        {children}
+      </_Picture>
+      <_Hits
+        testID={testID}
+        hits={months.map((month, i) => ({
+          key: month,
+          label: label(i),
+          onPress: () => onChoose(i),
+        }))}
+      />
+    </View>
+  );
+});
+
 export interface MonthlyBarsProps {
   title: string;
   /** YYYY-MM, oldest first. */
@@ -372,57 +423,42 @@ export function MonthlyBars({
         </>
       }
     >
-      <View>
-        <_Picture
-          summary={summary}
-          height={HEIGHT}
-          axis={<_AxisAmounts ticks={y.ticks} y={y} color={theme.colors.onSurfaceVariant} />}
-          testID={testID}
-        >
-          {slots[chosen] ? (
-            <Rect
-              x={pct(slots[chosen].slotStart)}
-              y={TOP}
-              width={pct(slots[chosen].slotWidth)}
-              height={PLOT_HEIGHT}
-              fill={theme.colors.surfaceVariant}
-              opacity={0.6}
-            />
-          ) : null}
-          <_Grid
-            ticks={y.ticks}
-            y={y}
-            months={months}
-            lineColor={theme.colors.outlineVariant}
-            textColor={theme.colors.onSurfaceVariant}
+      <_MonthsPicture
+        summary={summary}
+        months={months}
+        y={y}
+        label={spoken}
+        onChoose={choose}
+        testID={testID}
+      >
+        {slots[chosen] ? (
+          <Rect
+            x={pct(slots[chosen].slotStart)}
+            y={TOP}
+            width={pct(slots[chosen].slotWidth)}
+            height={PLOT_HEIGHT}
+            fill={theme.colors.surfaceVariant}
+            opacity={0.6}
           />
-          {slots.map((slot, i) =>
-            series.map((s, k) => {
-              const top = y(amountValue(s.amounts[i] ?? '0'));
-              if (top === zero) return null;
-              const each = slot.width / series.length;
-              return (
-                <Rect
-                  key={`${i}-${k}`}
-                  x={pct(slot.start + k * each)}
-                  y={Math.min(top, zero)}
-                  width={pct(each * 0.92)}
-                  height={Math.abs(zero - top)}
-                  fill={colors.series[k % 2]}
-                />
-              );
-            }),
-          )}
-        </_Picture>
-        <_Hits
-          testID={testID}
-          hits={months.map((month, i) => ({
-            key: month,
-            label: spoken(i),
-            onPress: () => choose(i),
-          }))}
-        />
-      </View>
+        ) : null}
+        {slots.map((slot, i) =>
+          series.map((s, k) => {
+            const top = y(amountValue(s.amounts[i] ?? '0'));
+            if (top === zero) return null;
+            const each = slot.width / series.length;
+            return (
+              <Rect
+                key={`${i}-${k}`}
+                x={pct(slot.start + k * each)}
+                y={Math.min(top, zero)}
+                width={pct(each * 0.92)}
+                height={Math.abs(zero - top)}
+                fill={colors.series[k % 2]}
+              />
+            );
+          }),
+        )}
+      </_MonthsPicture>
     </_Frame>
   );
 }
@@ -467,55 +503,40 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
       testID={testID}
       footer={<_Chosen text={figures(chosen)} testID={testID} />}
     >
-      <View>
-        <_Picture
-          summary={summary}
+      <_MonthsPicture
+        summary={summary}
+        months={months}
+        y={y}
+        label={figures}
+        onChoose={setChosen}
+        testID={testID}
+      >
+        <Svg
+          width="100%"
           height={HEIGHT}
-          axis={<_AxisAmounts ticks={y.ticks} y={y} color={theme.colors.onSurfaceVariant} />}
-          testID={testID}
+          viewBox={`0 0 ${LINE_SPAN} ${HEIGHT}`}
+          preserveAspectRatio="none"
         >
-          <_Grid
-            ticks={y.ticks}
-            y={y}
-            months={months}
-            lineColor={theme.colors.outlineVariant}
-            textColor={theme.colors.onSurfaceVariant}
+          <Path
+            d={linePath(values.map((value, i) => [centre(i) * LINE_SPAN, y(value)] as const))}
+            stroke={color}
+            strokeWidth={2.5}
+            vectorEffect="non-scaling-stroke"
+            fill="none"
           />
-          <Svg
-            width="100%"
-            height={HEIGHT}
-            viewBox={`0 0 ${LINE_SPAN} ${HEIGHT}`}
-            preserveAspectRatio="none"
-          >
-            <Path
-              d={linePath(values.map((value, i) => [centre(i) * LINE_SPAN, y(value)] as const))}
-              stroke={color}
-              strokeWidth={2.5}
-              vectorEffect="non-scaling-stroke"
-              fill="none"
-            />
-          </Svg>
-          {values.map((value, i) => (
-            <Circle
-              key={months[i]}
-              cx={pct(centre(i))}
-              cy={y(value)}
-              r={i === chosen ? 5.5 : 3.5}
-              fill={i === chosen ? color : theme.colors.surface}
-              stroke={color}
-              strokeWidth={2}
-            />
-          ))}
-        </_Picture>
-        <_Hits
-          testID={testID}
-          hits={months.map((month, i) => ({
-            key: month,
-            label: figures(i),
-            onPress: () => setChosen(i),
-          }))}
-        />
-      </View>
+        </Svg>
+        {values.map((value, i) => (
+          <Circle
+            key={months[i]}
+            cx={pct(centre(i))}
+            cy={y(value)}
+            r={i === chosen ? 5.5 : 3.5}
+            fill={i === chosen ? color : theme.colors.surface}
+            stroke={color}
+            strokeWidth={2}
+          />
+        ))}
+      </_MonthsPicture>
     </_Frame>
   );
 }
