@@ -1,9 +1,11 @@
 // The dealer home's twelve-month chart in the browser build, on a mid-range phone's CPU budget
-// (Chromium four times slower). Two figures:
-// - drawn: from its figures' arrival (the answer's last byte) to the first frame painted with
-//   the chart, its code already there: what drawing a chart costs;
-// - from the table: from the tap that turns its table back into the chart to that frame, which
-//   also takes the table down.
+// (Chromium four times slower). Each figure is the main thread's work for the chart, from its
+// start to the chart in the page and laid out (beside it, to the frame painted with it, which
+// also waits for the screen's next frame):
+// - table → chart: the tap that turns "Tablo olarak göster" off, the chart drawn again from the
+//   figures it holds (and its table taken down): drawing a chart, against the one-frame goal;
+// - answer → drawn: a fresh page whose figures arrive once the chart's code is there, from the
+//   answer's last byte: reading it, and a first drawing in a page that has drawn none.
 import type { CDPSession, Page } from '@playwright/test';
 
 import { DEALER, openRig, pageOptions, paintedOnceScript, signedInStorage } from './browser';
@@ -16,8 +18,10 @@ const STATS = 'dealer/stats/monthly';
 
 /**
  * Installed in the page: `arm(timeout, from)` before the figures (from "answer") or the tap
- * (from "click"), then `painted` resolves with ms from then to the first frame painted with all
- * twelve months' bars, or null on a time-out.
+ * (from "click"), then `painted` resolves with `{ work, painted }`: ms from then to the chart
+ * in the page and laid out (the work done for it: the script, the new elements, their style and
+ * layout), and to the first frame painted with it (which also waits for the screen's next
+ * frame); null on a time-out.
  */
 const pageScript = `(() => {
   ${paintedOnceScript}
@@ -30,27 +34,41 @@ const pageScript = `(() => {
   };
   bench.kitHere = () => performance.getEntriesByType('resource').some((e) => /chart-kit-/.test(e.name));
   bench.arm = (timeout, from) => {
-    bench.painted = new Promise((resolve) => {
-      const complete = () =>
+    const since = from === 'click' ? () => bench.clickAt : answeredAt;
+    let work = null;
+    const complete = () => {
+      const drawn =
         !!document.querySelector('[data-testid="monthly-chart-picture"] svg') &&
         document.querySelectorAll('[data-testid^="monthly-chart-hit-"]').length === 12;
-      const since = from === 'click' ? () => bench.clickAt : answeredAt;
-      resolve(paintedOnce(document.body, complete, since, timeout));
-    });
+      if (drawn && work === null) {
+        // Style and layout now, rather than with the paint.
+        void document.body.offsetHeight;
+        work = performance.now() - since();
+      }
+      return drawn;
+    };
+    bench.painted = paintedOnce(document.body, complete, since, timeout).then((painted) =>
+      painted === null ? null : { work, painted },
+    );
   };
 })();`;
+
+interface Drawing {
+  work: number;
+  painted: number;
+}
 
 type Bench = {
   arm(timeout: number, from: 'answer' | 'click'): void;
   kitHere(): boolean;
-  painted: Promise<number | null>;
+  painted: Promise<Drawing | null>;
 };
 
 const throttle = (cdp: CDPSession, rate: number) =>
   cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** A fresh home whose figures are held until its chart's code is here: ms to the chart drawn. */
-async function drawn(page: Page, cdp: CDPSession, url: string): Promise<number | null> {
+async function drawn(page: Page, cdp: CDPSession, url: string): Promise<Drawing | null> {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**/${STATS}`, async (route) => {
@@ -84,7 +102,7 @@ async function drawn(page: Page, cdp: CDPSession, url: string): Promise<number |
 }
 
 /** Table on, then chart again: ms from the tap to the chart painted. */
-async function fromTable(page: Page): Promise<number | null> {
+async function fromTable(page: Page): Promise<Drawing | null> {
   const toggle = page.getByTestId('monthly-chart-table-switch');
   await toggle.click();
   await page.getByTestId('monthly-chart-table').waitFor();
@@ -96,16 +114,20 @@ async function fromTable(page: Page): Promise<number | null> {
   return page.evaluate(() => (window as unknown as { __chartBench: Bench }).__chartBench.painted);
 }
 
-function reportSamples(what: string, samples: (number | null)[], goal?: number) {
-  const misses = samples.filter((ms) => ms === null).length;
-  const sorted = samples.map((ms) => ms ?? Infinity).sort((a, b) => a - b);
-  const median = percentile(sorted, 50);
+function reportSamples(what: string, samples: (Drawing | null)[], goal?: number) {
+  const misses = samples.filter((each) => each === null).length;
+  const sorted = (pick: (d: Drawing) => number) =>
+    samples.map((each) => (each ? pick(each) : Infinity)).sort((a, b) => a - b);
+  const work = sorted((d) => d.work);
+  const painted = sorted((d) => d.painted);
+  const median = percentile(work, 50);
   const shown = (ms: number) => (Number.isFinite(ms) ? formatDuration(ms) : 'miss');
   report(
     'chart',
     `${what} (median)`,
     shown(median),
-    `${samples.length} runs, ${misses} miss(es); p95 ${shown(percentile(sorted, 95))}` +
+    `${samples.length} runs, ${misses} miss(es); p95 ${shown(percentile(work, 95))}; ` +
+      `to the painted frame: median ${shown(percentile(painted, 50))}` +
       (goal === undefined ? '' : `; ${verdict(median, goal, 'ms')}`),
   );
 }
@@ -127,17 +149,17 @@ export async function chartBench(): Promise<void> {
 
     // One untimed round of each warms the engine and the browser's cache.
     await drawn(page, cdp, home);
-    const draws: (number | null)[] = [];
+    const draws: (Drawing | null)[] = [];
     for (let round = 0; round < ROUNDS; round++) draws.push(await drawn(page, cdp, home));
-    reportSamples(`${what}: drawn`, draws, goals.chartDrawMs);
+    reportSamples(`${what}: answer → drawn`, draws);
 
     await page.getByTestId('monthly-chart').scrollIntoViewIfNeeded();
     await throttle(cdp, CPU_SLOWDOWN);
     await fromTable(page);
-    const toggles: (number | null)[] = [];
+    const toggles: (Drawing | null)[] = [];
     for (let round = 0; round < ROUNDS; round++) toggles.push(await fromTable(page));
     await throttle(cdp, 1);
-    reportSamples(`${what}: from its table`, toggles);
+    reportSamples(`${what}: table → chart`, toggles, goals.chartDrawMs);
   } finally {
     await rig.close();
   }

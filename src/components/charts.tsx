@@ -1,4 +1,4 @@
-import type { UseQueryResult } from '@tanstack/react-query';
+import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -22,24 +22,41 @@ const CHART_HEIGHT = 240;
 
 /**
  * A card for a chart of loaded figures: room for it while they load, and a line with a retry
- * when they fail, so the screen around it stands either way.
+ * when they fail, so the screen around it stands either way. The figures are asked for inside
+ * the card, so their arrival draws the chart and nothing around it.
  */
-export function ChartCard<T>({
-  query,
+export function ChartCard<T, K extends QueryKey>({
+  options,
   children,
   testID,
 }: {
-  query: UseQueryResult<T>;
+  options: UseQueryOptions<T, Error, T, K>;
   children: (data: T) => ReactNode;
   testID: string;
 }) {
   // The code comes while the figures do.
   useEffect(() => void MonthlyBars.preload(), []);
-  let body: ReactNode;
-  if (query.data !== undefined) {
-    body = children(query.data);
-  } else if (query.status === 'error') {
-    body = (
+  return (
+    <Card mode="outlined" testID={testID}>
+      <Card.Content style={styles.content}>
+        <ChartBody options={options}>{children}</ChartBody>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The figures, asked for here: their arrival redraws the body alone. */
+function ChartBody<T, K extends QueryKey>({
+  options,
+  children,
+}: {
+  options: UseQueryOptions<T, Error, T, K>;
+  children: (data: T) => ReactNode;
+}) {
+  const query = useQuery(options);
+  if (query.data !== undefined) return children(query.data);
+  if (query.status === 'error') {
+    return (
       <View style={styles.failed}>
         <Text variant="bodyMedium" style={styles.grow}>
           {ApiException.from(query.error).message}
@@ -49,14 +66,8 @@ export function ChartCard<T>({
         </Button>
       </View>
     );
-  } else {
-    body = <View style={styles.loading} />;
   }
-  return (
-    <Card mode="outlined" testID={testID}>
-      <Card.Content style={styles.content}>{body}</Card.Content>
-    </Card>
-  );
+  return <View style={styles.loading} />;
 }
 
 const styles = StyleSheet.create({

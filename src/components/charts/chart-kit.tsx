@@ -1,11 +1,18 @@
 // The charts themselves, with react-native-svg: fetched with the first screen that shows one
 // (see ../charts.ts), never with the app.
 import { memo, useState, type ReactNode } from 'react';
-import { Pressable, Text as PlainText, StyleSheet, View } from 'react-native';
+import { Pressable, Text as PlainText, StyleSheet, View, type TextStyle } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { formatMoney } from '@/core/format';
-import { amber, readableText, seedColors, useVelkorTheme, type Brightness } from '@/core/theme';
+import {
+  amber,
+  readableText,
+  seedColors,
+  useVelkorTheme,
+  type Brightness,
+  type VelkorTheme,
+} from '@/core/theme';
 
 import {
   amountValue,
@@ -29,6 +36,19 @@ export function chartColors(brightness: Brightness) {
   };
 }
 
+/**
+ * Text as Paper sets it, for react-native's own Text: a chart draws a few dozen, and Paper's
+ * costs several times as much to draw.
+ */
+function textStyle(
+  theme: VelkorTheme,
+  variant: 'titleMedium' | 'labelMedium' | 'bodyMedium',
+  color?: string,
+) {
+  const font = (theme.fonts as unknown as Record<string, TextStyle>)[variant];
+  return [font, { color: color ?? theme.colors.onSurface }];
+}
+
 const PLOT_HEIGHT = 160;
 const AXIS_WIDTH = 52;
 const LABEL_HEIGHT = 22;
@@ -41,7 +61,8 @@ const pct = (share: number): `${number}%` => `${Math.round(share * 10000) / 100}
 
 interface FrameProps {
   title: string;
-  table: ReactNode;
+  /** Built only when asked for: most drawings never show it. */
+  table: () => ReactNode;
   children: ReactNode;
   /** Under the picture: the legend, the chosen figure. */
   footer?: ReactNode;
@@ -55,12 +76,12 @@ const _Frame = memo(function Frame({ title, table, children, footer, testID }: F
   return (
     <View style={styles.frame} testID={testID}>
       <View style={styles.head}>
-        <Text variant="titleMedium" role="heading" style={styles.title}>
+        <PlainText role="heading" style={[styles.title, ...textStyle(theme, 'titleMedium')]}>
           {title}
-        </Text>
-        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        </PlainText>
+        <PlainText style={textStyle(theme, 'labelMedium', theme.colors.onSurfaceVariant)}>
           Tablo olarak göster
-        </Text>
+        </PlainText>
         <Switch
           value={asTable}
           onValueChange={setAsTable}
@@ -69,7 +90,7 @@ const _Frame = memo(function Frame({ title, table, children, footer, testID }: F
         />
       </View>
       {asTable ? (
-        table
+        table()
       ) : (
         <View>
           {children}
@@ -289,26 +310,36 @@ function _Hits({ hits, testID }: { hits: readonly Hit[]; testID: string }) {
 }
 
 /** The figure of the chosen slot, said again when it changes. */
-function _Chosen({ text, testID }: { text: string; testID: string }) {
+const _Chosen = memo(function Chosen({ text, testID }: { text: string; testID: string }) {
+  const theme = useVelkorTheme();
   return (
-    <Text variant="bodyMedium" aria-live="polite" style={styles.chosen} testID={`${testID}-chosen`}>
+    <PlainText
+      aria-live="polite"
+      style={[styles.chosen, ...textStyle(theme, 'bodyMedium')]}
+      testID={`${testID}-chosen`}
+    >
       {text}
-    </Text>
+    </PlainText>
   );
-}
+});
 
-function _Legend({ items }: { items: readonly { name: string; color: string }[] }) {
+const _Legend = memo(function Legend({
+  items,
+}: {
+  items: readonly { name: string; color: string }[];
+}) {
+  const theme = useVelkorTheme();
   return (
     <View style={styles.legend}>
       {items.map((item) => (
         <View key={item.name} style={styles.legendItem}>
           <View style={[styles.swatch, { backgroundColor: item.color }]} />
-          <Text variant="labelMedium">{item.name}</Text>
+          <PlainText style={textStyle(theme, 'labelMedium')}>{item.name}</PlainText>
         </View>
       ))}
     </View>
   );
-}
+});
 
 /**
  * A months chart's picture: the axis amounts, the grid and month names, the plot's own shapes
@@ -395,14 +426,15 @@ export function MonthlyBars({
     onOpen?.(months[i]!);
   };
   const spoken = (i: number) => (openLabel ? `${figures(i)}. ${openLabel}` : figures(i));
-  const table = (
+  const labels = months.map((_, i) => spoken(i));
+  const table = () => (
     <_Table
       columns={['Ay', ...series.map((s) => s.name)]}
       rows={months.map((month, i) => ({
         key: month,
         cells: [monthName(month), ...series.map((s) => formatMoney(s.amounts[i] ?? '0', currency))],
         onOpen: onOpen && (() => choose(i)),
-        openLabel: spoken(i),
+        openLabel: labels[i],
       }))}
       testID={testID}
     />
@@ -427,7 +459,7 @@ export function MonthlyBars({
         summary={summary}
         months={months}
         y={y}
-        label={spoken}
+        label={(i) => labels[i]!}
         onChoose={choose}
         testID={testID}
       >
@@ -482,7 +514,7 @@ export function MonthlyLine({ title, months, series, currency, testID }: Monthly
   const [chosen, setChosen] = useState(months.length - 1);
   const summary = monthlySummary(title, months, [series], currency);
   const figures = (i: number) => monthFigures(months[i]!, [series], i, currency);
-  const table = (
+  const table = () => (
     <_Table
       columns={['Ay', series.name]}
       rows={months.map((month, i) => ({
@@ -582,7 +614,7 @@ export function StackedBar({
     setChosen(s.key);
     onOpen?.(s.key);
   };
-  const table = (
+  const table = () => (
     <_Table
       columns={['Gecikme', 'Tutar', ...(segments.some((s) => s.detail) ? ['Cari'] : [])]}
       rows={segments.map((s) => ({

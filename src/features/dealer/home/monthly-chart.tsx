@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { ChartCard, MonthlyBars } from '@/components/charts';
 import { containerOf } from '@/core/providers';
@@ -16,9 +16,8 @@ export const dealerMonthlyProvider = queryOptions({
 
 /** "Son 12 ay": orders and payments a month; a month's bars open its orders. */
 export function DealerMonthlyChart() {
-  const query = useQuery(dealerMonthlyProvider);
   return (
-    <ChartCard query={query} testID="monthly-chart-card">
+    <ChartCard options={dealerMonthlyProvider} testID="monthly-chart-card">
       {(figures) => (
         <MonthlyBars
           title="Son 12 ay"

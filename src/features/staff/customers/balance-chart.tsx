@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 
 import { ChartCard, MonthlyLine } from '@/components/charts';
 import { containerOf } from '@/core/providers';
@@ -16,9 +16,8 @@ export function customerBalancesProvider(id: number) {
 
 /** The account's balance at each of the last twelve month ends (positive: the dealer owes). */
 export function BalanceChart({ id }: { id: number }) {
-  const query = useQuery(customerBalancesProvider(id));
   return (
-    <ChartCard query={query} testID="balance-chart-card">
+    <ChartCard options={customerBalancesProvider(id)} testID="balance-chart-card">
       {(figures) => (
         <MonthlyLine
           title="Son 12 ay bakiye"

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { ChartCard, MonthlyBars, StackedBar } from '@/components/charts';
@@ -38,11 +38,9 @@ export function ageingSummary(figures: AgeingFigures): string {
 
 /** The staff home's charts, for members who see the money: the year, and what is owed by age. */
 export function StaffCharts({ access }: { access: StaffAccess }) {
-  const monthly = useQuery(staffMonthlyProvider);
-  const ageing = useQuery(staffAgeingProvider);
   return (
     <View style={styles.charts}>
-      <ChartCard query={monthly} testID="staff-monthly-card">
+      <ChartCard options={staffMonthlyProvider} testID="staff-monthly-card">
         {(figures) => (
           <MonthlyBars
             title="Son 12 ay"
@@ -56,7 +54,7 @@ export function StaffCharts({ access }: { access: StaffAccess }) {
           />
         )}
       </ChartCard>
-      <ChartCard query={ageing} testID="ageing-card">
+      <ChartCard options={staffAgeingProvider} testID="ageing-card">
         {(figures) => (
           <StackedBar
             title="Alacak yaşlandırma"
