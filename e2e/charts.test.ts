@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { deskSize, phoneSize, pictures, resetBackOffice, signIn } from './support';
+import { deskSize, phoneSize, pictures, resetBackOffice, signIn, snapshot } from './support';
 
 // The charts on the dealer home, the staff home and a customer's page: what they show, where a
 // tap leads, and that each reads out its summary and passes the audit in both themes.
@@ -99,6 +99,8 @@ test('the dealer home chart passes the audit, drawn and as a table', async ({ pa
   // The table holds the same months as rows.
   await page.getByTestId('monthly-chart-table-switch').click();
   await expect(page.locator('[data-testid^="monthly-chart-row-"]')).toHaveCount(12);
+  await page.getByTestId('monthly-chart-table').scrollIntoViewIfNeeded();
+  await snapshot(page, 'charts-dealer-home-table');
   await page.getByTestId('monthly-chart-table-switch').click();
   await pictures(page, 'charts-dealer-home', () => inView(page, 'monthly-chart'));
 });

@@ -719,7 +719,12 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },
   table: { gap: 0 },
-  row: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 6,
+  },
   cell: { flex: 1 },
   number: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   picture: { flexDirection: 'row' },
