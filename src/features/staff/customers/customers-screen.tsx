@@ -75,6 +75,8 @@ export function CustomersScreen({ ageing: initialAgeing }: CustomersScreenProps 
       />
       {initialAgeing !== undefined ? (
         <View
+          role="radiogroup"
+          aria-label="Gecikme"
           style={[
             styles.chips,
             { backgroundColor: theme.bars.header, paddingHorizontal: 16 + layout.sideInset },
