@@ -155,6 +155,8 @@ export const goals = {
   staffOrdersRequestsPerWord: 1,
   /** Browser on localhost, 1,000 notices: bell tap to the inbox's first page painted. */
   inboxOpenMs: 300,
+  /** Browser, CPU four times slower: the twelve-month chart drawn again (main-thread work). */
+  chartDrawMs: 16,
 } as const;
 
 /** "goal ≤ 2 ms met" or "… MISSED". */

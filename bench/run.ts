@@ -22,6 +22,7 @@ const benchmarks: Benchmark[] = [
   ['favorites', async () => (await import('./favorites.bench')).favoritesBench()],
   ['inbox', async () => (await import('./inbox.bench')).inboxBench()],
   ['outbox', async () => (await import('./outbox.bench')).outboxBench()],
+  ['chart', async () => (await import('./chart.bench')).chartBench()],
 ];
 
 async function main(): Promise<void> {

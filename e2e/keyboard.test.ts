@@ -152,14 +152,21 @@ test('a page over the shell starts with its own controls', async ({ page }) => {
 test('home: each tile and each campaign is one stop, named as what it opens', async ({ page }) => {
   await signIn(page, 'bayi@velkor.test');
   await expect(page.getByTestId('campaigns')).toBeVisible();
-  const stops = await tabStops(page, 7);
-  expect(stops.slice(0, 6)).toEqual([
+  await expect(page.getByTestId('monthly-chart-picture')).toBeVisible();
+  // The last twelve months' chart stands between the actions and the campaigns: its table
+  // switch, then a stop a month.
+  const stops = await tabStops(page, 20);
+  expect(stops.slice(0, 19)).toEqual([
     expect.stringMatching(/^Bildirimler, \d+ okunmamış$/),
     expect.stringMatching(/^Açık siparişler/),
     expect.stringMatching(/^Bekleyen havaleler/),
     'Sipariş ver',
     'Ödeme yap',
     'QR okut',
+    'Son 12 ay: Tablo olarak göster',
+    ...Array.from({ length: 12 }, () =>
+      expect.stringMatching(/^\S+ \d{4}: Siparişler .+\. Ayın siparişlerini aç$/),
+    ),
   ]);
   await expect(page.getByTestId('campaigns').getByRole('button')).toHaveCount(3);
   await page.keyboard.press('Enter');

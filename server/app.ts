@@ -23,6 +23,7 @@ import { registerStaffServiceRoutes } from './areas/staff-service';
 import { registerStaffShipRoutes } from './areas/staff-ship';
 import { registerStaffSummaryRoutes } from './areas/staff-summary';
 import { registerStaffTransferRoutes } from './areas/staff-transfers';
+import { registerStatsRoutes } from './areas/stats';
 import { loadSettings, type Settings } from './config';
 import { ServerContext } from './core/context';
 import {
@@ -81,6 +82,7 @@ const API_AREAS: ((api: FastifyInstance) => void)[] = [
   registerDealerFavoriteRoutes,
   registerNotificationRoutes,
   registerOrderPaperRoutes,
+  registerStatsRoutes,
 ];
 
 /** Uploads are read with `request.parts()`; each route sets its own limits below these. */

@@ -139,6 +139,16 @@ const rows: Row[] = [
   },
   {
     api: 'dealer',
+    method: 'monthlyStats',
+    as: BAYI,
+    args: () => [],
+    check: (r) => {
+      expect(r.months).toHaveLength(12);
+      expect(r.amounts('orders').some((amount: string) => Number(amount) > 0)).toBe(true);
+    },
+  },
+  {
+    api: 'dealer',
     method: 'catalog',
     as: BAYI,
     args: () => [],
@@ -424,6 +434,27 @@ const rows: Row[] = [
     check: none,
   },
   { api: 'staff', method: 'customers', as: ADMIN, args: () => [1, ''], check: page },
+  {
+    api: 'staff',
+    method: 'monthlyStats',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.amounts('collections')).toHaveLength(12),
+  },
+  {
+    api: 'staff',
+    method: 'ageing',
+    as: ADMIN,
+    args: () => [],
+    check: (r) => expect(r.buckets.map((b: { bucket: string }) => b.bucket)).toContain('over_90'),
+  },
+  {
+    api: 'staff',
+    method: 'customerBalances',
+    as: ADMIN,
+    args: () => [104],
+    check: (r) => expect(Number(r.amounts('balance').at(-1))).toBeGreaterThan(0),
+  },
   {
     api: 'staff',
     method: 'customer',

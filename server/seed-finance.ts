@@ -171,6 +171,11 @@ function _bookedPayments(state: State, customer: Customer): void {
   }
 }
 
+/** The payment records of an account seeded after the others. */
+export function seedBookedPayments(state: State, customer: Customer): void {
+  _bookedPayments(state, customer);
+}
+
 const _shift = (iso: string, ms: number) => new Date(Date.parse(iso) + ms).toISOString();
 
 /** A moment on a day before the seed day, Turkish time. */

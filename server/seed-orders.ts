@@ -202,6 +202,19 @@ function _ship(state: State, order: Order, draft: Draft): void {
   if (status === 'delivered') order.status = 'delivered';
 }
 
+/** The sales invoice of an order dispatched on `date`, falling due on `due`. */
+export function seedInvoiceBooking(order: Order, date: string, due: string): Booking {
+  return {
+    date,
+    type: 'invoice',
+    description: `Satış faturası · ${order.number}`,
+    debit: order.total,
+    dueDate: due,
+    orderId: order.id,
+    reference: order.number,
+  };
+}
+
 /** A booking, or a cash order, before which the balance is topped up when it would not cover it. */
 type Event = { date: string } & ({ booking: Booking } | { cashOrder: Order });
 
@@ -244,18 +257,7 @@ function _events(customer: Customer, orders: Order[], plan: AccountPlan): Event[
     if (!shipped) continue;
     const day = shipped.date.slice(0, 10);
     const due = order.dueDate ?? addDays(day, 45);
-    events.push({
-      date: shipped.date,
-      booking: {
-        date: shipped.date,
-        type: 'invoice',
-        description: `Satış faturası · ${order.number}`,
-        debit: order.total,
-        dueDate: due,
-        orderId: order.id,
-        reference: order.number,
-      },
-    });
+    events.push({ date: shipped.date, booking: seedInvoiceBooking(order, shipped.date, due) });
     // Invoices are paid on their due day, but the last few weeks' are still open.
     if (due <= addDays(SEED_DAY, -25)) {
       const paid = `${due}T08:30:00.000Z`;

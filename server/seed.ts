@@ -9,6 +9,7 @@ import { seedApplications } from './seed-applications';
 import { seedBigInbox, seedNotices } from './seed-notices';
 import { seedBigOrders, seedOrdersAndLedgers } from './seed-orders';
 import { seedService } from './seed-service';
+import { seedStalledAccount } from './seed-stalled';
 import { daysBetween, shiftSeedDates } from './seed-shift';
 import type { Customer, PasswordHash, State, User } from './state';
 
@@ -173,6 +174,7 @@ export function createSeed(settings: Settings = loadSettings(), day: string = SE
   seedDevices(state);
   if (settings.bigLogSerial !== null) seedBigLog(state, settings.bigLogSerial);
   seedService(state);
+  seedStalledAccount(state);
   // Last, so that nothing else (units, invoices, ledgers) grows with them.
   if (settings.bigOrders > 0) seedBigOrders(state, settings.bigOrders);
   seedNotices(state);

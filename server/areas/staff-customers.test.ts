@@ -21,11 +21,11 @@ const titles = async (query: string) =>
     .data.map((each: { id: number }) => each.id);
 
 // Seeded accounts: 101 Yılmaz Elektrik (TRY), 102 Kaya Enerji (EUR, owes, some overdue),
-// 103 Demir Teknik (TRY, no phone or e-mail).
+// 103 Demir Teknik (TRY, no phone or e-mail), 104 Akdeniz Oto (TRY, stopped paying months ago).
 describe('staff/customers', () => {
   it('finds accounts by title, account code and tax number, Turkish letters folded', async () => {
     const searches: [string, number[]][] = [
-      ['', [103, 102, 101]],
+      ['', [104, 103, 102, 101]],
       ['YILMAZ', [101]],
       ['yilmaz elektrik', [101]],
       ['120.02', [102]],
@@ -38,7 +38,7 @@ describe('staff/customers', () => {
     expect(found).toEqual(searches);
     const rows = (await admin.get('staff/customers?page=1')).json();
     expect(rows.next_page).toBeNull();
-    expect(rows.data[1]).toEqual({
+    expect(rows.data[2]).toEqual({
       id: 102,
       code: '120.02.0107',
       title: 'Kaya Enerji Sistemleri A.Ş.',

@@ -12,6 +12,7 @@ import { amountCentsOf, currencyLabel, formatTurkish, fromCents } from '../core/
 import { notifyDealer } from '../core/notify';
 import { convert } from '../core/pricing';
 import { foldedMatch, searchFold } from '../core/text';
+import { AGEING_BUCKETS, customersInBucket } from '../core/stats';
 import { Fields } from '../core/validate';
 import type { Currency, Customer, State, User } from '../state';
 
@@ -79,8 +80,19 @@ function _customer(request: FastifyRequest<{ Params: { id: string } }>): Custome
 export function registerStaffCustomerRoutes(api: FastifyInstance): void {
   api.get<{ Querystring: { q?: unknown } }>('/staff/customers', async (request) => {
     requireStaff(request, CUSTOMERS_VIEW);
+    const ctx = contextOf(request);
     const query = typeof request.query.q === 'string' ? request.query.q : '';
-    const page = paged(findCustomers(contextOf(request).state, query), request);
+    const fields = new Fields((request.query ?? {}) as Record<string, unknown>);
+    const bucket = fields.oneOf('ageing', AGEING_BUCKETS, {
+      invalid: 'Yaşlandırma aralığı geçersiz.',
+    });
+    fields.check();
+    let found = findCustomers(ctx.state, query);
+    if (bucket !== undefined) {
+      const owing = customersInBucket(ctx.state, dayInTurkey(ctx.now()), bucket);
+      found = found.filter((customer) => owing.has(customer.id));
+    }
+    const page = paged(found, request);
     return { data: page.data.map(customerRowJson), next_page: page.next_page };
   });
 

@@ -226,7 +226,7 @@ describe('staff/orders', () => {
     expect(rows).toHaveLength(state().orders.length);
     const dates = rows.map((row) => row.date);
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(new Set(rows.map((row) => row.customer.id))).toEqual(new Set([101, 102, 103]));
+    expect(new Set(rows.map((row) => row.customer.id))).toEqual(new Set([101, 102, 103, 104]));
     expect(first.data[0]).toMatchObject({
       customer: { code: expect.any(String), title: expect.any(String) },
       status_label: expect.any(String),
@@ -257,7 +257,7 @@ describe('staff/orders', () => {
     ['the customer title, without Turkish letters or case', 'YILMAZ elektrik', [101]],
     ['the title with Turkish letters', 'kaya enerji', [102]],
     ['the customer code', '120.01.0215', [103]],
-    ['a part of the code', '120.0', [101, 102, 103]],
+    ['a part of the code', '120.0', [101, 102, 103, 104]],
     ['nothing known', 'zzz', []],
   ])('searches %s', async (_case, q, customers) => {
     const rows = await all(`&q=${encodeURIComponent(q)}`);
@@ -468,7 +468,7 @@ describe('VELKOR_BIG_ORDERS', () => {
       const found = (await staff.get(`staff/orders?q=${extra.number}`)).json().data;
       expect(found.map((row: { id: number }) => row.id)).toEqual([extra.id]);
       const customers = new Set(big.velkor.state.orders.slice(0, 90).map((o) => o.customerId));
-      expect(customers).toEqual(new Set([101, 102, 103]));
+      expect(customers).toEqual(new Set([101, 102, 103, 104]));
       // They bind no dealer's limit.
       const eur = apiAs(big, await tokenFor(big, 'eur@velkor.test'));
       const plain = apiAs(app, await tokenFor(app, 'eur@velkor.test'));

@@ -70,14 +70,15 @@ beforeEach(() => {
 
 describe('notifications.ensureFirebase', () => {
   it.each([
-    ['resolves with the token', Promise.resolve({ type: 'android', data: 'tok' }), 'tok'],
+    // Answers are made inside the test: a rejection made while the table is read is unhandled.
+    ['resolves with the token', () => Promise.resolve({ type: 'android', data: 'tok' }), 'tok'],
     [
       'carries on without a token when the fetch fails offline',
-      Promise.reject(new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE')),
+      () => Promise.reject(new Error('Fetching the token failed: SERVICE_NOT_AVAILABLE')),
       null,
     ],
   ])('%s', async (_name, answer, expected) => {
-    mocked.getDevicePushTokenAsync.mockReturnValue(answer as never);
+    mocked.getDevicePushTokenAsync.mockReturnValue(answer() as never);
     await expect(notifications.ensureFirebase()).resolves.toBe(expected);
   });
 

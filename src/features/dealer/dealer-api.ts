@@ -11,6 +11,7 @@ import {
 import { parseDate } from '@/core/format';
 import { BankAccount } from '@/core/bank-account';
 import { idempotencyHeaders } from '@/core/idempotency';
+import { MonthlyFigures } from '@/core/monthly-figures';
 import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
 import { downloadAuthed, type LocalFile } from '@/core/downloads';
 import { Device, DeviceOptions } from '@/features/devices/device-records';
@@ -132,6 +133,14 @@ export class DealerApi {
 
   async summary(): Promise<DealerSummary> {
     return DealerSummary.fromJson(await this.api.get('dealer/summary'));
+  }
+
+  /** The last twelve months' orders and payments, in the account's currency. */
+  async monthlyStats(): Promise<MonthlyFigures> {
+    return MonthlyFigures.fromJson(await this.api.get('dealer/stats/monthly'), [
+      'orders',
+      'payments',
+    ]);
   }
 
   /**

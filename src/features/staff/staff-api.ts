@@ -8,12 +8,14 @@ import {
   type Query,
 } from '@/core/api-client';
 import { idempotencyHeaders } from '@/core/idempotency';
+import { MonthlyFigures } from '@/core/monthly-figures';
 import { downloadAuthed, type LocalFile } from '@/core/downloads';
 import { badAnswer, fetchPage, recordList, serialSegment } from '@/core/readers';
 import { downloadDeliveryNote, pickListFileName } from '@/features/orders/order-papers';
 import { fileSystem as defaultFileSystem, type FileSystem } from '@/platform/files';
 
 import {
+  AgeingFigures,
   ApplicationsPage,
   CustomerDetail,
   CustomerRow,
@@ -76,6 +78,26 @@ export class StaffApi {
 
   async summary(): Promise<StaffSummary> {
     return StaffSummary.fromJson(await this.api.get('staff/summary'));
+  }
+
+  /** Revenue (orders once confirmed) and collections of the last twelve months, in TL. */
+  async monthlyStats(): Promise<MonthlyFigures> {
+    return MonthlyFigures.fromJson(await this.api.get('staff/stats/monthly'), [
+      'revenue',
+      'collections',
+    ]);
+  }
+
+  /** What the dealers owe by days past due, in TL. */
+  async ageing(): Promise<AgeingFigures> {
+    return AgeingFigures.fromJson(await this.api.get('staff/stats/ageing'));
+  }
+
+  /** The account's balance at each of the last twelve month ends, positive when owed. */
+  async customerBalances(id: number): Promise<MonthlyFigures> {
+    return MonthlyFigures.fromJson(await this.api.get(`staff/customers/${_id(id)}/balances`), [
+      'balance',
+    ]);
   }
 
   /** `statuses` are sent in the set's order; an empty set or text sends nothing for it. */
@@ -174,14 +196,12 @@ export class StaffApi {
     );
   }
 
-  customers(page: number, query: string): Promise<Paged<CustomerRow>> {
-    return fetchPage(
-      this.api,
-      'staff/customers',
-      page,
-      CustomerRow.fromJson,
-      query !== '' ? { q: query } : {},
-    );
+  /** `ageing`: only the accounts owing something that old (a bucket of `ageing()`). */
+  customers(page: number, query: string, ageing?: string): Promise<Paged<CustomerRow>> {
+    return fetchPage(this.api, 'staff/customers', page, CustomerRow.fromJson, {
+      ...(query !== '' ? { q: query } : {}),
+      ...(ageing ? { ageing } : {}),
+    });
   }
 
   async customer(id: number): Promise<CustomerDetail> {

@@ -295,6 +295,42 @@ export class CustomerRow {
   }
 }
 
+/** The days-past-due buckets, in order, with their labels. */
+export const ageingBuckets: readonly (readonly [code: string, label: string])[] = [
+  ['0_30', '0–30 gün'],
+  ['31_60', '31–60 gün'],
+  ['61_90', '61–90 gün'],
+  ['over_90', '90+ gün'],
+];
+
+export interface AgeingBucket {
+  bucket: string;
+  amount: string;
+  /** Accounts owing something in the bucket. */
+  customers: number;
+}
+
+/** Open receivables by days past due; every known bucket is there, at 0 when not sent. */
+export class AgeingFigures {
+  constructor(
+    readonly currency: string,
+    readonly buckets: readonly AgeingBucket[],
+  ) {}
+
+  static fromJson(value: unknown): AgeingFigures {
+    const json = _map(value);
+    const sent = new Map(_list(json.buckets).map((row) => [_text(row.bucket), row]));
+    return new AgeingFigures(
+      _text(json.currency, 'TRY'),
+      ageingBuckets.map(([bucket]) => ({
+        bucket,
+        amount: _text(sent.get(bucket)?.amount, '0'),
+        customers: _int(sent.get(bucket)?.customers),
+      })),
+    );
+  }
+}
+
 export class CustomerDetail {
   constructor(
     readonly id: number,

@@ -6,6 +6,7 @@ import { override } from '@/core/providers';
 import { go, push } from '@/core/router';
 import { appColors, buildTheme } from '@/core/theme';
 import { Me } from '@/core/me';
+import { MonthlyFigures } from '@/core/monthly-figures';
 import { dealerMe } from '@/testing/fixtures';
 import { renderApp } from '@/testing/render-app';
 
@@ -44,7 +45,12 @@ function renderHome({
   campaigns = async () => [],
   me = dealer,
 }: Setup = {}) {
-  const api = { summary: jest.fn(summary), campaigns: jest.fn(campaigns) };
+  const api = {
+    summary: jest.fn(summary),
+    campaigns: jest.fn(campaigns),
+    // No months: these tests are about the summary.
+    monthlyStats: jest.fn(async () => MonthlyFigures.fromJson({}, [])),
+  };
   renderApp(<DealerHomeScreen />, {
     me,
     overrides: [override(dealerApiProvider, api as unknown as DealerApi)],

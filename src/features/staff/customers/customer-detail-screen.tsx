@@ -15,6 +15,7 @@ import { push } from '@/core/router';
 import { locationOf } from '@/core/routes';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
 
+import { BalanceChart } from './balance-chart';
 import { balanceLabel, formatAbs } from './customer-parts';
 import { CollectPage } from './customer-pages';
 import type { CustomerDetail } from '../staff-models';
@@ -166,6 +167,7 @@ const _CustomerView = memo(function CustomerView({ customer, refreshControl }: _
           ) : null}
         </Card>
       ) : null}
+      <BalanceChart id={customer.id} />
     </ScrollView>
   );
 });

@@ -1,8 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { PagedListView, StatusChip, tileStyles } from '@/components/common';
+import { FilterChip } from '@/components/filter-chip';
+import { useLayout } from '@/components/layout';
 import { DecorativeIcon } from '@/components/decorative-icon';
 import { ScreenHeader } from '@/components/screen-header';
 import { SearchBar, useSearchText } from '@/components/search-bar';
@@ -14,7 +16,7 @@ import { locationOf } from '@/core/routes';
 import { useVelkorTheme } from '@/core/theme';
 
 import { CustomerDetailPage } from './customer-pages';
-import type { CustomerRow } from '../staff-models';
+import { ageingBuckets, type CustomerRow } from '../staff-models';
 import { staffApiProvider, staffCustomerListsKey } from '../staff-providers';
 
 /** Account code, city and currency under the title. */
@@ -26,9 +28,18 @@ export function customerSubtitle(customer: CustomerRow): string {
   return parts.join(' · ');
 }
 
+export interface CustomersScreenProps {
+  /** Only the accounts owing something that old (an ageing bucket), as the list opens. */
+  ageing?: string;
+}
+
 /** The dealers' accounts, searched by title, account code or tax number. */
-export function CustomersScreen() {
+export function CustomersScreen({ ageing: initialAgeing }: CustomersScreenProps = {}) {
   const theme = useVelkorTheme();
+  const layout = useLayout();
+  const [ageing, setAgeing] = useState(
+    ageingBuckets.some(([code]) => code === initialAgeing) ? initialAgeing : undefined,
+  );
   const api = useProvider(staffApiProvider);
   const search = useSearchText();
   // One detail at a time: a second tap while one opens would stack a second page.
@@ -43,7 +54,10 @@ export function CustomersScreen() {
     [openPage],
   );
 
-  const load = useCallback((page: number) => api.customers(page, query), [api, query]);
+  const load = useCallback(
+    (page: number) => api.customers(page, query, ageing),
+    [api, query, ageing],
+  );
   const renderRow = useCallback(
     (customer: CustomerRow) => <_CustomerRowView customer={customer} onOpen={_open} />,
     [_open],
@@ -59,8 +73,29 @@ export function CustomersScreen() {
         onClear={search.onClear}
         testID="staff-customers-search"
       />
+      {initialAgeing !== undefined ? (
+        <View
+          role="radiogroup"
+          aria-label="Gecikme"
+          style={[
+            styles.chips,
+            { backgroundColor: theme.bars.header, paddingHorizontal: 16 + layout.sideInset },
+          ]}
+        >
+          {ageingBuckets.map(([code, label]) => (
+            <FilterChip
+              key={code}
+              label={`${label} gecikmiş`}
+              role="radio"
+              selected={ageing === code}
+              onToggle={() => setAgeing((now) => (now === code ? undefined : code))}
+              testID={`staff-customers-ageing-${code}`}
+            />
+          ))}
+        </View>
+      ) : null}
       <PagedListView
-        key={query}
+        key={`${query}|${ageing ?? ''}`}
         listKey={staffCustomerListsKey}
         load={load}
         itemBuilder={renderRow}
@@ -105,4 +140,5 @@ const _CustomerRowView = memo(function CustomerRowView({ customer, onOpen }: _Cu
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   main: { flex: 1, gap: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
 });

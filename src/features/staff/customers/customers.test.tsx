@@ -106,7 +106,7 @@ describe('CustomersScreen', () => {
       await act(async () => jest.advanceTimersByTime(399));
       expect(api.customers).toHaveBeenCalledTimes(1);
       await act(async () => jest.advanceTimersByTime(1));
-      await waitFor(() => expect(api.customers).toHaveBeenLastCalledWith(1, 'kaya'));
+      await waitFor(() => expect(api.customers).toHaveBeenLastCalledWith(1, 'kaya', undefined));
       expect(api.customers).toHaveBeenCalledTimes(2);
     } finally {
       jest.useRealTimers();

@@ -23,6 +23,8 @@ import type { PermissionKey, StaffAccess } from '../../../core/staff-access';
 import type { FinanceFigures, StaffSummary } from '../staff-models';
 import { staffSummaryProvider, useStaffAccess } from '../staff-providers';
 
+import { StaffCharts } from './staff-charts';
+
 /** The staff landing tab: pending work and this month's figures. */
 export function StaffHomeScreen() {
   const theme = useVelkorTheme();
@@ -193,6 +195,7 @@ const _SummaryView = memo(function SummaryView({
         />
       ) : null}
       {summary.finance ? <_Finance finance={summary.finance} /> : null}
+      {summary.finance ? <StaffCharts access={access} /> : null}
       {summary.ecusInStock ? <_Stock models={summary.ecusInStock} /> : null}
     </View>
   );
