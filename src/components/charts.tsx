@@ -4,18 +4,25 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { ApiException } from '@/core/api-client';
-import { lazyView } from '@/platform/code-chunks';
+import { CodeNotLoaded, lazyView } from '@/platform/code-chunks';
+
+import { ErrorView } from './feedback-views';
 
 // The charts and react-native-svg come in a piece of their own, fetched when the first chart is
 // drawn: the first screen's scripts do not carry them. Until it is there a chart draws nothing,
 // so a screen that shows one can fetch it ahead with `preload`.
 const loadCharts = () => import('./charts/chart-kit');
 
-export const MonthlyBars = lazyView(loadCharts, 'MonthlyBars');
+/** In a chart's place when its code did not arrive: the reason and a way to ask again. */
+export function chartNotLoaded(retry: () => void): ReactNode {
+  return <ErrorView error={new CodeNotLoaded()} onRetry={retry} />;
+}
 
-export const MonthlyLine = lazyView(loadCharts, 'MonthlyLine');
+export const MonthlyBars = lazyView(loadCharts, 'MonthlyBars', chartNotLoaded);
 
-export const StackedBar = lazyView(loadCharts, 'StackedBar');
+export const MonthlyLine = lazyView(loadCharts, 'MonthlyLine', chartNotLoaded);
+
+export const StackedBar = lazyView(loadCharts, 'StackedBar', chartNotLoaded);
 
 /** The chart's space, held while its figures load. */
 const CHART_HEIGHT = 240;

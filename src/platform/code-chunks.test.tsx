@@ -33,4 +33,21 @@ describe('lazyView', () => {
     expect(screen.getByText('VX4')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('draws its failure when the code does not arrive, and fetches again on retry', async () => {
+    const load = jest
+      .fn<Promise<{ Badge: (props: { label: string }) => ReactElement }>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk 9 failed'))
+      .mockResolvedValueOnce({ Badge: ({ label }) => <Text>{label}</Text> });
+    let retry!: () => void;
+    const Badge = lazyView(load, 'Badge', (again) => {
+      retry = again;
+      return <Text>yüklenemedi</Text>;
+    });
+    render(<Badge label="VX6" />);
+    expect(await screen.findByText('yüklenemedi')).toBeTruthy();
+    act(() => retry());
+    expect(await screen.findByText('VX6')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

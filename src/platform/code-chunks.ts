@@ -1,4 +1,11 @@
-import { createElement, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 // Before any chunk is fetched: the code that later chunks share comes with the first of them.
 import './shared-chunks';
@@ -63,11 +70,13 @@ type View = ComponentType<any>;
 
 /**
  * A view whose code is fetched when first drawn, for a platform's own parts; it draws nothing
- * until the code is there, so whoever shows it fetches it ahead with `preload`.
+ * until the code is there, so whoever shows it fetches it ahead with `preload`. When the fetch
+ * fails it draws `failed` (with a way to ask again), or nothing.
  */
 export function lazyView<M extends Record<K, View>, K extends string>(
   load: () => Promise<M>,
   name: K,
+  failed?: (retry: () => void) => ReactNode,
 ): ComponentType<ComponentProps<M[K]>> & { preload(): Promise<void> } {
   type P = ComponentProps<M[K]>;
   const chunk = chunkOf(load);
@@ -75,18 +84,21 @@ export function lazyView<M extends Record<K, View>, K extends string>(
 
   function LazyView(props: P) {
     const [Ready, setReady] = useState(current);
+    // Counts the fetches asked for; null once one has failed.
+    const [attempt, setAttempt] = useState<number | null>(0);
     useEffect(() => {
-      if (Ready) return;
+      if (Ready || attempt === null) return;
       let live = true;
       fetchChunk(chunk, load).then(
         () => live && setReady(current),
-        () => undefined,
+        () => live && setAttempt(null),
       );
       return () => {
         live = false;
       };
-    }, [Ready]);
-    return Ready ? createElement(Ready, props) : null;
+    }, [Ready, attempt]);
+    if (Ready) return createElement(Ready, props);
+    return attempt === null && failed ? failed(() => setAttempt(Date.now())) : null;
   }
   LazyView.displayName = `Lazy(${name})`;
   LazyView.preload = () =>

@@ -32,13 +32,17 @@ import { locationOf } from '@/core/routes';
 import { useSessionState } from '@/core/session';
 import { sessionProvider } from '@/core/session-provider';
 import { useAppColors, useVelkorTheme } from '@/core/theme';
-import { lazyView } from '@/platform/code-chunks';
+import { CodeNotLoaded, lazyView } from '@/platform/code-chunks';
 
 import type { Campaign, DealerSummary } from '../dealer-models';
 import { campaignsProvider, summaryProvider } from '../dealer-providers';
 
 // The chart and its code come after the home: the first screen's scripts stay as they were.
-const _MonthlyChart = lazyView(() => import('./monthly-chart'), 'DealerMonthlyChart');
+const _MonthlyChart = lazyView(
+  () => import('./monthly-chart'),
+  'DealerMonthlyChart',
+  (retry) => <ErrorView error={new CodeNotLoaded()} onRetry={retry} />,
+);
 
 /** The dealer's landing tab: account summary, quick actions, running campaigns. */
 export function DealerHomeScreen() {
