@@ -149,7 +149,7 @@ test('an order put again into a cart that holds products adds to it', async ({ p
   await expect(page.getByTestId('cart-line-2')).toContainText('2 ×');
   await expect(page.getByTestId('cart-line-1')).toContainText('1 ×');
   await expect(page.locator('[data-testid^="cart-line-"]')).toHaveCount(2);
-  await expect(page.getByText('Toplam (KDV dahil)')).toBeVisible();
+  await expect(page.getByText('Sipariş sonrası bakiye')).toBeVisible();
 });
 
 test('a deferred cart above the available limit cannot be sent', async ({ page }) => {

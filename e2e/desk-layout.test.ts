@@ -219,7 +219,7 @@ test('the camera failure says why in Turkish and offers typing the serial', asyn
   await page.getByText('Seri numarasını elle gir', { exact: true }).click();
   await page.getByTestId('serial-input').pressSequentially('vx4-e25-000112');
   await expect(page.getByTestId('serial-input')).toHaveValue('VX4-E25-000112');
-  await page.getByText('Ara', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/more/devices/view/${recorded}$`));
   await page.goto('/more/devices/scan');
   await auditSizes(page, 'scanner without camera', () =>

@@ -28,7 +28,7 @@ const firstRow = (page: Page) => page.locator('[data-testid^="device-row-"]').fi
 async function openUnit(page: Page, serial: string) {
   await page.getByLabel('Seri no ile aç').click();
   await page.getByTestId('serial-input').fill(serial.toLowerCase());
-  await page.getByText('Ara', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/more/devices/view/${serial}$`));
   await expect(page.getByTestId('device-view')).toBeVisible();
 }
@@ -171,7 +171,7 @@ test('a label typed on the scanner replaces it with the unit', async ({ page }) 
   await expect(page.getByText('Etiketteki QR kodu okutun')).toBeVisible();
   await page.getByText('Seri numarasını elle gir', { exact: true }).click();
   await page.getByTestId('serial-input').fill(`https://velkor.com.tr/c/${TUNED.toLowerCase()}/`);
-  await page.getByText('Ara', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ara', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/more/devices/view/${TUNED}$`));
   await expect(page.getByTestId('installation-card')).toBeVisible();
   // Back leads past the camera to the list.
