@@ -1,27 +1,8 @@
 // What the charts say in words: month names, axis amounts and the summary a screen reader reads.
-import { formatMoney, formatNumber } from '@/core/format';
-
-const MONTHS = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-];
+import { formatMoney, formatMonth, formatNumber } from '@/core/format';
 
 /** "2026-11" as "Kasım 2026"; anything else as it came. */
-export function monthName(month: string): string {
-  const match = /^(\d{4})-(\d{2})$/.exec(month);
-  const name = match ? MONTHS[Number(match[2]) - 1] : undefined;
-  return match && name ? `${name} ${match[1]}` : month;
-}
+export const monthName = formatMonth;
 
 /** Under a bar: "Kas", and the year under January so a year's turn reads. */
 export function monthShort(month: string): string {
